@@ -1,0 +1,68 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import { PlatformError, type ChooseImageOptions, type Media, type PickedFile } from '../types'
+
+/**
+ * Pictures in the browser: a hidden file input stands in for the album and the camera, and
+ * Vant's image preview shows pictures full screen.
+ */
+export function createBrowserMedia(): Media {
+  return {
+    chooseImage: (options) => pickWithInput(options),
+    previewImage({ urls, current }) {
+      if (urls.length === 0) return
+      showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+        closeable: true,
+      })
+    },
+  }
+}
+
+function pickWithInput(options: ChooseImageOptions): Promise<PickedFile[]> {
+  return new Promise<PickedFile[]>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = options.count > 1
+    const sources = options.sourceType ?? ['album', 'camera']
+    // A phone browser opens the camera straight away only when capture is set, so it is
+    // offered when the camera is the one source asked for.
+    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.position = 'fixed'
+    input.style.left = '-10000px'
+    input.style.opacity = '0'
+    input.setAttribute('aria-hidden', 'true')
+    input.tabIndex = -1
+
+    let settled = false
+    const finish = (files: PickedFile[] | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (files && files.length > 0) resolve(files)
+      else reject(new PlatformError('cancelled', '未选择图片'))
+    }
+
+    input.addEventListener('change', () => {
+      const list = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'))
+      const limit = Math.max(options.count, 1)
+      finish(list.slice(0, limit).map(toPickedFile))
+    })
+    input.addEventListener('cancel', () => finish(null))
+
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+function toPickedFile(file: File): PickedFile {
+  return {
+    path: URL.createObjectURL(file),
+    size: file.size,
+    name: file.name,
+    type: file.type,
+    file,
+  }
+}
