@@ -1,0 +1,1 @@
+export { default as CodeElfGuide } from './code-elf-guide.vue'
