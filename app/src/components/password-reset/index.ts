@@ -1,0 +1,1 @@
+export { default as PasswordReset } from './password-reset.vue'

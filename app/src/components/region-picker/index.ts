@@ -1,0 +1,2 @@
+export { default as RegionPicker } from './region-picker.vue'
+export * from './utils'

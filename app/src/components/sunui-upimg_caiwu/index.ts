@@ -1,0 +1,1 @@
+export { default as SunuiUpimgCaiwu } from './sunui-upimg_caiwu.vue'
