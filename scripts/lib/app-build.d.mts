@@ -1,0 +1,7 @@
+export function clientSettings(env?: NodeJS.ProcessEnv): Record<string, string | undefined>
+export function buildReason(env?: NodeJS.ProcessEnv): string | null
+export function buildApp(env?: NodeJS.ProcessEnv): Promise<void>
+export function ensureAppBuilt(
+  env?: NodeJS.ProcessEnv,
+  log?: (line: string) => void,
+): Promise<boolean>

@@ -1,0 +1,3 @@
+export const repoRoot: string
+export const appRoot: string
+export const serverRoot: string

@@ -1,0 +1,31 @@
+// npm start: builds the app when app/dist is missing or stale, then runs the reference server,
+// which serves the app, the API, the stored files and the pages on one port.
+import { ensureAppBuilt } from './lib/app-build.mjs'
+import { databaseExists, dataDirOf, spawnServer } from './lib/server-process.mjs'
+
+const env = { ...process.env }
+
+try {
+  await ensureAppBuilt(env)
+} catch (error) {
+  console.error(`npm start: ${error.message}`)
+  process.exit(1)
+}
+
+const dataDir = dataDirOf(env)
+env.DATA_DIR = dataDir
+console.log(
+  databaseExists(env)
+    ? `Data: ${dataDir} (the existing database is reused)`
+    : `Data: ${dataDir} (a new database with demo data is made)`,
+)
+
+const server = spawnServer({ env })
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => server.kill(signal))
+}
+server.on('error', (error) => {
+  console.error(`npm start: the server could not be started: ${error.message}`)
+  process.exit(1)
+})
+server.on('exit', (code, signal) => process.exit(code ?? (signal === 'SIGINT' ? 130 : 1)))

@@ -1,0 +1,76 @@
+// npm test: the app's unit and screen tests, the server tests, then the browser tests, each
+// suite run to its end; the last line adds up every suite so a reader sees at once what ran.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { browserTestsSkipped, findChromium, missingChromiumLine } from './lib/chromium.mjs'
+import { repoRoot } from './lib/paths.mjs'
+
+const suites = [
+  { workspace: 'app', title: 'app unit and screen tests' },
+  { workspace: 'server', title: 'server tests' },
+  { workspace: 'e2e', title: 'browser tests' },
+]
+
+const skipBrowser = browserTestsSkipped()
+if (!skipBrowser && findChromium() === null) {
+  console.error(missingChromiumLine())
+  process.exit(1)
+}
+
+const reports = mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'))
+
+function run(workspace, reportFile) {
+  const args = ['test', '-w', workspace, '--', '--reporter=default', '--reporter=json']
+  args.push(`--outputFile.json=${reportFile}`)
+  return new Promise((resolve) => {
+    const child = spawn('npm', args, { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'] })
+    child.on('error', () => resolve(1))
+    child.on('exit', (code) => resolve(code ?? 1))
+  })
+}
+
+function counts(reportFile) {
+  try {
+    const report = JSON.parse(readFileSync(reportFile, 'utf8'))
+    return {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests,
+      skipped: report.numPendingTests + (report.numTodoTests ?? 0),
+    }
+  } catch {
+    return null
+  }
+}
+
+const total = { passed: 0, failed: 0, skipped: 0 }
+const lines = []
+let ok = true
+for (const { workspace, title } of suites) {
+  if (workspace === 'e2e' && skipBrowser) {
+    lines.push(`  ${title} skipped (SKIP_BROWSER_TESTS=1)`)
+    continue
+  }
+  console.log(`\n=== ${title} (npm test -w ${workspace}) ===\n`)
+  const reportFile = path.join(reports, `${workspace}.json`)
+  const code = await run(workspace, reportFile)
+  const c = counts(reportFile)
+  if (c) {
+    total.passed += c.passed
+    total.failed += c.failed
+    total.skipped += c.skipped
+  }
+  if (code !== 0 || c === null || c.failed > 0) ok = false
+  const result = c ? `${c.passed} passed / ${c.failed} failed / ${c.skipped} skipped` : 'no report'
+  lines.push(`  ${title}: ${result}${code === 0 ? '' : ` (exit code ${code})`}`)
+}
+rmSync(reports, { recursive: true, force: true })
+
+console.log('\n=== all suites ===')
+for (const line of lines) console.log(line)
+console.log(`tests: ${total.passed} passed, ${total.failed} failed, ${total.skipped} skipped`)
+if (!ok) {
+  console.log('npm test: FAILED')
+  process.exit(1)
+}
