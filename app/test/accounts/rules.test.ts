@@ -6,11 +6,7 @@ import {
   setPassProblem,
 } from '../../src/components/password-reset/password-reset'
 import { emptyRegForm, organNames, regProblem } from '../../src/pages/quillon-login/reg'
-import {
-  orderClassrooms,
-  profileFromRecord,
-  sexOf,
-} from '../../src/pages/uni-center/infoEdit'
+import { orderClassrooms, profileFromRecord, sexOf } from '../../src/pages/uni-center/infoEdit'
 import { avatarName } from '../../src/pages/uni-center/nicknameEdit'
 
 describe('code button text', () => {
@@ -60,11 +56,21 @@ describe('registration checks, in their order', () => {
   const valid = { ...emptyRegForm(), phoneno: '13912345678', name: '赵云', password: '123456' }
 
   it.each([
-    ['agreement first, whatever else is wrong', { phoneno: '1' }, false, '请先阅读《软件用户协议》'],
+    [
+      'agreement first, whatever else is wrong',
+      { phoneno: '1' },
+      false,
+      '请先阅读《软件用户协议》',
+    ],
     ['ten digits are refused', { phoneno: '1391234567', name: '赵' }, true, '手机号不正确'],
     ['name before password', { name: '赵', password: '1' }, true, '姓名不正确.至少2位'],
     ['short password', { password: '12345' }, true, '密码不正确'],
-    ['invitation, organisation and child are not checked', { invitation: '', organ: '' }, true, null],
+    [
+      'invitation, organisation and child are not checked',
+      { invitation: '', organ: '' },
+      true,
+      null,
+    ],
   ])('%s', (_, change, agreed, problem) => {
     expect(regProblem({ ...valid, ...change }, agreed)).toBe(problem)
   })

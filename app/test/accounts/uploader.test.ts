@@ -12,7 +12,10 @@ function file(name: string): PickedFile {
 
 /** Uploads that wait until the test settles them. */
 function controlledUploads() {
-  const pending = new Map<string, { resolve(url: string | null): void; progress(p: number): void }>()
+  const pending = new Map<
+    string,
+    { resolve(url: string | null): void; progress(p: number): void }
+  >()
   const uploadOne: UploadOne = (f, onProgress) =>
     new Promise((resolve) => pending.set(f.name, { resolve, progress: onProgress }))
   return { uploadOne, pending }

@@ -22,7 +22,10 @@ export interface Picture {
 }
 
 /** Stores one picture; resolves with its public address, or null when the host refused it. */
-export type UploadOne = (file: PickedFile, onProgress: (percent: number) => void) => Promise<string | null>
+export type UploadOne = (
+  file: PickedFile,
+  onProgress: (percent: number) => void,
+) => Promise<string | null>
 
 export interface UploaderHooks {
   uploadOne: UploadOne

@@ -56,7 +56,8 @@ export function sexOf(value: unknown): Sex {
   return value === 1 || value === '1' ? 1 : 0
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
+const text = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value)
 
 /** The record the screen edits, filled from the customer's loaded record. */
 export function profileFromRecord(tableId: string, loaded: Record<string, unknown>): ProfileRecord {

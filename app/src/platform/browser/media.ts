@@ -29,7 +29,8 @@ function pickWithInput(options: ChooseImageOptions): Promise<PickedFile[]> {
     const sources = options.sourceType ?? ['album', 'camera']
     // A phone browser opens the camera straight away only when capture is set, so it is
     // offered when the camera is the one source asked for.
-    if (sources.length === 1 && sources[0] === 'camera') input.setAttribute('capture', 'environment')
+    if (sources.length === 1 && sources[0] === 'camera')
+      input.setAttribute('capture', 'environment')
     input.style.position = 'fixed'
     input.style.left = '-10000px'
     input.style.opacity = '0'
@@ -46,7 +47,9 @@ function pickWithInput(options: ChooseImageOptions): Promise<PickedFile[]> {
     }
 
     input.addEventListener('change', () => {
-      const list = Array.from(input.files ?? []).filter((f) => f.type === '' || f.type.startsWith('image/'))
+      const list = Array.from(input.files ?? []).filter(
+        (f) => f.type === '' || f.type.startsWith('image/'),
+      )
       const limit = Math.max(options.count, 1)
       finish(list.slice(0, limit).map(toPickedFile))
     })
