@@ -13,7 +13,13 @@ describe('invitationAddress', () => {
 
 describe('service pictures', () => {
   const base = 'http://h/Content/UpFiles/'
-  const list = [{ A_ImgUrl: 'a.jpg' }, { A_ImgUrl: '' }, { A_ImgUrl: 'b.jpg' }, { A_ImgUrl: null }, { A_ImgUrl: 'c.jpg' }]
+  const list = [
+    { A_ImgUrl: 'a.jpg' },
+    { A_ImgUrl: '' },
+    { A_ImgUrl: 'b.jpg' },
+    { A_ImgUrl: null },
+    { A_ImgUrl: 'c.jpg' },
+  ]
 
   it('addresses a stored name under AppFuWu/ and gives no address for an empty one', () => {
     expect(pictureAddress(base, list[0])).toBe('http://h/Content/UpFiles/AppFuWu/a.jpg')

@@ -17,7 +17,16 @@ describe('pointsTotal', () => {
     [[{ A_NowPoints: 10 }, { A_NowPoints: '5' }, { A_NowPoints: 0 }], 15],
     [[{ A_NowPoints: '2.5' }, { A_NowPoints: 1.5 }], 4],
     // a record that is not a number is left out instead of turning the total into NaN
-    [[{ A_NowPoints: 10 }, { A_NowPoints: 'abc' }, {}, { A_NowPoints: null }, { A_NowPoints: '5' }], 15],
+    [
+      [
+        { A_NowPoints: 10 },
+        { A_NowPoints: 'abc' },
+        {},
+        { A_NowPoints: null },
+        { A_NowPoints: '5' },
+      ],
+      15,
+    ],
   ])('%j gives %d', (records, total) => {
     expect(pointsTotal(records)).toBe(total)
   })
@@ -56,7 +65,11 @@ describe('work entry', () => {
       { F_Id: 'M1', A_Account: '13900000001', F_Account: 'x' },
       '/pages/work/work?logname=13900000001&logid=13900000001&realname=13900000001',
     ],
-    ['a staff user', { F_Id: 'E1', F_Account: 'staff01' }, '/pages/work/workyg?logname=staff01&logid=staff01&realname=staff01'],
+    [
+      'a staff user',
+      { F_Id: 'E1', F_Account: 'staff01' },
+      '/pages/work/workyg?logname=staff01&logid=staff01&realname=staff01',
+    ],
     ['a record of neither kind', { F_Id: 'X' }, null],
   ])('%s', (_who, userInfo, target) => {
     expect(workRoute(userInfo, supervisors)).toBe(target)

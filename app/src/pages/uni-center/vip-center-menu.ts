@@ -14,7 +14,8 @@ export function pointsTotal(records: readonly PointsRecord[]): number {
   let total = 0
   for (const record of records) {
     const value = record.A_NowPoints
-    const points = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
+    const points =
+      typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN
     if (Number.isFinite(points)) total += points
     else console.warn('points record without a numeric A_NowPoints', record)
   }
@@ -66,7 +67,10 @@ export function profileRoute(userInfo: UserInfo): string {
  * The work list a signed-in user gets: supervisors the list of all members, members their own
  * list, staff the staff list. Null for a record that is neither kind.
  */
-export function workRoute(userInfo: UserInfo, supervisorAccounts: readonly string[]): string | null {
+export function workRoute(
+  userInfo: UserInfo,
+  supervisorAccounts: readonly string[],
+): string | null {
   const account = text(userInfo.A_Account)
   if (account && supervisorAccounts.includes(account)) {
     return route('/pages/work/workAll', [
@@ -112,16 +116,76 @@ export const entries: readonly MenuEntry[] = [
 ]
 
 export const rows: readonly MenuEntry[] = [
-  { title: '祭天祈福', tips: '祭天祈福', icon: 'fire-o', color: '#e07472', target: '/pages/calverin/listqf' },
-  { title: 'Calverin1号', tips: 'Calverin1号', icon: 'gift-o', color: '#f6a623', target: '/pages/calverin/list' },
-  { title: '人才选拔', tips: '查看我的人才选拔', icon: 'medal-o', color: '#9789f7', target: '/pages/finanmoney/orderDL' },
-  { title: '视力训练记录', tips: '上传训练记录', icon: 'eye-o', color: '#5fcda2', target: '/pages/eyeTrain/eyeTrain' },
-  { title: '分享', tips: '邀请好友/下载APP', icon: 'share-o', color: '#9789f7', target: '/pages/uni-center/about' },
-  { title: '在线课堂', tips: '查看在线课堂', icon: 'play-circle-o', color: '#ee883b', target: '/pages/finanmoney/order' },
-  { title: '聊天', tips: '聊天', icon: 'chat-o', color: '#54b4ef', target: '/pages/HM-chat/HM-chat' },
-  { title: '设置', tips: '设置个人信息', icon: 'setting-o', color: '#e07472', target: '/pages/uni-center/set' },
-  { title: '二级会员', tips: '查看我的二级会员列表', icon: 'cluster-o', color: '#4cb84b', target: '/pages/agent/agent2j' },
-  { title: '所有会员', tips: '查看所有会员列表', icon: 'friends-o', color: '#3b9cf0', target: '/pages/agent/allagent' },
+  {
+    title: '祭天祈福',
+    tips: '祭天祈福',
+    icon: 'fire-o',
+    color: '#e07472',
+    target: '/pages/calverin/listqf',
+  },
+  {
+    title: 'Calverin1号',
+    tips: 'Calverin1号',
+    icon: 'gift-o',
+    color: '#f6a623',
+    target: '/pages/calverin/list',
+  },
+  {
+    title: '人才选拔',
+    tips: '查看我的人才选拔',
+    icon: 'medal-o',
+    color: '#9789f7',
+    target: '/pages/finanmoney/orderDL',
+  },
+  {
+    title: '视力训练记录',
+    tips: '上传训练记录',
+    icon: 'eye-o',
+    color: '#5fcda2',
+    target: '/pages/eyeTrain/eyeTrain',
+  },
+  {
+    title: '分享',
+    tips: '邀请好友/下载APP',
+    icon: 'share-o',
+    color: '#9789f7',
+    target: '/pages/uni-center/about',
+  },
+  {
+    title: '在线课堂',
+    tips: '查看在线课堂',
+    icon: 'play-circle-o',
+    color: '#ee883b',
+    target: '/pages/finanmoney/order',
+  },
+  {
+    title: '聊天',
+    tips: '聊天',
+    icon: 'chat-o',
+    color: '#54b4ef',
+    target: '/pages/HM-chat/HM-chat',
+  },
+  {
+    title: '设置',
+    tips: '设置个人信息',
+    icon: 'setting-o',
+    color: '#e07472',
+    target: '/pages/uni-center/set',
+  },
+  {
+    title: '二级会员',
+    tips: '查看我的二级会员列表',
+    icon: 'cluster-o',
+    color: '#4cb84b',
+    target: '/pages/agent/agent2j',
+  },
+  {
+    title: '所有会员',
+    tips: '查看所有会员列表',
+    icon: 'friends-o',
+    color: '#3b9cf0',
+    target: '/pages/agent/allagent',
+  },
 ]
 
 /** Downward drag of the lower part: follows the finger by at most 80 px, never upwards. */
