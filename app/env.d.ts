@@ -1,0 +1,27 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Server root ending with "/"; the app's own origin when absent. */
+  readonly VITE_SERVER_ROOT?: string
+  /** Base of the pictures kept by the uploader components' file host, ending with "/". */
+  readonly VITE_IMG_HOST_URL?: string
+  /** The uploader components' picture upload endpoint. */
+  readonly VITE_PIC_UPLOAD_URL?: string
+  /** Comma-separated member accounts that see everybody's work. */
+  readonly VITE_SUPERVISOR_ACCOUNTS?: string
+  readonly VITE_TRAIN_ADMIN_ACCOUNT?: string
+  readonly VITE_LEDGER_KEEPER_ACCOUNT?: string
+  readonly VITE_BANK_BRANCH?: string
+  readonly VITE_BANK_ACCOUNT?: string
+  /** The bank's one-code payment page and the merchant identifier it is given as UUID. */
+  readonly VITE_BANK_PAY_URL?: string
+  readonly VITE_BANK_MERCHANT_ID?: string
+  /** "true" offers the staff sign-in option on the sign-in screen. */
+  readonly VITE_SHOW_ROLE_OPTION?: string
+  /** Dev server only: where /Api, /Content, /ImgHost and /html5 are sent. */
+  readonly VITE_PROXY_TARGET?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}

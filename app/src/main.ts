@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { versionCode, versionName } from './config'
+import { installPlatform } from './platform'
+import { createBrowserPlatform } from './platform/browser'
+import { mirrorHistory } from './platform/browser/history'
+import { launch } from './shell/launch'
+import { nav } from './shell/navigator'
+import './styles/global.css'
+
+installPlatform(createBrowserPlatform({ versionName, versionCode }))
+createApp(App).mount('#app')
+mirrorHistory(nav)
+void launch()
+
+document.addEventListener('visibilitychange', () => {
+  console.info(
+    `app ${document.visibilityState === 'visible' ? 'in the foreground' : 'in the background'}`,
+  )
+})

@@ -1,0 +1,21 @@
+import { showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ModalResult } from '../types'
+
+export async function openDialog(options: ModalOptions): Promise<ModalResult> {
+  const showCancel = options.showCancel ?? true
+  try {
+    await showDialog({
+      title: options.title,
+      message: options.content,
+      showCancelButton: showCancel,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: '#007aff',
+    })
+    return { confirm: true }
+  } catch {
+    // Vant rejects when the user cancels.
+    return { confirm: false }
+  }
+}

@@ -1,0 +1,83 @@
+import {
+  PlatformError,
+  type Http,
+  type HttpRequest,
+  type HttpResponse,
+  type UploadRequest,
+} from '../types'
+
+const defaultTimeout = 60000
+
+/** The body as JSON when it parses, the raw text otherwise, undefined when empty. */
+export function parseBody(text: string): unknown {
+  if (text === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+async function request(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, req.timeout ?? defaultTimeout)
+  try {
+    const headers: Record<string, string> = { ...req.header }
+    let body: string | undefined
+    if (req.method === 'POST') {
+      headers['Content-Type'] ??= 'application/json'
+      body = JSON.stringify(req.data ?? {})
+    }
+    const response = await fetch(req.url, {
+      method: req.method,
+      headers,
+      body,
+      credentials: 'include',
+      signal: controller.signal,
+    })
+    const text = await response.text()
+    return { statusCode: response.status, data: parseBody(text) }
+  } catch (error) {
+    if (timedOut) throw new PlatformError('timeout', `no reply within the time-out: ${req.url}`)
+    throw new PlatformError('network', `request failed: ${req.url}: ${String(error)}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+// XMLHttpRequest because fetch reports no upload progress.
+function upload(req: UploadRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.withCredentials = true
+    xhr.timeout = req.timeout ?? defaultTimeout
+    for (const [name, value] of Object.entries(req.header ?? {})) xhr.setRequestHeader(name, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) {
+        req.onProgress?.(Math.round((event.loaded / event.total) * 100))
+      }
+    }
+    xhr.onload = () => {
+      req.onProgress?.(100)
+      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
+    }
+    xhr.ontimeout = () => reject(new PlatformError('timeout', `upload timed out: ${req.url}`))
+    xhr.onerror = () => reject(new PlatformError('network', `upload failed: ${req.url}`))
+    xhr.onabort = () => reject(new PlatformError('cancelled', `upload aborted: ${req.url}`))
+
+    const form = new FormData()
+    for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
+    const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
+    form.append(req.name, req.file, fileName)
+    xhr.send(form)
+  })
+}
+
+export function createBrowserHttp(): Http {
+  return { request, upload }
+}

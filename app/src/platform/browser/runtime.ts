@@ -1,0 +1,57 @@
+import type { Runtime, SystemInfo } from '../types'
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>
+}
+
+function platformName(): string {
+  const agent = navigator.userAgent
+  if (/android/i.test(agent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(agent)) return 'ios'
+  return 'web'
+}
+
+/**
+ * The app runtime in a browser tab. The versions are those of the build. Leaving the app
+ * goes back past the app's first history entry (and closes the tab where the browser lets a
+ * script do that); a restart reloads the page from its start address.
+ */
+export function createBrowserRuntime(build: { versionName: string; versionCode: number }): Runtime {
+  return {
+    versionName: () => Promise.resolve(build.versionName),
+    versionCode: () => Promise.resolve(build.versionCode),
+    async lockPortrait() {
+      // A plain browser tab refuses the lock; the app's layout is portrait anyway.
+      const orientation = screen.orientation as
+        (ScreenOrientation & LockableOrientation) | undefined
+      try {
+        await orientation?.lock?.('portrait-primary')
+      } catch {
+        console.info('runtime: portrait lock not available here')
+      }
+    },
+    systemInfo(): SystemInfo {
+      return {
+        platform: platformName(),
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: 0,
+        pixelRatio: window.devicePixelRatio || 1,
+      }
+    },
+    exit() {
+      const entry = history.state as { appDepth?: number } | null
+      history.go(-((entry?.appDepth ?? 0) + 1))
+      window.close()
+    },
+    restart() {
+      location.replace(location.pathname)
+    },
+    async clearCache() {
+      // Outside a secure context there is no Cache Storage, so the app has cached nothing.
+      if (typeof caches === 'undefined') return
+      const names = await caches.keys()
+      await Promise.all(names.map((name) => caches.delete(name)))
+    },
+  }
+}

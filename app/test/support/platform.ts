@@ -1,0 +1,356 @@
+import { $websiteUrl } from '@/config'
+import { navLoadingShown } from '@/platform/navLoading'
+import {
+  PlatformError,
+  type ChooseImageOptions,
+  type HttpRequest,
+  type HttpResponse,
+  type ModalOptions,
+  type ModalResult,
+  type PickedFile,
+  type Platform,
+  type ToastOptions,
+  type UploadRequest,
+  type Storage as StorageService,
+} from '@/platform'
+
+/**
+ * The platform double for screen tests. It records what the app asks of the device, and
+ * every request, upload, dialog and picker waits until the test answers it, so a test
+ * decides when and in which order replies arrive.
+ */
+export interface PendingRequest {
+  method: HttpRequest['method']
+  url: string
+  /** The address after the API base, without query: "/Login/Get". */
+  path: string
+  query: Record<string, string>
+  data: unknown
+  header: Record<string, string>
+  reply(data: unknown, statusCode?: number): void
+  fail(code?: PlatformError['code']): void
+  settled: boolean
+}
+
+export interface PendingUpload {
+  url: string
+  name: string
+  formData: Record<string, string>
+  header: Record<string, string>
+  file: Blob
+  progress(percent: number): void
+  reply(data: unknown, statusCode?: number): void
+  fail(code?: PlatformError['code']): void
+  settled: boolean
+}
+
+export interface PendingModal {
+  options: ModalOptions
+  answer(confirm: boolean): void
+  settled: boolean
+}
+
+export interface PendingActionSheet {
+  items: string[]
+  choose(index: number | null): void
+  settled: boolean
+}
+
+export interface TestPlatform extends Platform {
+  toasts: ToastOptions[]
+  lastToast(): string | undefined
+  modals: PendingModal[]
+  actionSheets: PendingActionSheet[]
+  requests: PendingRequest[]
+  /** The oldest unanswered request to the path (case-insensitive); throws when none. */
+  request(path: string): PendingRequest
+  uploads: PendingUpload[]
+  /** The oldest unanswered upload; throws when none. */
+  upload(): PendingUpload
+  /** Device storage: a Map of the values as the app left them (kept as JSON would keep them). */
+  storage: TestStorage
+  loading: string | null
+  readonly navLoading: boolean
+  /** Answers the oldest waiting chooseImage, or the next one to come. */
+  pickImages(result: PickedFile[] | 'cancel'): void
+  imageRequests: ChooseImageOptions[]
+  previews: { urls: string[]; current: number }[]
+  versionName: string
+  versionCode: number
+  exited: number
+  restarted: number
+  cacheCleared: number
+  portraitLocks: number
+  testFile(name: string, type?: string): PickedFile
+}
+
+/** A status reply body as the server sends it: the JSON text of the record, as a string. */
+export function statusBody(state: string, message = ''): string {
+  return JSON.stringify({ state, message })
+}
+
+/** A page reply body: the JSON text of { state, data }, as a string. */
+export function pageBody(state: string, data: unknown[]): string {
+  return JSON.stringify({ state, data })
+}
+
+/** An upload reply body: the JSON text of a record whose data is the stored name. */
+export function uploadBody(storedName: string): string {
+  return JSON.stringify({ state: 'success', data: storedName })
+}
+
+/** A Map that is also the storage service; values go through JSON as on the device. */
+export class TestStorage extends Map<string, unknown> implements StorageService {
+  override get(key: string): unknown {
+    return throughJson(super.get(key))
+  }
+  override set(key: string, value: unknown): this {
+    return super.set(key, throughJson(value))
+  }
+  remove(key: string): void {
+    this.delete(key)
+  }
+}
+
+function throughJson(value: unknown): unknown {
+  const text = JSON.stringify(value)
+  return text === undefined ? undefined : JSON.parse(text)
+}
+
+function splitAddress(url: string): { path: string; query: Record<string, string> } {
+  const mark = url.indexOf('?')
+  const address = mark < 0 ? url : url.slice(0, mark)
+  const query: Record<string, string> = {}
+  if (mark >= 0) {
+    for (const pair of url.slice(mark + 1).split('&')) {
+      if (pair === '') continue
+      const at = pair.indexOf('=')
+      const key = decodeURIComponent(at < 0 ? pair : pair.slice(0, at))
+      query[key] = at < 0 ? '' : decodeURIComponent(pair.slice(at + 1))
+    }
+  }
+  const path = address.startsWith($websiteUrl)
+    ? address.slice($websiteUrl.length)
+    : new URL(address, 'http://localhost/').pathname
+  return { path, query }
+}
+
+function settleOnce<T>(): {
+  promise: Promise<T>
+  resolve(value: T): boolean
+  reject(error: unknown): boolean
+} {
+  let done = false
+  let resolveIt!: (value: T) => void
+  let rejectIt!: (error: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolveIt = res
+    rejectIt = rej
+  })
+  return {
+    promise,
+    resolve(value) {
+      if (done) return false
+      done = true
+      resolveIt(value)
+      return true
+    },
+    reject(error) {
+      if (done) return false
+      done = true
+      rejectIt(error)
+      return true
+    },
+  }
+}
+
+export function createTestPlatform(): TestPlatform {
+  const waitingPicks: { resolve(files: PickedFile[]): void; reject(error: unknown): void }[] = []
+  const readyPicks: (PickedFile[] | 'cancel')[] = []
+
+  const answerPick = (
+    waiter: (typeof waitingPicks)[number],
+    result: PickedFile[] | 'cancel',
+  ): void => {
+    if (result === 'cancel') waiter.reject(new PlatformError('cancelled', 'nothing picked'))
+    else waiter.resolve(result)
+  }
+
+  const double: TestPlatform = {
+    toasts: [],
+    lastToast: () => double.toasts[double.toasts.length - 1]?.title,
+    modals: [],
+    actionSheets: [],
+    requests: [],
+    request(path) {
+      const found = double.requests.find(
+        (req) => !req.settled && req.path.toLowerCase() === path.toLowerCase(),
+      )
+      if (!found) {
+        const open = double.requests.filter((req) => !req.settled).map((req) => req.path)
+        throw new Error(`no pending request to ${path}; pending: ${open.join(', ') || 'none'}`)
+      }
+      return found
+    },
+    uploads: [],
+    upload() {
+      const found = double.uploads.find((up) => !up.settled)
+      if (!found) throw new Error('no pending upload')
+      return found
+    },
+    loading: null,
+    get navLoading() {
+      return navLoadingShown.value
+    },
+    imageRequests: [],
+    previews: [],
+    versionName: '2.1.7',
+    versionCode: 217,
+    exited: 0,
+    restarted: 0,
+    cacheCleared: 0,
+    portraitLocks: 0,
+
+    pickImages(result) {
+      const waiter = waitingPicks.shift()
+      if (waiter) answerPick(waiter, result)
+      else readyPicks.push(result)
+    },
+
+    testFile(name, type = 'image/png') {
+      const file = new Blob([`test file ${name}`], { type })
+      return { path: `blob:test/${name}`, size: file.size, name, type, file }
+    },
+
+    http: {
+      request(req: HttpRequest): Promise<HttpResponse> {
+        const reply = settleOnce<HttpResponse>()
+        const pending: PendingRequest = {
+          method: req.method,
+          url: req.url,
+          ...splitAddress(req.url),
+          data: req.data,
+          header: { ...req.header },
+          settled: false,
+          reply(data, statusCode = 200) {
+            if (reply.resolve({ statusCode, data })) pending.settled = true
+          },
+          fail(code = 'network') {
+            if (reply.reject(new PlatformError(code, `test: ${code}`))) pending.settled = true
+          },
+        }
+        double.requests.push(pending)
+        return reply.promise
+      },
+      upload(req: UploadRequest): Promise<HttpResponse> {
+        const reply = settleOnce<HttpResponse>()
+        const pending: PendingUpload = {
+          url: req.url,
+          name: req.name,
+          formData: { ...req.formData },
+          header: { ...req.header },
+          file: req.file,
+          settled: false,
+          progress(percent) {
+            req.onProgress?.(percent)
+          },
+          reply(data, statusCode = 200) {
+            if (reply.resolve({ statusCode, data })) pending.settled = true
+          },
+          fail(code = 'network') {
+            if (reply.reject(new PlatformError(code, `test: ${code}`))) pending.settled = true
+          },
+        }
+        double.uploads.push(pending)
+        return reply.promise
+      },
+    },
+
+    storage: new TestStorage(),
+
+    ui: {
+      toast(options) {
+        double.toasts.push({ icon: 'none', duration: 1500, ...options })
+      },
+      modal(options): Promise<ModalResult> {
+        const answer = settleOnce<ModalResult>()
+        const pending: PendingModal = {
+          options,
+          settled: false,
+          answer(confirm) {
+            if (answer.resolve({ confirm })) pending.settled = true
+          },
+        }
+        double.modals.push(pending)
+        return answer.promise
+      },
+      showLoading(title) {
+        double.loading = title
+      },
+      hideLoading() {
+        double.loading = null
+      },
+      showNavLoading() {
+        navLoadingShown.value = true
+      },
+      hideNavLoading() {
+        navLoadingShown.value = false
+      },
+      actionSheet(items) {
+        const choice = settleOnce<number | null>()
+        const pending: PendingActionSheet = {
+          items,
+          settled: false,
+          choose(index) {
+            if (choice.resolve(index)) pending.settled = true
+          },
+        }
+        double.actionSheets.push(pending)
+        return choice.promise
+      },
+    },
+
+    media: {
+      chooseImage(options) {
+        double.imageRequests.push(options)
+        return new Promise<PickedFile[]>((resolve, reject) => {
+          const waiter = { resolve, reject }
+          const ready = readyPicks.shift()
+          if (ready) answerPick(waiter, ready)
+          else waitingPicks.push(waiter)
+        })
+      },
+      previewImage(options) {
+        double.previews.push({ urls: [...options.urls], current: options.current })
+      },
+    },
+
+    runtime: {
+      versionName: () => Promise.resolve(double.versionName),
+      versionCode: () => Promise.resolve(double.versionCode),
+      lockPortrait() {
+        double.portraitLocks += 1
+        return Promise.resolve()
+      },
+      systemInfo: () => ({
+        platform: 'test',
+        windowWidth: 390,
+        windowHeight: 844,
+        statusBarHeight: 0,
+        pixelRatio: 3,
+      }),
+      exit() {
+        double.exited += 1
+      },
+      restart() {
+        double.restarted += 1
+      },
+      clearCache() {
+        double.cacheCleared += 1
+        return Promise.resolve()
+      },
+    },
+  }
+  navLoadingShown.value = false
+  return double
+}

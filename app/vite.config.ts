@@ -1,0 +1,34 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig, loadEnv } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+// The server answers the API, the stored files and the web pages the app links to; during
+// development Vite serves the app and hands those paths on, so the app keeps one origin.
+const proxiedPaths = ['/Api', '/Content', '/ImgHost', '/html5']
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
+  const target = env.VITE_PROXY_TARGET || process.env.VITE_PROXY_TARGET || 'http://127.0.0.1:3000'
+  const proxy = Object.fromEntries(
+    proxiedPaths.map((path) => [path, { target, changeOrigin: false }]),
+  )
+  return {
+    base: '/',
+    plugins: [
+      vue(),
+      // Vant components used in templates are imported on demand together with their CSS.
+      Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    ],
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    server: { proxy },
+    preview: { proxy },
+    build: {
+      target: 'es2020',
+      chunkSizeWarningLimit: 600,
+    },
+  }
+})
