@@ -1,0 +1,144 @@
+import { randomUUID, randomBytes } from 'node:crypto'
+import { databaseFile, loadConfig, type Config } from './config.js'
+import { openDatabase, type DB } from './db/index.js'
+import { PHONE } from './lib/input.js'
+import { hashPassword, md5Hex } from './lib/passwords.js'
+import { formatDateTime } from './lib/time.js'
+import { makeRepositories, type Repositories } from './repositories/index.js'
+import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js'
+
+/** Administration that happens outside the app; used by the admin command and the browser tests. */
+
+export interface OutboxEntry {
+  phone: string
+  code: string
+  sentAt: string
+}
+
+async function withRepos<T>(dataDir: string, work: (repos: Repositories, db: DB) => Promise<T>): Promise<T> {
+  const db = await openDatabase(databaseFile(dataDir))
+  try {
+    return await work(makeRepositories(db), db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** The latest text messages of the development sender, newest first. */
+export function readOutbox(dataDir: string, phone?: string): Promise<OutboxEntry[]> {
+  return withRepos(dataDir, async ({ codes }) =>
+    (await codes.outbox(phone)).map((r) => ({
+      phone: r.phone,
+      code: r.code,
+      sentAt: new Date(r.sent_at).toISOString(),
+    })),
+  )
+}
+
+export class AdminError extends Error {}
+
+function newPassword(): string {
+  return randomBytes(9).toString('base64url')
+}
+
+export async function createMember(
+  dataDir: string,
+  input: { phone: string; name: string; password?: string; invitation?: string },
+): Promise<{ account: string; password: string }> {
+  if (!PHONE.test(input.phone)) throw new AdminError('phone must be 11 digits starting with 1')
+  if (input.name.trim().length < 2) throw new AdminError('name needs at least 2 characters')
+  const password = input.password ?? newPassword()
+  if (password.length < 6) throw new AdminError('password needs at least 6 characters')
+  return withRepos(dataDir, async ({ members }) => {
+    if (await members.byAccount(input.phone)) throw new AdminError(`account ${input.phone} exists`)
+    let referral = { A_Manager: '', A_MaAccount: '' }
+    if (input.invitation) {
+      const up = await members.byAccount(input.invitation)
+      if (!up) throw new AdminError(`no member ${input.invitation} to refer`)
+      referral = { A_Manager: up.A_Name, A_MaAccount: up.A_Account }
+    }
+    await members.insert({
+      F_Id: randomUUID(),
+      A_Account: input.phone,
+      A_Name: input.name.trim(),
+      password_hash: await hashPassword(password),
+      F_CreatorTime: formatDateTime(Date.now()),
+      ...referral,
+    })
+    return { account: input.phone, password }
+  })
+}
+
+export async function createStaff(
+  dataDir: string,
+  input: { account: string; name: string; password?: string; manager?: boolean },
+): Promise<{ account: string; password: string }> {
+  if (!/^[A-Za-z0-9_.-]{2,32}$/.test(input.account)) throw new AdminError('account: 2-32 letters, digits, _ . -')
+  if (input.name.trim() === '') throw new AdminError('name is required')
+  const password = input.password ?? newPassword()
+  return withRepos(dataDir, async ({ staff }) => {
+    if (await staff.byAccount(input.account)) throw new AdminError(`staff ${input.account} exists`)
+    await staff.insert({
+      F_Id: randomUUID(),
+      F_Account: input.account,
+      F_RealName: input.name.trim(),
+      // The staff sign-in sends the MD5 digest of the password; that digest is what we hash.
+      password_hash: await hashPassword(md5Hex(password)),
+      is_manager: input.manager ? 1 : 0,
+      F_CreatorTime: formatDateTime(Date.now()),
+    })
+    return { account: input.account, password }
+  })
+}
+
+/** Sets a member's or staff user's password and ends their sessions. */
+export async function resetPassword(
+  dataDir: string,
+  account: string,
+  password?: string,
+): Promise<{ account: string; password: string; kind: 'member' | 'staff' }> {
+  const pw = password ?? newPassword()
+  if (pw.length < 6) throw new AdminError('password needs at least 6 characters')
+  return withRepos(dataDir, async ({ members, staff, sessions }) => {
+    const m = await members.byAccount(account)
+    if (m) {
+      await members.setPasswordHash(m.F_Id, await hashPassword(pw))
+      await sessions.deleteForUser('member', m.F_Id)
+      return { account, password: pw, kind: 'member' as const }
+    }
+    const s = await staff.byAccount(account)
+    if (!s) throw new AdminError(`no member or staff account ${account}`)
+    await staff.setPasswordHash(s.F_Id, await hashPassword(md5Hex(pw)))
+    await sessions.deleteForUser('staff', s.F_Id)
+    return { account, password: pw, kind: 'staff' as const }
+  })
+}
+
+export const ROLE_NAMES = Object.keys(ROLE_KEYS) as RoleName[]
+
+/**
+ * Writes a role override into the settings table (a running server reads it on the next
+ * request). `accounts` undefined removes the override, so the environment setting counts again.
+ */
+export async function setRole(dataDir: string, role: RoleName, accounts: string[] | undefined): Promise<Roles> {
+  if (!ROLE_NAMES.includes(role)) throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
+  if (accounts !== undefined && role !== 'supervisor' && accounts.length > 1) {
+    throw new AdminError(`${role} takes one account`)
+  }
+  return withRepos(dataDir, async ({ settings, members }) => {
+    for (const a of accounts ?? []) {
+      if (!(await members.byAccount(a))) throw new AdminError(`no member account ${a}`)
+    }
+    if (accounts === undefined) await settings.remove(ROLE_KEYS[role])
+    else await settings.set(ROLE_KEYS[role], accounts.join(','))
+    return effectiveRoles(configFor(dataDir), settings)
+  })
+}
+
+export function showRoles(dataDir: string): Promise<Roles> {
+  return withRepos(dataDir, ({ settings }) => effectiveRoles(configFor(dataDir), settings))
+}
+
+function configFor(dataDir: string): Config {
+  return { ...loadConfig(), dataDir }
+}

@@ -1,0 +1,103 @@
+import { parseArgs } from 'node:util'
+import { loadConfig } from './config.js'
+import {
+  AdminError,
+  createMember,
+  createStaff,
+  readOutbox,
+  resetPassword,
+  ROLE_NAMES,
+  setRole,
+  showRoles,
+} from './admin-lib.js'
+import type { RoleName } from './roles.js'
+
+const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default ./data)
+
+  create-member --phone <11 digits> --name <name> [--password <pw>] [--invitation <referrer account>]
+  create-staff  --account <name> --name <real name> [--password <pw>] [--manager]
+  reset-password <account> [--password <pw>]      member or staff; ends their sessions
+  set-role <supervisor|train-admin|ledger-keeper> <account[,account...]>
+  set-role <role> --clear                          back to the environment setting
+  roles                                            the accounts each role has now
+  outbox [phone]                                   latest development text messages (JSON lines)
+
+Without --password a random password is made and printed.
+Roles: supervisor = member accounts that see all work items and all members; train-admin = the
+member account that keeps eye-training records and may read, edit and delete members' profiles;
+ledger-keeper = the member account that adds donation records.`
+
+async function run(argv: string[]): Promise<void> {
+  const [command, ...rest] = argv
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: {
+      phone: { type: 'string' },
+      name: { type: 'string' },
+      password: { type: 'string' },
+      invitation: { type: 'string' },
+      account: { type: 'string' },
+      manager: { type: 'boolean' },
+      clear: { type: 'boolean' },
+    },
+  })
+  const { dataDir } = loadConfig()
+  const need = (v: string | undefined, flag: string): string => {
+    if (v === undefined || v === '') throw new AdminError(`missing ${flag}`)
+    return v
+  }
+  switch (command) {
+    case 'create-member': {
+      const r = await createMember(dataDir, {
+        phone: need(values.phone, '--phone'),
+        name: need(values.name, '--name'),
+        password: values.password,
+        invitation: values.invitation,
+      })
+      console.log(`member ${r.account} created; password: ${r.password}`)
+      return
+    }
+    case 'create-staff': {
+      const r = await createStaff(dataDir, {
+        account: need(values.account, '--account'),
+        name: need(values.name, '--name'),
+        password: values.password,
+        manager: values.manager === true,
+      })
+      console.log(`staff ${r.account} created; password: ${r.password}`)
+      return
+    }
+    case 'reset-password': {
+      const r = await resetPassword(dataDir, need(positionals[0], '<account>'), values.password)
+      console.log(`${r.kind} ${r.account}: new password: ${r.password}`)
+      return
+    }
+    case 'set-role': {
+      const role = need(positionals[0], '<role>') as RoleName
+      if (!ROLE_NAMES.includes(role)) throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
+      const accounts = values.clear
+        ? undefined
+        : need(positionals[1], '<account>')
+            .split(',')
+            .map((s) => s.trim())
+            .filter((s) => s !== '')
+      console.log(JSON.stringify(await setRole(dataDir, role, accounts)))
+      return
+    }
+    case 'roles':
+      console.log(JSON.stringify(await showRoles(dataDir)))
+      return
+    case 'outbox':
+      for (const entry of await readOutbox(dataDir, positionals[0])) console.log(JSON.stringify(entry))
+      return
+    default:
+      console.log(USAGE)
+      if (command !== undefined && command !== 'help') process.exitCode = 1
+  }
+}
+
+run(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof AdminError ? `error: ${err.message}` : err)
+  process.exitCode = 1
+})

@@ -1,0 +1,147 @@
+import fs from 'node:fs'
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { databaseFile, filesDirs, type Config } from './config.js'
+import { openDatabase } from './db/index.js'
+import { seedIfFresh, type SeedReport } from './db/seed.js'
+import { BadInput } from './lib/input.js'
+import { parseQuery, redactUrl } from './lib/query.js'
+import type { Clock } from './lib/time.js'
+import { MSG, refusalIn } from './replies.js'
+import core from './plugins/core.js'
+import limits from './plugins/limits.js'
+import sessions from './plugins/sessions.js'
+import { outboxSender, type SmsSender } from './plugins/sms.js'
+import staticFiles from './plugins/static.js'
+import uploads from './plugins/uploads.js'
+import appFuWu from './routes/AppFuWuApi.js'
+import customerPoints from './routes/CustomerPointsApi.js'
+import eyeTrain from './routes/EyeTrainApi.js'
+import imgHost from './routes/ImgHost.js'
+import login from './routes/Login.js'
+import pages from './routes/Pages.js'
+import uploadFile from './routes/UploadFile.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The demo accounts when this start seeded a fresh database, else null. */
+    seedReport: SeedReport | null
+  }
+}
+
+export interface BuildOptions {
+  config: Config
+  /** The clock for expiry and rate limits (milliseconds since the epoch). */
+  now?: Clock
+  /** Replaces the outbox text-message sender. */
+  sms?: SmsSender
+  logger?: FastifyServerOptions['logger']
+}
+
+const JSON_BODY_LIMIT = 64 * 1024
+
+export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  return {
+    level,
+    // Query strings may carry passwords and codes; bodies and headers are never logged.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        ip: req.ip,
+      }),
+    },
+  }
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { config } = opts
+  const now = opts.now ?? Date.now
+  for (const dir of Object.values(filesDirs(config.dataDir))) fs.mkdirSync(dir, { recursive: true })
+  const db = await openDatabase(databaseFile(config.dataDir))
+  const seedReport = await seedIfFresh(db, config, now())
+
+  const app = Fastify({
+    logger: opts.logger ?? loggerOptions(config.logLevel),
+    routerOptions: { caseSensitive: false, querystringParser: parseQuery },
+    bodyLimit: JSON_BODY_LIMIT,
+    requestTimeout: 120_000,
+    connectionTimeout: 130_000,
+    trustProxy: config.trustProxy,
+    return503OnClosing: true,
+  })
+  app.decorate('seedReport', seedReport)
+  app.addHook('onClose', async () => {
+    await db.destroy()
+  })
+
+  // JSON bodies: an empty body is no body (sign-out posts none); keys that could reach an
+  // object's prototype are refused outright.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const textBody = String(body)
+    if (textBody.trim() === '') return done(null, undefined)
+    try {
+      done(
+        null,
+        JSON.parse(textBody, (key, value: unknown) => {
+          if (key === '__proto__' || key === 'constructor') throw new BadInput('请求内容不正确')
+          return value
+        }),
+      )
+    } catch (err) {
+      done(err instanceof BadInput ? err : new BadInput('请求内容不是有效的JSON'), undefined)
+    }
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config.reply !== undefined) {
+      reply.type('application/json; charset=utf-8')
+      reply.header('Cache-Control', 'no-store')
+    }
+    reply.header('X-Content-Type-Options', 'nosniff')
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const clientFault = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+    const status = clientFault ? err.statusCode! : 500
+    if (clientFault) request.log.info({ code: err.code ?? err.name }, 'request refused')
+    else request.log.error({ err }, 'request failed')
+    // Only our own refusal texts reach a reply; library and database messages stay in the log.
+    const message =
+      err instanceof BadInput
+        ? err.message
+        : status === 413
+          ? '请求内容过大'
+          : clientFault
+            ? MSG.badInput
+            : MSG.serverError
+    const form = request.routeOptions.config.reply
+    if (form === undefined) {
+      return reply.code(status).type('text/plain; charset=utf-8').send(message)
+    }
+    return reply.code(status).type('application/json; charset=utf-8').send(refusalIn(form, message))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const onApi = request.url.toLowerCase().startsWith('/api/')
+    return onApi
+      ? reply.code(404).type('application/json; charset=utf-8').send(refusalIn('status', '接口不存在'))
+      : reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+  })
+
+  await app.register(core, { config, db, now })
+  await app.register(sessions)
+  await app.register(limits)
+  await app.register(uploads)
+  await app.register(staticFiles)
+
+  const sms = opts.sms ?? outboxSender(app.repos.codes, now)
+  await app.register(login, { sms })
+  await app.register(eyeTrain)
+  await app.register(customerPoints)
+  await app.register(appFuWu)
+  await app.register(uploadFile)
+  await app.register(imgHost)
+  await app.register(pages)
+  return app
+}

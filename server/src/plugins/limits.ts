@@ -1,0 +1,43 @@
+import fp from 'fastify-plugin'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    limits: {
+      /** True when `subject` already has `max` events of `scope` within the last `windowMs`. */
+      reached(scope: string, subject: string, max: number, windowMs: number): Promise<boolean>
+      /** Milliseconds since the latest event, or Infinity. */
+      sinceLast(scope: string, subject: string): Promise<number>
+      hit(scope: string, subject: string): Promise<void>
+      clear(scope: string, subject: string): Promise<void>
+    }
+  }
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** Rate limits counted in the database, so they hold across restarts and several server processes. */
+export default fp(
+  async (app) => {
+    const { attempts } = app.repos
+    let lastPrune = 0
+    app.decorate('limits', {
+      async reached(scope, subject, max, windowMs) {
+        return (await attempts.count(scope, subject, app.now() - windowMs)) >= max
+      },
+      async sinceLast(scope, subject) {
+        const at = await attempts.latest(scope, subject)
+        return at === undefined ? Infinity : app.now() - at
+      },
+      async hit(scope, subject) {
+        const now = app.now()
+        await attempts.record(scope, subject, now)
+        if (now - lastPrune > 60 * 60 * 1000) {
+          lastPrune = now
+          await attempts.prune(now - 2 * DAY)
+        }
+      },
+      clear: (scope, subject) => attempts.clear(scope, subject),
+    })
+  },
+  { name: 'limits', dependencies: ['core'] },
+)

@@ -1,0 +1,99 @@
+import fp from 'fastify-plugin'
+import cookie from '@fastify/cookie'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { randomToken, sha256 } from '../lib/passwords.js'
+import type { MemberRow } from '../repositories/members.js'
+import type { StaffRow } from '../repositories/staff.js'
+
+export type Auth =
+  | { kind: 'member'; member: MemberRow; tokenHash: string }
+  | { kind: 'staff'; staff: StaffRow; tokenHash: string }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: {
+      /** Starts a session, sets the cookie and returns the token (also sent as X-Session-Token). */
+      start(reply: FastifyReply, kind: Auth['kind'], userId: string): Promise<string>
+      /** The request's session, or null; looked up once per request. */
+      current(request: FastifyRequest): Promise<Auth | null>
+      end(request: FastifyRequest, reply: FastifyReply): Promise<void>
+    }
+  }
+}
+
+const COOKIE = 'sid'
+// Writing last_seen on every request would turn each read into a write; a minute is precise enough.
+const TOUCH_EVERY_MS = 60_000
+const cache = new WeakMap<FastifyRequest, Promise<Auth | null>>()
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization
+  if (typeof header === 'string' && header.startsWith('Bearer ')) {
+    const t = header.slice(7).trim()
+    if (t !== '') return t
+  }
+  const c = request.cookies[COOKIE]
+  return c === undefined || c === '' ? undefined : c
+}
+
+export default fp(
+  async (app) => {
+    await app.register(cookie)
+    const { sessions } = app.repos
+    const { sessionIdleMs, sessionMaxMs, cookieSecure } = app.config
+
+    async function lookup(request: FastifyRequest): Promise<Auth | null> {
+      const token = tokenOf(request)
+      if (token === undefined || token.length > 200) return null
+      const tokenHash = sha256(token)
+      const row = await sessions.byHash(tokenHash)
+      if (!row) return null
+      const now = app.now()
+      if (now - row.last_seen_at > sessionIdleMs || now - row.created_at > sessionMaxMs) {
+        await sessions.delete(tokenHash)
+        return null
+      }
+      if (now - row.last_seen_at > TOUCH_EVERY_MS) await sessions.touch(tokenHash, now)
+      if (row.kind === 'member') {
+        const member = await sessions.member(row.user_id)
+        return member ? { kind: 'member', member, tokenHash } : null
+      }
+      const staff = await sessions.staff(row.user_id)
+      return staff ? { kind: 'staff', staff, tokenHash } : null
+    }
+
+    app.decorate('sessions', {
+      async start(reply, kind, userId) {
+        const token = randomToken()
+        const now = app.now()
+        await sessions.create({ token_hash: sha256(token), kind, user_id: userId, created_at: now, last_seen_at: now })
+        // Expired rows go on every sign-in, so the table holds only live sessions and a few stale ones.
+        await sessions.prune(now - sessionIdleMs, now - sessionMaxMs)
+        reply.setCookie(COOKIE, token, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'lax',
+          secure: cookieSecure,
+          maxAge: Math.floor(sessionMaxMs / 1000),
+        })
+        reply.header('X-Session-Token', token)
+        return token
+      },
+      current(request) {
+        let p = cache.get(request)
+        if (!p) {
+          p = lookup(request)
+          cache.set(request, p)
+        }
+        return p
+      },
+      async end(request, reply) {
+        const token = tokenOf(request)
+        if (token !== undefined) await sessions.delete(sha256(token))
+        cache.delete(request)
+        reply.clearCookie(COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookieSecure })
+      },
+    })
+  },
+  { name: 'sessions', dependencies: ['core'] },
+)

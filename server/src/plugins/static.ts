@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import fp from 'fastify-plugin'
+import fastifyStatic from '@fastify/static'
+import type { FastifyReply } from 'fastify'
+import { filesDirs } from '../config.js'
+
+// Stored files were sent by users: they must never run as a page of our origin.
+function storedFileHeaders(reply: FastifyReply) {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
+}
+
+/** Stored files under /Content/..., and the built app at `/` when it exists. */
+export default fp(
+  async (app) => {
+    const dirs = filesDirs(app.config.dataDir)
+    const areas: [string, string, boolean][] = [
+      ['/Content/UpFiles/', dirs.upFiles, true],
+      ['/Content/ImgHost/', dirs.imgHost, true],
+      ['/Content/VieoFiles/', dirs.vieoFiles, false],
+      ['/Content/AppFiles/', dirs.appFiles, false],
+    ]
+    let first = true
+    for (const [prefix, root, immutable] of areas) {
+      fs.mkdirSync(root, { recursive: true })
+      await app.register(fastifyStatic, {
+        root,
+        prefix,
+        decorateReply: first,
+        index: false,
+        list: false,
+        dotfiles: 'deny',
+        // Server-made random names never change content, so they may be cached for good.
+        immutable,
+        maxAge: immutable ? '365d' : '1h',
+        setHeaders: storedFileHeaders,
+      })
+      first = false
+    }
+
+    const appDir = app.config.appDir
+    if (fs.existsSync(path.join(appDir, 'index.html'))) {
+      await app.register(fastifyStatic, {
+        root: appDir,
+        prefix: '/',
+        decorateReply: false,
+        index: ['index.html'],
+        list: false,
+        dotfiles: 'deny',
+      })
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply
+          .code(404)
+          .type('text/plain; charset=utf-8')
+          .send(`The app is not built (no ${appDir}/index.html). Run: npm run build\n`),
+      )
+    }
+  },
+  { name: 'static', dependencies: ['core'] },
+)

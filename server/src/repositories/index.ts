@@ -1,0 +1,26 @@
+import type { DB } from '../db/index.js'
+import { attemptsRepository } from './attempts.js'
+import { catalogRepository } from './catalog.js'
+import { codesRepository } from './codes.js'
+import { filesRepository } from './files.js'
+import { membersRepository } from './members.js'
+import { pointsRepository } from './points.js'
+import { sessionsRepository } from './sessions.js'
+import { settingsRepository } from './settings.js'
+import { staffRepository } from './staff.js'
+
+export function makeRepositories(db: DB) {
+  return {
+    members: membersRepository(db),
+    staff: staffRepository(db),
+    sessions: sessionsRepository(db),
+    codes: codesRepository(db),
+    attempts: attemptsRepository(db),
+    catalog: catalogRepository(db),
+    points: pointsRepository(db),
+    files: filesRepository(db),
+    settings: settingsRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof makeRepositories>

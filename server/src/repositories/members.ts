@@ -1,0 +1,69 @@
+import type { Insertable, Selectable, Updateable } from 'kysely'
+import type { DB } from '../db/index.js'
+import type { MemberTable } from '../db/schema.js'
+
+export type MemberRow = Selectable<MemberTable>
+export type NewMember = Insertable<MemberTable>
+/** Fields a profile edit may change; the account, password, referral and spending stay put. */
+export type MemberProfileChange = Pick<
+  Updateable<MemberTable>,
+  | 'A_Name'
+  | 'A_WeChatName'
+  | 'A_AvatarUrl'
+  | 'A_Sex'
+  | 'A_Age'
+  | 'A_ChildName'
+  | 'A_ChildAge'
+  | 'A_ChildSex'
+  | 'A_ChildHeight'
+  | 'A_ChildWeight'
+  | 'A_XunLianKT'
+  | 'A_Address'
+>
+
+/** The member record as it goes out: every field but the hash, and `A_Password` always empty. */
+export type MemberRecord = Omit<MemberRow, 'password_hash'> & { A_Password: '' }
+
+export function toMemberRecord(row: MemberRow): MemberRecord {
+  const { password_hash: _hash, ...rest } = row
+  return { ...rest, A_Password: '' }
+}
+
+export function membersRepository(db: DB) {
+  return {
+    byAccount(account: string): Promise<MemberRow | undefined> {
+      return db.selectFrom('members').selectAll().where('A_Account', '=', account).executeTakeFirst()
+    },
+    byId(id: string): Promise<MemberRow | undefined> {
+      return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    },
+    async insert(member: NewMember): Promise<void> {
+      await db.insertInto('members').values(member).execute()
+    },
+    async updateProfile(id: string, change: MemberProfileChange): Promise<boolean> {
+      if (Object.keys(change).length === 0) return (await this.byId(id)) !== undefined
+      const r = await db.updateTable('members').set(change).where('F_Id', '=', id).executeTakeFirst()
+      return r.numUpdatedRows > 0n
+    },
+    async setPasswordHash(id: string, hash: string): Promise<void> {
+      await db.updateTable('members').set({ password_hash: hash }).where('F_Id', '=', id).execute()
+    },
+    /** Removes the member and every session of theirs in one transaction. */
+    async delete(id: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('sessions').where('kind', '=', 'member').where('user_id', '=', id).execute()
+        const r = await trx.deleteFrom('members').where('F_Id', '=', id).executeTakeFirst()
+        return r.numDeletedRows > 0n
+      })
+    },
+    async count(): Promise<number> {
+      const r = await db
+        .selectFrom('members')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+      return Number(r.n)
+    },
+  }
+}
+
+export type MembersRepository = ReturnType<typeof membersRepository>

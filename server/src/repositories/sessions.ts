@@ -1,0 +1,51 @@
+import type { DB } from '../db/index.js'
+import type { MemberRow } from './members.js'
+import type { StaffRow } from './staff.js'
+
+export type SessionKind = 'member' | 'staff'
+
+export interface SessionRow {
+  token_hash: string
+  kind: SessionKind
+  user_id: string
+  created_at: number
+  last_seen_at: number
+}
+
+export function sessionsRepository(db: DB) {
+  return {
+    async create(row: SessionRow): Promise<void> {
+      await db.insertInto('sessions').values(row).execute()
+    },
+    byHash(hash: string): Promise<SessionRow | undefined> {
+      return db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
+    },
+    async touch(hash: string, at: number): Promise<void> {
+      await db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', hash).execute()
+    },
+    async delete(hash: string): Promise<void> {
+      await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+    },
+    /** Ends every session of the user, except the one whose hash is `keep`. */
+    async deleteForUser(kind: SessionKind, userId: string, keep?: string): Promise<void> {
+      let q = db.deleteFrom('sessions').where('kind', '=', kind).where('user_id', '=', userId)
+      if (keep !== undefined) q = q.where('token_hash', '!=', keep)
+      await q.execute()
+    },
+    /** Drops sessions past their idle or absolute limit. */
+    async prune(idleBefore: number, createdBefore: number): Promise<void> {
+      await db
+        .deleteFrom('sessions')
+        .where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', createdBefore)]))
+        .execute()
+    },
+    member(id: string): Promise<MemberRow | undefined> {
+      return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    },
+    staff(id: string): Promise<StaffRow | undefined> {
+      return db.selectFrom('staff').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    },
+  }
+}
+
+export type SessionsRepository = ReturnType<typeof sessionsRepository>

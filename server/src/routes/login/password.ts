@@ -1,0 +1,94 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import { PHONE, recordBody, text } from '../../lib/input.js'
+import { hashPassword, sha256 } from '../../lib/passwords.js'
+import { ok, refuse } from '../../replies.js'
+import type { SmsSender } from '../../plugins/sms.js'
+import { api } from '../define.js'
+
+const RESEND_MS = 60_000
+const DAY = 24 * 60 * 60 * 1000
+const PER_IP_PER_DAY = 50
+const MAX_WRONG = 5
+const PURPOSES = new Set(['forget'])
+
+function hashCode(code: string, salt: string): string {
+  return `${salt}:${sha256(`${salt}:${code}`)}`
+}
+
+function codeMatches(code: string, stored: string): boolean {
+  const [salt] = stored.split(':')
+  const a = Buffer.from(hashCode(code, salt))
+  const b = Buffer.from(stored)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+/** `/Login/SendCode` and `/Login/SetNewPass`: a new password against a code sent by text message. */
+export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
+  const r = api(app)
+  const { members, codes, sessions } = app.repos
+  const { limits } = app
+
+  r.post('/Login/SendCode', 'status', async (request) => {
+    const body = recordBody(request.body)
+    const phone = text(body, 'A_Phone', 32, '手机号').trim()
+    const purpose = text(body, 'A_CodeType', 32, '验证码类型')
+    if (!PHONE.test(phone)) return refuse('请正确填写注册时手机号')
+    if (!PURPOSES.has(purpose)) return refuse('验证码类型不正确')
+
+    // Counted before the account check, so probing many numbers from one address runs dry.
+    if (await limits.reached('code-request:ip', request.ip, PER_IP_PER_DAY, DAY)) {
+      return refuse('操作过于频繁,请稍后再试')
+    }
+    await limits.hit('code-request:ip', request.ip)
+    // Registration already tells a taken number apart, so saying so here reveals nothing new.
+    if (!(await members.byAccount(phone))) return refuse('该手机号未注册')
+
+    const since = await limits.sinceLast('code-sent:phone', phone)
+    if (since < RESEND_MS) return refuse(`发送过于频繁,请${Math.ceil((RESEND_MS - since) / 1000)}秒后再试`)
+    if (await limits.reached('code-sent:phone', phone, app.config.codeDailyCap, DAY)) {
+      return refuse('今日验证码发送次数已达上限')
+    }
+
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    const now = app.now()
+    await codes.issue({
+      phone,
+      purpose,
+      code_hash: hashCode(code, randomBytes(8).toString('hex')),
+      created_at: now,
+      expires_at: now + app.config.codeLifetimeMs,
+    })
+    await sms.sendCode(phone, code)
+    await limits.hit('code-sent:phone', phone)
+    return ok('验证码已发送')
+  })
+
+  r.post('/Login/SetNewPass', 'status', async (request) => {
+    const body = recordBody(request.body)
+    const phone = text(body, 'A_Phone', 32, '手机号').trim()
+    const newPass = text(body, 'A_NewPass', 128, '新密码')
+    const code = text(body, 'A_Code', 16, '验证码').trim()
+    if (!PHONE.test(phone)) return refuse('手机号不正确')
+    if (newPass.length < 6 || newPass.length > 32) return refuse('新密码不正确,须为6至32位')
+    if (!/^\d{4}$/.test(code)) return refuse('验证码不正确')
+
+    const now = app.now()
+    const open = await codes.open(phone, 'forget', now)
+    if (!open) return refuse('验证码已失效,请重新获取')
+    if (!codeMatches(code, open.code_hash)) {
+      await codes.wrongTry(open.id, MAX_WRONG, now)
+      return refuse(open.wrong_tries + 1 >= MAX_WRONG ? '验证码错误次数过多,请重新获取' : '验证码错误')
+    }
+    const member = await members.byAccount(phone)
+    const hash = await hashPassword(newPass)
+    if (!(await codes.consume(open.id, now))) return refuse('验证码已失效,请重新获取')
+    if (!member) return refuse('该手机号未注册')
+    await members.setPasswordHash(member.F_Id, hash)
+    // Every other session of the account ends; the one making the change (settings screen) stays.
+    const auth = await app.sessions.current(request)
+    const keep = auth?.kind === 'member' && auth.member.F_Id === member.F_Id ? auth.tokenHash : undefined
+    await sessions.deleteForUser('member', member.F_Id, keep)
+    return ok('密码修改成功')
+  })
+}

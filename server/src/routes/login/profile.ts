@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { BadInput, optionalText, recordBody, type Fields } from '../../lib/input.js'
+import { listReply, MSG, ok, refuse } from '../../replies.js'
+import { toMemberRecord, type MemberProfileChange, type MemberRow } from '../../repositories/members.js'
+import type { Auth } from '../../plugins/sessions.js'
+
+type MemberAuth = Extract<Auth, { kind: 'member' }>
+import { api, query } from '../define.js'
+
+export const CLASSROOMS = ['广饶训练课堂', '北京训练课堂']
+const AVATAR_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|jpeg|png|gif|webp)$/
+const NOT_YOURS = '用户不存在或无权操作'
+
+function sex(fields: Fields, key: string, label: string): number | undefined {
+  const v = fields[key]
+  if (v === undefined || v === null || v === '') return undefined
+  if (v === 0 || v === 1 || v === '0' || v === '1') return Number(v)
+  throw new BadInput(`${label}不正确`)
+}
+
+/**
+ * What a profile or nickname record may change. Absent fields stay as they are; an empty avatar
+ * name means "no new picture" and an incoming `A_Password` is ignored: passwords change only
+ * through the code flow.
+ */
+export function profileChange(fields: Fields): MemberProfileChange {
+  const change: MemberProfileChange = {}
+  const name = optionalText(fields, 'A_Name', 32, '家长姓名')
+  if (name !== undefined) {
+    if (name.trim().length < 2) throw new BadInput('姓名不正确.至少2位')
+    change.A_Name = name.trim()
+  }
+  const age = optionalText(fields, 'A_Age', 8, '家长年龄')
+  if (age !== undefined) {
+    if (!/^\d{0,3}$/.test(age.trim())) throw new BadInput('家长年龄不正确')
+    change.A_Age = age.trim()
+  }
+  const texts = [
+    ['A_WeChatName', 32, '昵称'],
+    ['A_ChildName', 32, '孩子姓名'],
+    ['A_ChildAge', 32, '孩子年龄'],
+    ['A_ChildHeight', 16, '孩子身高'],
+    ['A_ChildWeight', 16, '孩子体重'],
+    ['A_Address', 200, '地址'],
+  ] as const
+  for (const [key, max, label] of texts) {
+    const v = optionalText(fields, key, max, label)
+    if (v !== undefined) change[key] = v.trim()
+  }
+  const avatar = optionalText(fields, 'A_AvatarUrl', 120, '头像')
+  if (avatar !== undefined && avatar !== '') {
+    if (!AVATAR_NAME.test(avatar)) throw new BadInput('头像不正确')
+    change.A_AvatarUrl = avatar
+  }
+  const classroom = optionalText(fields, 'A_XunLianKT', 32, '训练课堂')
+  if (classroom !== undefined && classroom !== '') {
+    if (!CLASSROOMS.includes(classroom)) throw new BadInput('训练课堂不正确')
+    change.A_XunLianKT = classroom
+  }
+  const parentSex = sex(fields, 'A_Sex', '家长性别')
+  if (parentSex !== undefined) change.A_Sex = parentSex
+  const childSex = sex(fields, 'A_ChildSex', '孩子性别')
+  if (childSex !== undefined) change.A_ChildSex = childSex
+  return change
+}
+
+/** `/Login/getUserInfo`, `/Login/EditUserInfo`, `/Login/DeleteUserInfo`, `/Login/GetManager`. */
+export function profileRoutes(app: FastifyInstance) {
+  const r = api(app)
+  const { members, staff } = app.repos
+
+  // A member reaches the own record; the training administrator reaches every member's.
+  async function mayManage(auth: Auth | null, target: MemberRow | undefined): Promise<boolean> {
+    if (auth?.kind !== 'member' || !target) return false
+    if (auth.member.F_Id === target.F_Id) return true
+    return auth.member.A_Account === (await app.roles()).trainAdmin
+  }
+
+  async function member(request: FastifyRequest): Promise<MemberAuth | null> {
+    const auth = await app.sessions.current(request)
+    return auth?.kind === 'member' ? auth : null
+  }
+
+  r.get('/Login/getUserInfo', 'list', async (request) => {
+    const auth = await member(request)
+    if (!auth) return listReply([])
+    const account = (query(request).logId ?? '').trim()
+    if (account === auth.member.A_Account) return listReply([toMemberRecord(auth.member)])
+    const target = account === '' ? undefined : await members.byAccount(account)
+    return (await mayManage(auth, target)) && target ? listReply([toMemberRecord(target)]) : listReply([])
+  })
+
+  r.post('/Login/EditUserInfo', 'status', async (request) => {
+    const auth = await member(request)
+    if (!auth) return refuse(MSG.signInFirst)
+    const body = recordBody(request.body)
+    const id = optionalText(body, 'F_Id', 64, '记录号')
+    const change = profileChange(body)
+    const target = id ? await members.byId(id) : undefined
+    if (!target || !(await mayManage(auth, target))) return refuse(NOT_YOURS)
+    return (await members.updateProfile(target.F_Id, change)) ? ok('修改成功') : refuse(NOT_YOURS)
+  })
+
+  r.get('/Login/DeleteUserInfo', 'status', async (request, reply) => {
+    const auth = await member(request)
+    if (!auth) return refuse(MSG.signInFirst)
+    // A deletion by GET must not be set off by a link or image on another site.
+    if (request.headers['sec-fetch-site'] === 'cross-site') return refuse('请在应用内操作')
+    const id = (query(request).keyValue ?? '').trim()
+    const target = id === '' ? undefined : await members.byId(id)
+    if (!target || !(await mayManage(auth, target))) return refuse(NOT_YOURS)
+    if (!(await members.delete(target.F_Id))) return refuse(NOT_YOURS)
+    if (target.F_Id === auth.member.F_Id) await app.sessions.end(request, reply)
+    return ok('删除成功')
+  })
+
+  r.get('/Login/GetManager', 'list', async (request) => {
+    if (!(await app.sessions.current(request))) return listReply([])
+    return listReply(await staff.managers())
+  })
+}
