@@ -129,4 +129,37 @@ describe('registration', () => {
     await link.trigger('click')
     expect(open).toHaveBeenCalledWith('/pages/quillon-login/blog?id=1')
   })
+
+  it('sends the region and organisation chosen in the pickers', async () => {
+    await openReg()
+    await app.wrapper.find('[aria-label="选择区域"]').trigger('click')
+    await app.flush()
+    const area = app.wrapper.findComponent({ name: 'van-area' })
+    // The wheels start on the default region's county code.
+    expect(area.props('modelValue')).toBe('370502')
+    area.vm.$emit('confirm', {
+      selectedValues: ['110000', '110100', '110105'],
+      selectedOptions: [
+        { text: '北京市', value: '110000' },
+        { text: '北京市', value: '110100' },
+        { text: '朝阳区', value: '110105' },
+      ],
+      selectedIndexes: [0, 0, 4],
+    })
+    await app.flush()
+    expect(app.wrapper.find('[aria-label="选择区域"]').text()).toContain('北京市 北京市 朝阳区')
+
+    await app.wrapper.find('[aria-label="选择机构"]').trigger('click')
+    await app.flush()
+    app.wrapper
+      .findAllComponents({ name: 'van-picker' })
+      .find((p) => p.props('title') === '选择机构')!
+      .vm.$emit('confirm', { selectedValues: [1], selectedOptions: [], selectedIndexes: [1] })
+    await app.flush()
+    expect(app.wrapper.find('[aria-label="选择机构"]').text()).toBe('广饶分部')
+
+    await fill(valid)
+    await register()
+    expect(posts()[0]!.data).toMatchObject({ address: '北京市-北京市-朝阳区', organ: '广饶分部' })
+  })
 })
