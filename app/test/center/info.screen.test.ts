@@ -1,0 +1,88 @@
+import { beforeEach, expect, it, vi } from 'vitest'
+import { nav } from '../../src/shell/navigator'
+import { bankAccount, bankBranch } from '../../src/config'
+import { mountApp, type MountedApp } from '../support/mount'
+
+let app: MountedApp
+const files = 'http://localhost:3000/Content/UpFiles/AppFuWu/'
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  // happy-dom reports that it loads no frame pages
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+
+async function openScreen(route: string) {
+  app = await mountApp()
+  await nav.open(`/${route}`)
+  await app.flush()
+  return app.wrapper.find(`[data-route="${route}"]`)
+}
+
+it('the company screen with an empty reply shows only the bank details', async () => {
+  const screen = await openScreen('pages/companyInfo/companyInfo')
+  const request = app.platform.request('/AppFuWuApi/GetData')
+  expect(request.query).toEqual({ flag: '2' })
+  request.reply([])
+  await app.flush()
+  expect(screen.findAll('[data-testid="company-picture"]')).toHaveLength(0)
+  expect(screen.findAll('p').map((p) => p.text())).toEqual([
+    `开户行:${bankBranch}.`,
+    `账号:${bankAccount}`,
+  ])
+  expect(screen.find('img').attributes('src')).toBe('/static/AppDown.png')
+})
+
+it('the company screen shows each title above its picture, in reply order', async () => {
+  const screen = await openScreen('pages/companyInfo/companyInfo')
+  app.platform.request('/AppFuWuApi/GetData').reply([
+    { A_Title: '公司简介', A_ImgUrl: 'c1.jpg' },
+    { A_Title: '资质', A_ImgUrl: '' },
+  ])
+  await app.flush()
+  const items = screen.findAll('[data-testid="company-picture"]')
+  expect(items.map((i) => i.find('p').text())).toEqual(['公司简介', '资质'])
+  expect(items[0].find('img').attributes('src')).toBe(files + 'c1.jpg')
+  expect(items[1].find('img').exists()).toBe(false)
+})
+
+it('a tap on a service picture previews all pictures of the list from the tapped one', async () => {
+  const screen = await openScreen('pages/product/product')
+  const request = app.platform.request('/AppFuWuApi/GetData')
+  expect(request.query).toEqual({ flag: '1' })
+  request.reply([
+    { A_Title: '视力训练', A_ImgUrl: 'p1.jpg' },
+    { A_Title: '亲子课堂', A_ImgUrl: 'p2.jpg' },
+    { A_Title: '在线课程', A_ImgUrl: 'p3.jpg' },
+  ])
+  await app.flush()
+  expect(screen.text()).toContain('亲子课堂')
+  await screen.find('button[aria-label="查看大图 亲子课堂"]').trigger('click')
+  expect(app.platform.previews).toEqual([
+    { urls: [files + 'p1.jpg', files + 'p2.jpg', files + 'p3.jpg'], current: 1 },
+  ])
+})
+
+it('a failed request leaves the service introduction blank', async () => {
+  const screen = await openScreen('pages/product/product')
+  app.platform.request('/AppFuWuApi/GetData').fail()
+  await app.flush()
+  expect(screen.findAll('img')).toHaveLength(0)
+})
+
+it.each([
+  ['pages/quillon-login/blog', 'http://localhost:3000/Content/yinsizhengce.html', '#FF7200'],
+  ['pages/quillon-login/fuwuxieyi', '/hybrid/html/fuwuxieyi.html', undefined],
+  ['pages/quillon-login/yinsizhengce', '/hybrid/html/yinsizhengce.html', undefined],
+  ['pages/doc/doc', '/hybrid/html/shuoming.html', undefined],
+])('%s shows %s in the web view', async (route, src, color) => {
+  const screen = await openScreen(route)
+  expect(screen.find('iframe').attributes('src')).toBe(src)
+  const bar = screen.find('[role="progressbar"]')
+  expect(bar.exists()).toBe(true)
+  if (color)
+    expect(bar.attributes('style')).toMatch(/background-color: (#FF7200|rgb\(255, 114, 0\))/i)
+  await screen.find('iframe').trigger('load')
+  await new Promise((r) => setTimeout(r, 350))
+  expect(screen.find('[role="progressbar"]').exists()).toBe(false)
+})
