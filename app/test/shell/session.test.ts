@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { requireLogin } from '@/shell/loginGate'
+import { nav } from '@/shell/navigator'
+import { login, logout, session } from '@/shell/session'
+import { mountApp, type MountedApp } from '../support/mount'
+import { fixtureScreen } from './fixtureScreens'
+
+vi.mock('@/shell/screenMap', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/shell/screenMap')>()
+  return {
+    ...original,
+    screenLoader: (route: string) =>
+      route in original.screenMap
+        ? () => Promise.resolve({ default: fixtureScreen(route) })
+        : undefined,
+  }
+})
+
+const member = { F_Id: 'a1b2', A_Account: '13900000001', A_Name: '张敏', A_WeChatName: '敏敏' }
+const home = 'pages/index/index'
+const login_ = 'pages/quillon-login/login'
+let app: MountedApp
+
+afterEach(() => app?.wrapper.unmount())
+
+describe('session restore at launch', () => {
+  it.each([
+    ['a member record', member, true],
+    ['a staff record with a numeric id', { F_Id: 7, F_Account: 'staff01' }, true],
+    ['nothing stored', undefined, false],
+    ['an empty record', {}, false],
+    ['a record with an empty F_Id', { F_Id: '', A_Account: '13900000001' }, false],
+    ['a record with a blank F_Id', { F_Id: '  ' }, false],
+    ['a list', [member], false],
+    ['a text', 'userInfo', false],
+    ['null', null, false],
+    ['a number', 42, false],
+  ])('%s → signed in: %s', async (_name, stored, signedIn) => {
+    app = await mountApp({ storage: stored === undefined ? {} : { userInfo: stored } })
+    expect(session.hasLogin).toBe(signedIn)
+    expect(session.userInfo).toEqual(signedIn ? stored : {})
+    expect(app.stack()).toEqual([home])
+    expect(app.platform.portraitLocks).toBe(1)
+  })
+
+  it('signs in, survives a restart, and after logout the next start is signed out', async () => {
+    app = await mountApp()
+    login(member)
+    expect(app.platform.storage.get('userInfo')).toEqual(member)
+
+    app = await mountApp({ platform: app.platform })
+    expect(session).toMatchObject({ hasLogin: true, userInfo: member })
+
+    logout()
+    expect(session).toMatchObject({ hasLogin: false, userInfo: {} })
+    expect(app.platform.storage.has('userInfo')).toBe(false)
+    expect(app.platform.request('/Login/Logout').method).toBe('POST')
+
+    app = await mountApp({ platform: app.platform })
+    expect(session.hasLogin).toBe(false)
+  })
+
+  it('updates what a screen shows as soon as the session changes', async () => {
+    app = await mountApp()
+    const badge = mount(
+      defineComponent(
+        () => () => h('p', session.hasLogin ? String(session.userInfo.A_WeChatName) : '未登录'),
+      ),
+    )
+    expect(badge.text()).toBe('未登录')
+    login(member)
+    await badge.vm.$nextTick()
+    expect(badge.text()).toBe('敏敏')
+    logout()
+    await badge.vm.$nextTick()
+    expect(badge.text()).toBe('未登录')
+  })
+})
+
+describe('login gate', () => {
+  it.each([
+    ['replace from a tab keeps the tab beneath', 'replace', undefined, [home, login_]],
+    [
+      'replace from a screen puts sign-in in its place',
+      'replace',
+      'pages/finanmoney/order',
+      [home, login_],
+    ],
+    [
+      'open puts sign-in on top',
+      'open',
+      'pages/uni-center/set',
+      [home, 'pages/uni-center/set', login_],
+    ],
+  ] as const)('signed out: %s', async (_name, form, from, expected) => {
+    app = await mountApp()
+    if (from) await nav.open(`/${from}`)
+    expect(requireLogin(form)).toBe(false)
+    await app.flush()
+    expect(app.stack()).toEqual(expected)
+  })
+
+  it.each(['replace', 'open'] as const)('signed in: %s lets the entry go on', async (form) => {
+    app = await mountApp({ storage: { userInfo: member } })
+    expect(requireLogin(form)).toBe(true)
+    await app.flush()
+    expect(app.stack()).toEqual([home])
+  })
+
+  it('a stored record without F_Id is sent to the sign-in screen', async () => {
+    app = await mountApp({ storage: { userInfo: { A_Account: '13900000001' } } })
+    expect(requireLogin('open')).toBe(false)
+    await app.flush()
+    expect(app.top().route).toBe(login_)
+  })
+})
