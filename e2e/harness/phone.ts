@@ -73,6 +73,8 @@ export function usePhone(): Phone {
     phone.uncaught = []
     phone.consoleErrors = []
     phone.context = await newPhoneContext(phone.browser)
+    // A screen that does not come is a failure well before the test's own time runs out.
+    phone.context.setDefaultTimeout(10_000)
     phone.page = await phone.context.newPage()
     watchPage(phone.page, phone)
   })

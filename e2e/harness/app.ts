@@ -1,0 +1,37 @@
+// What a user sees of the app shell: the screen on top, its title, the tab bar.
+import type { Locator, Page } from 'playwright-core'
+
+/** The screen on top of the stack; the screens beneath stay mounted but hidden. */
+export function topScreen(page: Page): Locator {
+  return page.locator('.van-nav-bar__title:visible')
+}
+
+/** Waits until the title bar on top reads `title`. */
+export async function expectTitle(page: Page, title: string): Promise<void> {
+  await page.locator('.van-nav-bar__title:visible', { hasText: title }).first().waitFor()
+}
+
+export function tab(page: Page, text: '首页' | '课程' | '我的'): Locator {
+  return page.locator('.van-tabbar-item:visible', { hasText: text })
+}
+
+/** The app's route on top, read from the address (the shell mirrors it into the hash). */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.startsWith('#/') ? hash.slice(2).split('?')[0] : ''
+}
+
+export async function waitForRoute(page: Page, route: string): Promise<void> {
+  await page.waitForFunction((wanted) => location.hash.slice(2).split('?')[0] === wanted, route)
+}
+
+/** Opens the app at its start address as a user opening it afresh would. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await waitForRoute(page, 'pages/index/index')
+}
+
+/** A toast with exactly `text`. */
+export function toast(page: Page, text: string): Locator {
+  return page.locator('.van-toast', { hasText: text })
+}
