@@ -15,7 +15,10 @@ export interface OutboxEntry {
   sentAt: string
 }
 
-async function withRepos<T>(dataDir: string, work: (repos: Repositories, db: DB) => Promise<T>): Promise<T> {
+async function withRepos<T>(
+  dataDir: string,
+  work: (repos: Repositories, db: DB) => Promise<T>,
+): Promise<T> {
   const db = await openDatabase(databaseFile(dataDir))
   try {
     return await work(makeRepositories(db), db)
@@ -73,7 +76,8 @@ export async function createStaff(
   dataDir: string,
   input: { account: string; name: string; password?: string; manager?: boolean },
 ): Promise<{ account: string; password: string }> {
-  if (!/^[A-Za-z0-9_.-]{2,32}$/.test(input.account)) throw new AdminError('account: 2-32 letters, digits, _ . -')
+  if (!/^[A-Za-z0-9_.-]{2,32}$/.test(input.account))
+    throw new AdminError('account: 2-32 letters, digits, _ . -')
   if (input.name.trim() === '') throw new AdminError('name is required')
   const password = input.password ?? newPassword()
   return withRepos(dataDir, async ({ staff }) => {
@@ -120,8 +124,13 @@ export const ROLE_NAMES = Object.keys(ROLE_KEYS) as RoleName[]
  * Writes a role override into the settings table (a running server reads it on the next
  * request). `accounts` undefined removes the override, so the environment setting counts again.
  */
-export async function setRole(dataDir: string, role: RoleName, accounts: string[] | undefined): Promise<Roles> {
-  if (!ROLE_NAMES.includes(role)) throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
+export async function setRole(
+  dataDir: string,
+  role: RoleName,
+  accounts: string[] | undefined,
+): Promise<Roles> {
+  if (!ROLE_NAMES.includes(role))
+    throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
   if (accounts !== undefined && role !== 'supervisor' && accounts.length > 1) {
     throw new AdminError(`${role} takes one account`)
   }

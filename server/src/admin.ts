@@ -75,7 +75,8 @@ async function run(argv: string[]): Promise<void> {
     }
     case 'set-role': {
       const role = need(positionals[0], '<role>') as RoleName
-      if (!ROLE_NAMES.includes(role)) throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
+      if (!ROLE_NAMES.includes(role))
+        throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
       const accounts = values.clear
         ? undefined
         : need(positionals[1], '<account>')
@@ -89,7 +90,8 @@ async function run(argv: string[]): Promise<void> {
       console.log(JSON.stringify(await showRoles(dataDir)))
       return
     case 'outbox':
-      for (const entry of await readOutbox(dataDir, positionals[0])) console.log(JSON.stringify(entry))
+      for (const entry of await readOutbox(dataDir, positionals[0]))
+        console.log(JSON.stringify(entry))
       return
     default:
       console.log(USAGE)

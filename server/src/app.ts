@@ -39,9 +39,10 @@ export interface BuildOptions {
 
 const JSON_BODY_LIMIT = 64 * 1024
 
-export function loggerOptions(level: string): FastifyServerOptions['logger'] {
+export function loggerOptions(level: string, stream?: { write(line: string): void }) {
   return {
     level,
+    ...(stream ? { stream } : {}),
     // Query strings may carry passwords and codes; bodies and headers are never logged.
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
@@ -102,7 +103,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
-    const clientFault = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
+    const clientFault =
+      err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
     const status = clientFault ? err.statusCode! : 500
     if (clientFault) request.log.info({ code: err.code ?? err.name }, 'request refused')
     else request.log.error({ err }, 'request failed')
@@ -125,7 +127,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setNotFoundHandler((request, reply) => {
     const onApi = request.url.toLowerCase().startsWith('/api/')
     return onApi
-      ? reply.code(404).type('application/json; charset=utf-8').send(refusalIn('status', '接口不存在'))
+      ? reply
+          .code(404)
+          .type('application/json; charset=utf-8')
+          .send(refusalIn('status', '接口不存在'))
       : reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 

@@ -30,5 +30,6 @@ const seed = app.seedReport
 if (seed) {
   console.log(`Fresh database in ${config.dataDir}; demo accounts (password "${seed.password}"):`)
   for (const m of seed.members) console.log(`  member ${m.account}  ${m.name}  (${m.role})`)
-  for (const s of seed.staff) console.log(`  staff  ${s.account}  ${s.name}  (sign-in with the MD5 digest)`)
+  for (const s of seed.staff)
+    console.log(`  staff  ${s.account}  ${s.name}  (sign-in with the MD5 digest)`)
 }

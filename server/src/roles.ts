@@ -27,7 +27,8 @@ export async function effectiveRoles(config: Config, settings: SettingsRepositor
   const stored = await settings.all()
   const sup = stored[ROLE_KEYS.supervisor]
   return {
-    supervisors: sup === undefined ? config.supervisorAccounts : sup.split(',').filter((s) => s !== ''),
+    supervisors:
+      sup === undefined ? config.supervisorAccounts : sup.split(',').filter((s) => s !== ''),
     trainAdmin: stored[ROLE_KEYS['train-admin']] ?? config.trainAdminAccount,
     ledgerKeeper: stored[ROLE_KEYS['ledger-keeper']] ?? config.ledgerKeeperAccount,
   }

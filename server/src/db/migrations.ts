@@ -48,7 +48,11 @@ const migrations: Record<string, Migration> = {
         .addColumn('created_at', 'integer', (c) => c.notNull())
         .addColumn('last_seen_at', 'integer', (c) => c.notNull())
         .execute()
-      await db.schema.createIndex('sessions_user').on('sessions').columns(['kind', 'user_id']).execute()
+      await db.schema
+        .createIndex('sessions_user')
+        .on('sessions')
+        .columns(['kind', 'user_id'])
+        .execute()
 
       await db.schema
         .createTable('codes')

@@ -18,24 +18,78 @@ type DemoMember = Omit<Insertable<MemberTable>, 'F_Id' | 'password_hash' | 'F_Cr
 
 const MEMBERS: DemoMember[] = [
   {
-    A_Account: '13900000001', A_Name: '张敏', A_WeChatName: '敏敏', A_Sex: 0, A_Age: '36',
-    A_ChildName: '张小雨', A_ChildAge: '8', A_ChildSex: 0, A_ChildHeight: '128', A_ChildWeight: '25',
-    A_XunLianKT: '广饶训练课堂', A_Address: '山东省-东营市-东营区', A_Organ: '东营总部', A_SumMoney: '3980',
+    A_Account: '13900000001',
+    A_Name: '张敏',
+    A_WeChatName: '敏敏',
+    A_Sex: 0,
+    A_Age: '36',
+    A_ChildName: '张小雨',
+    A_ChildAge: '8',
+    A_ChildSex: 0,
+    A_ChildHeight: '128',
+    A_ChildWeight: '25',
+    A_XunLianKT: '广饶训练课堂',
+    A_Address: '山东省-东营市-东营区',
+    A_Organ: '东营总部',
+    A_SumMoney: '3980',
   },
   {
-    A_Account: '13900000002', A_Name: '李娜', A_Sex: 0, A_Age: '33', A_ChildName: '李子轩',
-    A_ChildAge: '7', A_ChildSex: 1, A_XunLianKT: '北京训练课堂', A_Address: '北京市-北京市-朝阳区',
-    A_Organ: '北京分部', A_SumMoney: '1980', A_Manager: '张敏', A_MaAccount: '13900000001',
+    A_Account: '13900000002',
+    A_Name: '李娜',
+    A_Sex: 0,
+    A_Age: '33',
+    A_ChildName: '李子轩',
+    A_ChildAge: '7',
+    A_ChildSex: 1,
+    A_XunLianKT: '北京训练课堂',
+    A_Address: '北京市-北京市-朝阳区',
+    A_Organ: '北京分部',
+    A_SumMoney: '1980',
+    A_Manager: '张敏',
+    A_MaAccount: '13900000001',
   },
   {
-    A_Account: '13900000003', A_Name: '王磊', A_Sex: 1, A_Age: '40', A_ChildName: '王一鸣',
-    A_ChildAge: '9', A_ChildSex: 1, A_Address: '山东省-东营市-广饶县', A_Organ: '广饶分部',
-    A_SumMoney: '600', A_Manager: '李娜', A_MaAccount: '13900000002',
+    A_Account: '13900000003',
+    A_Name: '王磊',
+    A_Sex: 1,
+    A_Age: '40',
+    A_ChildName: '王一鸣',
+    A_ChildAge: '9',
+    A_ChildSex: 1,
+    A_Address: '山东省-东营市-广饶县',
+    A_Organ: '广饶分部',
+    A_SumMoney: '600',
+    A_Manager: '李娜',
+    A_MaAccount: '13900000002',
   },
-  { A_Account: '13800000001', A_Name: '赵静', A_Sex: 0, A_Organ: '东营总部', A_Address: '山东省-东营市-东营区' },
-  { A_Account: '13800000002', A_Name: '孙浩', A_Sex: 1, A_Organ: '东营总部', A_Address: '山东省-东营市-东营区' },
-  { A_Account: '13800000003', A_Name: '周婷', A_Sex: 0, A_Organ: '广饶分部', A_Address: '山东省-东营市-广饶县' },
-  { A_Account: '13800000004', A_Name: '吴芳', A_Sex: 0, A_Organ: '东营总部', A_Address: '山东省-东营市-东营区' },
+  {
+    A_Account: '13800000001',
+    A_Name: '赵静',
+    A_Sex: 0,
+    A_Organ: '东营总部',
+    A_Address: '山东省-东营市-东营区',
+  },
+  {
+    A_Account: '13800000002',
+    A_Name: '孙浩',
+    A_Sex: 1,
+    A_Organ: '东营总部',
+    A_Address: '山东省-东营市-东营区',
+  },
+  {
+    A_Account: '13800000003',
+    A_Name: '周婷',
+    A_Sex: 0,
+    A_Organ: '广饶分部',
+    A_Address: '山东省-东营市-广饶县',
+  },
+  {
+    A_Account: '13800000004',
+    A_Name: '吴芳',
+    A_Sex: 0,
+    A_Organ: '东营总部',
+    A_Address: '山东省-东营市-东营区',
+  },
 ]
 
 const STAFF = [
@@ -44,9 +98,27 @@ const STAFF = [
 ]
 
 const POINTS = [
-  { A_AccountUp: '13900000001', A_Name: '李娜', A_Tel: '13900000002', A_SumMoney: '1980', A_NowPoints: 198 },
-  { A_AccountUp: '13900000001', A_Name: '王磊', A_Tel: '13900000003', A_SumMoney: '600', A_NowPoints: 30 },
-  { A_AccountUp: '13900000002', A_Name: '王磊', A_Tel: '13900000003', A_SumMoney: '600', A_NowPoints: 60 },
+  {
+    A_AccountUp: '13900000001',
+    A_Name: '李娜',
+    A_Tel: '13900000002',
+    A_SumMoney: '1980',
+    A_NowPoints: 198,
+  },
+  {
+    A_AccountUp: '13900000001',
+    A_Name: '王磊',
+    A_Tel: '13900000003',
+    A_SumMoney: '600',
+    A_NowPoints: 30,
+  },
+  {
+    A_AccountUp: '13900000002',
+    A_Name: '王磊',
+    A_Tel: '13900000003',
+    A_SumMoney: '600',
+    A_NowPoints: 60,
+  },
 ]
 
 const PICTURES = [
@@ -65,7 +137,11 @@ export interface SeedReport {
 
 /** Fills a fresh database with the demo data once; later starts leave the data alone. */
 export async function seedIfFresh(db: DB, config: Config, now: number): Promise<SeedReport | null> {
-  const done = await db.selectFrom('settings').select('value').where('key', '=', 'seeded_at').executeTakeFirst()
+  const done = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'seeded_at')
+    .executeTakeFirst()
   if (done) return null
   const password = config.demoPassword
   const memberHashes = await Promise.all(MEMBERS.map(() => hashPassword(password)))
@@ -81,12 +157,24 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
     for (const [i, m] of MEMBERS.entries()) {
       await trx
         .insertInto('members')
-        .values({ F_Id: randomUUID(), password_hash: memberHashes[i], F_CreatorTime: created, ...m })
+        .values({
+          F_Id: randomUUID(),
+          password_hash: memberHashes[i],
+          F_CreatorTime: created,
+          ...m,
+        })
         .execute()
     }
     await trx
       .insertInto('staff')
-      .values(STAFF.map((s, i) => ({ F_Id: randomUUID(), password_hash: staffHashes[i], F_CreatorTime: created, ...s })))
+      .values(
+        STAFF.map((s, i) => ({
+          F_Id: randomUUID(),
+          password_hash: staffHashes[i],
+          F_CreatorTime: created,
+          ...s,
+        })),
+      )
       .execute()
     await trx
       .insertInto('points')
@@ -96,7 +184,10 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
       .insertInto('pictures')
       .values(PICTURES.map((p, i) => ({ F_Id: randomUUID(), sort: i + 1, ...p })))
       .execute()
-    await trx.insertInto('settings').values({ key: 'seeded_at', value: String(now) }).execute()
+    await trx
+      .insertInto('settings')
+      .values({ key: 'seeded_at', value: String(now) })
+      .execute()
   })
 
   const dir = filesDirs(config.dataDir).appFuWu
@@ -115,7 +206,11 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
           : 'member'
   return {
     password,
-    members: MEMBERS.map((m) => ({ account: m.A_Account, name: m.A_Name, role: role(m.A_Account) })),
+    members: MEMBERS.map((m) => ({
+      account: m.A_Account,
+      name: m.A_Name,
+      role: role(m.A_Account),
+    })),
     staff: STAFF.map((s) => ({ account: s.F_Account, name: s.F_RealName })),
   }
 }

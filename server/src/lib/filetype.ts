@@ -25,7 +25,9 @@ export const MIME_BY_EXT: Record<string, string> = Object.fromEntries(
 )
 
 function ascii(buf: Buffer, start: number, text: string): boolean {
-  return buf.length >= start + text.length && buf.toString('latin1', start, start + text.length) === text
+  return (
+    buf.length >= start + text.length && buf.toString('latin1', start, start + text.length) === text
+  )
 }
 
 /** Needs the first 16 bytes or more of the file. */

@@ -21,7 +21,12 @@ export function recordBody(body: unknown): Fields {
  * A text field. Numbers are taken as their decimal text (the app sends ages and sexes either
  * way); absent or null reads as undefined; other types and over-long texts are refused.
  */
-export function optionalText(fields: Fields, key: string, max: number, label = key): string | undefined {
+export function optionalText(
+  fields: Fields,
+  key: string,
+  max: number,
+  label = key,
+): string | undefined {
   const v = fields[key]
   if (v === undefined || v === null) return undefined
   let s: string
@@ -34,6 +39,15 @@ export function optionalText(fields: Fields, key: string, max: number, label = k
 
 export function text(fields: Fields, key: string, max: number, label = key): string {
   return optionalText(fields, key, max, label) ?? ''
+}
+
+/** Passwords and codes: a string or nothing; a number would lose leading zeros. */
+export function secretText(fields: Fields, key: string, max: number, label = key): string {
+  const v = fields[key]
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string') throw new BadInput(`${label}格式不正确`)
+  if (v.length > max) throw new BadInput(`${label}过长`)
+  return v
 }
 
 export const PHONE = /^1\d{10}$/

@@ -28,8 +28,16 @@ export async function verifyPassword(secret: string, stored: string | undefined)
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false
   const [, n, rr, pp, salt, key] = parts
   const expected = Buffer.from(key, 'base64')
-  const actual = await derive(secret, Buffer.from(salt, 'base64'), Number(n), Number(rr), Number(pp))
-  return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected)
+  const actual = await derive(
+    secret,
+    Buffer.from(salt, 'base64'),
+    Number(n),
+    Number(rr),
+    Number(pp),
+  )
+  return (
+    stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected)
+  )
 }
 
 /** Session tokens and codes are stored only as this digest. */

@@ -25,7 +25,15 @@ function decode(text: string): string {
   }
 }
 
-const SECRET_KEYS = new Set(['passwd', 'password', 'a_newpass', 'a_code', 'a_password', 'code', 'token'])
+const SECRET_KEYS = new Set([
+  'passwd',
+  'password',
+  'a_newpass',
+  'a_code',
+  'a_password',
+  'code',
+  'token',
+])
 
 /** The request address for logs, with secret query values replaced. */
 export function redactUrl(url: string): string {

@@ -66,7 +66,13 @@ export default fp(
       async start(reply, kind, userId) {
         const token = randomToken()
         const now = app.now()
-        await sessions.create({ token_hash: sha256(token), kind, user_id: userId, created_at: now, last_seen_at: now })
+        await sessions.create({
+          token_hash: sha256(token),
+          kind,
+          user_id: userId,
+          created_at: now,
+          last_seen_at: now,
+        })
         // Expired rows go on every sign-in, so the table holds only live sessions and a few stale ones.
         await sessions.prune(now - sessionIdleMs, now - sessionMaxMs)
         reply.setCookie(COOKIE, token, {
@@ -91,7 +97,12 @@ export default fp(
         const token = tokenOf(request)
         if (token !== undefined) await sessions.delete(sha256(token))
         cache.delete(request)
-        reply.clearCookie(COOKIE, { path: '/', httpOnly: true, sameSite: 'lax', secure: cookieSecure })
+        reply.clearCookie(COOKIE, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'lax',
+          secure: cookieSecure,
+        })
       },
     })
   },

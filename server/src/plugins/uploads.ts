@@ -38,7 +38,14 @@ function refusal(status: number, reason: string): UploadOutcome {
 export default fp(
   async (app) => {
     await app.register(multipart, {
-      limits: { fieldNameSize: 100, fieldSize: 4096, fields: 10, files: 1, parts: 12, headerPairs: 100 },
+      limits: {
+        fieldNameSize: 100,
+        fieldSize: 4096,
+        fields: 10,
+        files: 1,
+        parts: 12,
+        headerPairs: 100,
+      },
     })
 
     app.decorate('uploads', {
@@ -78,7 +85,10 @@ export default fp(
         const kind = detectFileKind(head)
         if (!kind || (opts.picturesOnly && !kind.picture)) {
           fs.rmSync(tmp, { force: true })
-          return refusal(415, opts.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型')
+          return refusal(
+            415,
+            opts.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型',
+          )
         }
         const name = `${base}.${kind.ext}`
         fs.renameSync(tmp, path.join(opts.dir, name))

@@ -26,7 +26,11 @@ export function attemptsRepository(db: DB) {
       await db.insertInto('attempts').values({ scope, subject, at }).execute()
     },
     async clear(scope: string, subject: string): Promise<void> {
-      await db.deleteFrom('attempts').where('scope', '=', scope).where('subject', '=', subject).execute()
+      await db
+        .deleteFrom('attempts')
+        .where('scope', '=', scope)
+        .where('subject', '=', subject)
+        .execute()
     },
     async prune(before: number): Promise<void> {
       await db.deleteFrom('attempts').where('at', '<', before).execute()

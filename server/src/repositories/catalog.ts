@@ -9,7 +9,13 @@ export function catalogRepository(db: DB) {
       return db.selectFrom('organs').select(['F_Id', 'text']).orderBy('sort').execute()
     },
     async organExists(text: string): Promise<boolean> {
-      return (await db.selectFrom('organs').select('F_Id').where('text', '=', text).executeTakeFirst()) !== undefined
+      return (
+        (await db
+          .selectFrom('organs')
+          .select('F_Id')
+          .where('text', '=', text)
+          .executeTakeFirst()) !== undefined
+      )
     },
     async addOrgans(rows: Insertable<OrganTable>[]): Promise<void> {
       if (rows.length > 0) await db.insertInto('organs').values(rows).execute()

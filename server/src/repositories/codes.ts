@@ -17,7 +17,10 @@ export function codesRepository(db: DB) {
           .where('purpose', '=', row.purpose)
           .where('used_at', 'is', null)
           .execute()
-        await trx.insertInto('codes').values({ ...row, wrong_tries: 0, used_at: null }).execute()
+        await trx
+          .insertInto('codes')
+          .values({ ...row, wrong_tries: 0, used_at: null })
+          .execute()
       })
     },
     /** The newest code of this phone and purpose that is neither used nor expired. */

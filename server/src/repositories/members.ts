@@ -25,14 +25,19 @@ export type MemberProfileChange = Pick<
 export type MemberRecord = Omit<MemberRow, 'password_hash'> & { A_Password: '' }
 
 export function toMemberRecord(row: MemberRow): MemberRecord {
-  const { password_hash: _hash, ...rest } = row
-  return { ...rest, A_Password: '' }
+  const record: Partial<MemberRow> = { ...row }
+  delete record.password_hash
+  return { ...(record as Omit<MemberRow, 'password_hash'>), A_Password: '' }
 }
 
 export function membersRepository(db: DB) {
   return {
     byAccount(account: string): Promise<MemberRow | undefined> {
-      return db.selectFrom('members').selectAll().where('A_Account', '=', account).executeTakeFirst()
+      return db
+        .selectFrom('members')
+        .selectAll()
+        .where('A_Account', '=', account)
+        .executeTakeFirst()
     },
     byId(id: string): Promise<MemberRow | undefined> {
       return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
@@ -42,7 +47,11 @@ export function membersRepository(db: DB) {
     },
     async updateProfile(id: string, change: MemberProfileChange): Promise<boolean> {
       if (Object.keys(change).length === 0) return (await this.byId(id)) !== undefined
-      const r = await db.updateTable('members').set(change).where('F_Id', '=', id).executeTakeFirst()
+      const r = await db
+        .updateTable('members')
+        .set(change)
+        .where('F_Id', '=', id)
+        .executeTakeFirst()
       return r.numUpdatedRows > 0n
     },
     async setPasswordHash(id: string, hash: string): Promise<void> {
@@ -51,7 +60,11 @@ export function membersRepository(db: DB) {
     /** Removes the member and every session of theirs in one transaction. */
     async delete(id: string): Promise<boolean> {
       return db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('sessions').where('kind', '=', 'member').where('user_id', '=', id).execute()
+        await trx
+          .deleteFrom('sessions')
+          .where('kind', '=', 'member')
+          .where('user_id', '=', id)
+          .execute()
         const r = await trx.deleteFrom('members').where('F_Id', '=', id).executeTakeFirst()
         return r.numDeletedRows > 0n
       })

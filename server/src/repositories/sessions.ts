@@ -21,7 +21,11 @@ export function sessionsRepository(db: DB) {
       return db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
     },
     async touch(hash: string, at: number): Promise<void> {
-      await db.updateTable('sessions').set({ last_seen_at: at }).where('token_hash', '=', hash).execute()
+      await db
+        .updateTable('sessions')
+        .set({ last_seen_at: at })
+        .where('token_hash', '=', hash)
+        .execute()
     },
     async delete(hash: string): Promise<void> {
       await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
@@ -36,7 +40,9 @@ export function sessionsRepository(db: DB) {
     async prune(idleBefore: number, createdBefore: number): Promise<void> {
       await db
         .deleteFrom('sessions')
-        .where((eb) => eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', createdBefore)]))
+        .where((eb) =>
+          eb.or([eb('last_seen_at', '<', idleBefore), eb('created_at', '<', createdBefore)]),
+        )
         .execute()
     },
     member(id: string): Promise<MemberRow | undefined> {

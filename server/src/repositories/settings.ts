@@ -3,7 +3,11 @@ import type { DB } from '../db/index.js'
 export function settingsRepository(db: DB) {
   return {
     async get(key: string): Promise<string | undefined> {
-      const r = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst()
+      const r = await db
+        .selectFrom('settings')
+        .select('value')
+        .where('key', '=', key)
+        .executeTakeFirst()
       return r?.value
     },
     async all(): Promise<Record<string, string>> {

@@ -24,7 +24,11 @@ export function staffRepository(db: DB) {
       await db.updateTable('staff').set({ password_hash: hash }).where('F_Id', '=', id).execute()
     },
     async setManager(id: string, isManager: boolean): Promise<void> {
-      await db.updateTable('staff').set({ is_manager: isManager ? 1 : 0 }).where('F_Id', '=', id).execute()
+      await db
+        .updateTable('staff')
+        .set({ is_manager: isManager ? 1 : 0 })
+        .where('F_Id', '=', id)
+        .execute()
     },
     managers(): Promise<Pick<StaffRow, 'F_Account' | 'F_RealName'>[]> {
       return db

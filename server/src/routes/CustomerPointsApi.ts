@@ -7,7 +7,8 @@ export default async function customerPointsController(app: FastifyInstance) {
   const r = api(app)
   r.get('/CustomerPointsApi/GetPointData', 'list', async (request) => {
     const auth = await app.sessions.current(request)
-    if (auth?.kind !== 'member' || query(request).accountUp !== auth.member.A_Account) return listReply([])
+    if (auth?.kind !== 'member' || query(request).accountUp !== auth.member.A_Account)
+      return listReply([])
     return listReply(await app.repos.points.forAccount(auth.member.A_Account))
   })
 }

@@ -11,12 +11,17 @@ export function escapeHtml(value: string): string {
 }
 
 function html(reply: FastifyReply, body: string) {
-  return reply
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'")
-    // The invitation address carries a phone number; it must not travel on as a referrer.
-    .header('Referrer-Policy', 'no-referrer')
-    .send(body)
+  return (
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'",
+      )
+      // The invitation address carries a phone number; it must not travel on as a referrer.
+      .header('Referrer-Policy', 'no-referrer')
+      .send(body)
+  )
 }
 
 /** The web pages of ours that the app links to: the privacy policy and the invitation page. */

@@ -1,6 +1,6 @@
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { PHONE, recordBody, text } from '../../lib/input.js'
+import { PHONE, recordBody, secretText, text } from '../../lib/input.js'
 import { hashPassword, sha256 } from '../../lib/passwords.js'
 import { ok, refuse } from '../../replies.js'
 import type { SmsSender } from '../../plugins/sms.js'
@@ -45,7 +45,8 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     if (!(await members.byAccount(phone))) return refuse('该手机号未注册')
 
     const since = await limits.sinceLast('code-sent:phone', phone)
-    if (since < RESEND_MS) return refuse(`发送过于频繁,请${Math.ceil((RESEND_MS - since) / 1000)}秒后再试`)
+    if (since < RESEND_MS)
+      return refuse(`发送过于频繁,请${Math.ceil((RESEND_MS - since) / 1000)}秒后再试`)
     if (await limits.reached('code-sent:phone', phone, app.config.codeDailyCap, DAY)) {
       return refuse('今日验证码发送次数已达上限')
     }
@@ -67,8 +68,8 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
   r.post('/Login/SetNewPass', 'status', async (request) => {
     const body = recordBody(request.body)
     const phone = text(body, 'A_Phone', 32, '手机号').trim()
-    const newPass = text(body, 'A_NewPass', 128, '新密码')
-    const code = text(body, 'A_Code', 16, '验证码').trim()
+    const newPass = secretText(body, 'A_NewPass', 128, '新密码')
+    const code = secretText(body, 'A_Code', 16, '验证码').trim()
     if (!PHONE.test(phone)) return refuse('手机号不正确')
     if (newPass.length < 6 || newPass.length > 32) return refuse('新密码不正确,须为6至32位')
     if (!/^\d{4}$/.test(code)) return refuse('验证码不正确')
@@ -78,7 +79,9 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     if (!open) return refuse('验证码已失效,请重新获取')
     if (!codeMatches(code, open.code_hash)) {
       await codes.wrongTry(open.id, MAX_WRONG, now)
-      return refuse(open.wrong_tries + 1 >= MAX_WRONG ? '验证码错误次数过多,请重新获取' : '验证码错误')
+      return refuse(
+        open.wrong_tries + 1 >= MAX_WRONG ? '验证码错误次数过多,请重新获取' : '验证码错误',
+      )
     }
     const member = await members.byAccount(phone)
     const hash = await hashPassword(newPass)
@@ -87,7 +90,8 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     await members.setPasswordHash(member.F_Id, hash)
     // Every other session of the account ends; the one making the change (settings screen) stays.
     const auth = await app.sessions.current(request)
-    const keep = auth?.kind === 'member' && auth.member.F_Id === member.F_Id ? auth.tokenHash : undefined
+    const keep =
+      auth?.kind === 'member' && auth.member.F_Id === member.F_Id ? auth.tokenHash : undefined
     await sessions.deleteForUser('member', member.F_Id, keep)
     return ok('密码修改成功')
   })

@@ -1,7 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput, optionalText, recordBody, type Fields } from '../../lib/input.js'
 import { listReply, MSG, ok, refuse } from '../../replies.js'
-import { toMemberRecord, type MemberProfileChange, type MemberRow } from '../../repositories/members.js'
+import {
+  toMemberRecord,
+  type MemberProfileChange,
+  type MemberRow,
+} from '../../repositories/members.js'
 import type { Auth } from '../../plugins/sessions.js'
 
 type MemberAuth = Extract<Auth, { kind: 'member' }>
@@ -87,7 +91,9 @@ export function profileRoutes(app: FastifyInstance) {
     const account = (query(request).logId ?? '').trim()
     if (account === auth.member.A_Account) return listReply([toMemberRecord(auth.member)])
     const target = account === '' ? undefined : await members.byAccount(account)
-    return (await mayManage(auth, target)) && target ? listReply([toMemberRecord(target)]) : listReply([])
+    return (await mayManage(auth, target)) && target
+      ? listReply([toMemberRecord(target)])
+      : listReply([])
   })
 
   r.post('/Login/EditUserInfo', 'status', async (request) => {

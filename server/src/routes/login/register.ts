@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { PHONE, recordBody, text } from '../../lib/input.js'
+import { PHONE, recordBody, secretText, text } from '../../lib/input.js'
 import { hashPassword } from '../../lib/passwords.js'
 import { formatDateTime } from '../../lib/time.js'
 import { ok, refuse } from '../../replies.js'
@@ -16,7 +16,7 @@ export function registerRoutes(app: FastifyInstance) {
   r.post('/Login/SaveRegUserInfo', 'status', async (request) => {
     const body = recordBody(request.body)
     const phone = text(body, 'phoneno', 32, '手机号').trim()
-    const password = text(body, 'password', 128, '密码')
+    const password = secretText(body, 'password', 128, '密码')
     const name = text(body, 'name', 32, '姓名').trim()
     const invitation = text(body, 'invitation', 32, '邀请码').trim()
     const address = text(body, 'address', 100, '区域').trim()
@@ -58,10 +58,10 @@ export function registerRoutes(app: FastifyInstance) {
       })
     } catch (err) {
       // Two registrations of one phone at once: the unique index lets only one through.
-      if (String((err as { code?: string }).code).startsWith('SQLITE_CONSTRAINT')) return refuse('该手机号已注册')
+      if (String((err as { code?: string }).code).startsWith('SQLITE_CONSTRAINT'))
+        return refuse('该手机号已注册')
       throw err
     }
     return ok('注册成功')
   })
 }
-

@@ -57,7 +57,10 @@ export function signInRoutes(app: FastifyInstance) {
     const staff = await app.repos.staff.byAccount(username)
     // The staff client sends the MD5 hex digest; the stored hash is the scrypt hash of that digest.
     const digest = /^[0-9a-f]{32}$/i.test(passwd) ? passwd.toLowerCase() : ''
-    if (!(await verifyPassword(digest, digest === '' ? undefined : staff?.password_hash)) || !staff) {
+    if (
+      !(await verifyPassword(digest, digest === '' ? undefined : staff?.password_hash)) ||
+      !staff
+    ) {
       await failed(request, username)
       return recordRefusal(WRONG)
     }

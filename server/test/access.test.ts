@@ -1,0 +1,181 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import {
+  A,
+  B,
+  C,
+  TRAIN_ADMIN,
+  as,
+  build,
+  memberId,
+  qs,
+  signIn,
+  twice,
+  type TestApp,
+} from './helpers.js'
+import { md5Hex } from '../src/lib/passwords.js'
+
+let t: TestApp
+let cookieA: string
+let cookieAdmin: string
+let cookieStaff: string
+let ids: Record<string, string>
+
+beforeAll(async () => {
+  t = await build()
+  cookieA = await signIn(t.app, A)
+  cookieAdmin = await signIn(t.app, TRAIN_ADMIN)
+  const staff = await t.app.inject({
+    url: `/Api/Login/get2?${qs({ username: 'staff01', passwd: md5Hex('orvanta123') })}`,
+  })
+  cookieStaff = `sid=${staff.cookies.find((c) => c.name === 'sid')!.value}`
+  ids = {
+    [A]: await memberId(t.app, A),
+    [B]: await memberId(t.app, B),
+    [C]: await memberId(t.app, C),
+  }
+})
+afterAll(() => t.close())
+
+const snapshot = () => t.app.db.selectFrom('members').selectAll().orderBy('A_Account').execute()
+
+// What one member may do to another member's records: every request names B while signed in as A.
+describe('member A against member B', () => {
+  const reads: [string, () => InjectOptions][] = [
+    ['getUserInfo', () => ({ url: `/Api/Login/getUserInfo?logId=${B}` })],
+    ['GetPointData', () => ({ url: `/Api/CustomerPointsApi/GetPointData?accountUp=${B}` })],
+  ]
+  it.each(reads)('%s of B answers an empty list to A', async (_name, request) => {
+    const res = await t.app.inject(as(cookieA, request()))
+    expect(res.json()).toEqual([])
+  })
+
+  const writes: [string, () => InjectOptions][] = [
+    [
+      'EditUserInfo',
+      () => ({
+        method: 'POST',
+        url: '/Api/Login/EditUserInfo',
+        payload: { F_Id: ids[B], A_Name: '被改了', A_WeChatName: 'x' },
+      }),
+    ],
+    ['DeleteUserInfo', () => ({ url: `/Api/Login/DeleteUserInfo?keyValue=${ids[B]}` })],
+  ]
+  it.each(writes)('%s of B is refused and changes nothing', async (_name, request) => {
+    const before = await snapshot()
+    const res = await t.app.inject(as(cookieA, request()))
+    expect(twice(res)).toEqual({ state: 'error', message: '用户不存在或无权操作' })
+    expect(await snapshot()).toEqual(before)
+  })
+
+  it.each([...reads, ...writes])(
+    '%s of B is refused to a staff session as well',
+    async (_name, request) => {
+      const before = await snapshot()
+      const res = await t.app.inject(as(cookieStaff, request()))
+      const body: unknown = res.json()
+      if (Array.isArray(body)) expect(body).toEqual([])
+      else expect(twice(res).state).toBe('error')
+      expect(await snapshot()).toEqual(before)
+    },
+  )
+
+  it('A reaches the own records', async () => {
+    expect(
+      (await t.app.inject(as(cookieA, { url: `/Api/Login/getUserInfo?logId=${A}` }))).json()[0]
+        .F_Id,
+    ).toBe(ids[A])
+    const points = await t.app.inject(
+      as(cookieA, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
+    )
+    expect(points.json()).toHaveLength(2)
+    const edit = await t.app.inject(
+      as(cookieA, {
+        method: 'POST',
+        url: '/Api/Login/EditUserInfo',
+        payload: { F_Id: ids[A], A_WeChatName: '敏姐' },
+      }),
+    )
+    expect(twice(edit)).toEqual({ state: 'success', message: '修改成功' })
+    expect((await t.app.repos.members.byId(ids[A]))?.A_WeChatName).toBe('敏姐')
+  })
+
+  it('a Bearer token reaches the same as the cookie', async () => {
+    const token = cookieA.slice('sid='.length)
+    const res = await t.app.inject({
+      url: `/Api/Login/getUserInfo?logId=${A}`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(res.json()[0].A_Account).toBe(A)
+  })
+})
+
+describe('the training administrator', () => {
+  it('reads, edits and deletes any member profile', async () => {
+    const read = await t.app.inject(as(cookieAdmin, { url: `/Api/Login/getUserInfo?logId=${B}` }))
+    expect(read.json()[0]).toMatchObject({ A_Account: B, A_Password: '' })
+    const edit = await t.app.inject(
+      as(cookieAdmin, {
+        method: 'POST',
+        url: '/Api/Login/EditUserInfo',
+        payload: { F_Id: ids[B], A_ChildHeight: '121', A_XunLianKT: '广饶训练课堂' },
+      }),
+    )
+    expect(twice(edit).state).toBe('success')
+    expect(await t.app.repos.members.byId(ids[B])).toMatchObject({
+      A_ChildHeight: '121',
+      A_XunLianKT: '广饶训练课堂',
+    })
+    const del = await t.app.inject(
+      as(cookieAdmin, { url: `/Api/Login/DeleteUserInfo?keyValue=${ids[C]}` }),
+    )
+    expect(twice(del)).toEqual({ state: 'success', message: '删除成功' })
+    expect(await t.app.repos.members.byId(ids[C])).toBeUndefined()
+  })
+
+  it('does not see points of others', async () => {
+    const res = await t.app.inject(
+      as(cookieAdmin, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
+    )
+    expect(res.json()).toEqual([])
+  })
+
+  it('is a setting the admin command can move to another account', async () => {
+    await t.app.repos.settings.set('role.trainAdmin', A)
+    const res = await t.app.inject(as(cookieAdmin, { url: `/Api/Login/getUserInfo?logId=${B}` }))
+    expect(res.json()).toEqual([])
+    const now = await t.app.inject(as(cookieA, { url: `/Api/Login/getUserInfo?logId=${B}` }))
+    expect(now.json()).toHaveLength(1)
+    await t.app.repos.settings.remove('role.trainAdmin')
+  })
+})
+
+describe('deleting the own record', () => {
+  it('refuses a deletion started from another site', async () => {
+    const cookie = await signIn(t.app, B)
+    const res = await t.app.inject(
+      as(cookie, {
+        url: `/Api/Login/DeleteUserInfo?keyValue=${ids[B]}`,
+        headers: { 'sec-fetch-site': 'cross-site' },
+      }),
+    )
+    expect(twice(res).state).toBe('error')
+    expect(await t.app.repos.members.byId(ids[B])).toBeDefined()
+  })
+
+  it('removes the member and ends the session', async () => {
+    const cookie = await signIn(t.app, B)
+    const res = await t.app.inject(
+      as(cookie, { url: `/Api/Login/DeleteUserInfo?keyValue=${ids[B]}` }),
+    )
+    expect(twice(res).state).toBe('success')
+    expect(
+      (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
+    ).toEqual([])
+    expect(
+      (
+        await t.app.inject({ url: `/Api/Login/Get?${qs({ username: B, passwd: 'orvanta123' })}` })
+      ).json(),
+    ).toEqual([])
+  })
+})

@@ -1,0 +1,113 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildApp } from '../src/app.js'
+import { loadConfig, type Config } from '../src/config.js'
+
+export const PASSWORD = 'orvanta123'
+export const A = '13900000001'
+export const B = '13900000002'
+export const C = '13900000003'
+export const TRAIN_ADMIN = '13800000003'
+
+export interface TestApp {
+  app: FastifyInstance
+  config: Config
+  dataDir: string
+  /** The clock the app reads; tests move it forward. */
+  clock: { now: number; advance(ms: number): void }
+  close(): Promise<void>
+}
+
+/** A fresh app on a fresh database (seeded with the demo data) in its own folder. */
+export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'))
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env })
+  const clock = {
+    now: Date.UTC(2026, 0, 5, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms
+    },
+  }
+  const app = await buildApp({ config, now: () => clock.now, logger: false })
+  await app.ready()
+  return {
+    app,
+    config,
+    dataDir,
+    clock,
+    async close() {
+      await app.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Decodes a twice-encoded reply (status, page, upload): a JSON string holding JSON text. */
+export function twice<T = Record<string, unknown>>(res: LightMyRequestResponse): T {
+  const outer: unknown = JSON.parse(res.body)
+  if (typeof outer !== 'string') throw new Error(`expected a JSON string, got ${res.body}`)
+  return JSON.parse(outer) as T
+}
+
+export function qs(params: Record<string, string>): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+/** Signs a member in and returns the cookie header that carries the session. */
+export async function signIn(
+  app: FastifyInstance,
+  account: string,
+  password = PASSWORD,
+): Promise<string> {
+  const res = await app.inject({
+    method: 'GET',
+    url: `/Api/Login/Get?${qs({ username: account, passwd: password })}`,
+  })
+  const cookie = res.cookies.find((c) => c.name === 'sid')
+  if (!cookie) throw new Error(`sign-in of ${account} failed: ${res.body}`)
+  return `sid=${cookie.value}`
+}
+
+export function as(cookie: string | undefined, opts: InjectOptions): InjectOptions {
+  return cookie ? { ...opts, headers: { ...opts.headers, cookie } } : opts
+}
+
+export async function memberId(app: FastifyInstance, account: string): Promise<string> {
+  const row = await app.repos.members.byAccount(account)
+  if (!row) throw new Error(`no member ${account}`)
+  return row.F_Id
+}
+
+/** Multipart body with one part "file" (or another field name). */
+export function multipart(
+  content: Buffer,
+  opts: { field?: string; filename?: string; type?: string } = {},
+) {
+  const boundary = '----orvantaTestBoundary'
+  const head =
+    `--${boundary}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n` +
+    `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'file'}"; filename="${opts.filename ?? 'a.bin'}"\r\n` +
+    `Content-Type: ${opts.type ?? 'application/octet-stream'}\r\n\r\n`
+  const payload = Buffer.concat([
+    Buffer.from(head),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export const PNG = Buffer.concat([
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'),
+  Buffer.alloc(64, 1),
+])
+export const JPEG = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(64, 2)])
+export const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.alloc(64, 3)])
+export const MP4 = Buffer.concat([
+  Buffer.from('0000001866747970', 'hex'),
+  Buffer.from('isom'),
+  Buffer.alloc(64, 4),
+])

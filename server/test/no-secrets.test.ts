@@ -1,0 +1,97 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import { buildApp, loggerOptions } from '../src/app.js'
+import { readOutbox } from '../src/admin-lib.js'
+import { loadConfig } from '../src/config.js'
+import { md5Hex } from '../src/lib/passwords.js'
+import { A, B, TRAIN_ADMIN, as, qs } from './helpers.js'
+
+// Every reply and every log line of a busy session is searched for passwords, hashes and codes.
+const PASSWORD = 'Pw-for-secret-test'
+let app: FastifyInstance
+let dataDir: string
+const logLines: string[] = []
+const replies: string[] = []
+
+async function call(opts: InjectOptions) {
+  const res = await app.inject(opts)
+  replies.push(JSON.stringify(res.headers) + res.body)
+  return res
+}
+
+beforeAll(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-secrets-'))
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'none'),
+    DEMO_PASSWORD: PASSWORD,
+  })
+  app = await buildApp({
+    config,
+    logger: loggerOptions('info', { write: (l) => void logLines.push(l) }),
+  })
+  await app.ready()
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+})
+
+describe('no reply and no log line carries a password, a hash or a code', () => {
+  it('over sign-in, profiles, registration and the code flow', async () => {
+    const signIn = await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}` })
+    const cookie = `sid=${signIn.cookies.find((c) => c.name === 'sid')!.value}`
+    const adminRes = await call({
+      url: `/Api/Login/Get?${qs({ username: TRAIN_ADMIN, passwd: PASSWORD })}`,
+    })
+    const admin = `sid=${adminRes.cookies.find((c) => c.name === 'sid')!.value}`
+    await call({ url: `/Api/Login/get2?${qs({ username: 'staff01', passwd: md5Hex(PASSWORD) })}` })
+    await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD + 'x' })}` })
+    await call(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
+    await call(as(admin, { url: `/Api/Login/getUserInfo?logId=${B}` }))
+    await call(as(cookie, { url: '/Api/Login/GetManager' }))
+    await call(as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }))
+    await call({
+      method: 'POST',
+      url: '/Api/Login/SaveRegUserInfo',
+      payload: { phoneno: '13755556666', password: 'Reg-secret-1', name: '保密' },
+    })
+    await call({
+      method: 'POST',
+      url: '/Api/Login/SendCode',
+      payload: { A_Phone: A, A_CodeType: 'forget' },
+    })
+    const [{ code }] = await readOutbox(dataDir, A)
+    await call({
+      method: 'POST',
+      url: '/Api/Login/SetNewPass',
+      payload: { A_Phone: A, A_NewPass: 'New-secret-1', A_Code: code },
+    })
+    await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: 'New-secret-1' })}` })
+
+    const hashes = (await app.db.selectFrom('members').select('password_hash').execute()).map(
+      (r) => r.password_hash,
+    )
+    const staffHash = (await app.db.selectFrom('staff').select('password_hash').execute()).map(
+      (r) => r.password_hash,
+    )
+    const forbidden = [
+      PASSWORD,
+      'Reg-secret-1',
+      'New-secret-1',
+      md5Hex(PASSWORD),
+      'scrypt$',
+      ...hashes,
+      ...staffHash,
+    ]
+    for (const secret of forbidden) {
+      for (const text of replies) expect(text).not.toContain(secret)
+      for (const line of logLines) expect(line).not.toContain(secret)
+    }
+    expect(logLines.join('\n')).not.toMatch(new RegExp(`A_Code|"${code}"`))
+    expect(logLines.some((l) => l.includes('passwd=[redacted]'))).toBe(true)
+  })
+})

@@ -1,0 +1,55 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { A, build, memberId, qs, type TestApp } from './helpers.js'
+
+let t: TestApp
+let idA: string
+beforeAll(async () => {
+  t = await build()
+  idA = await memberId(t.app, A)
+})
+afterAll(() => t.close())
+
+describe('web pages', () => {
+  it('GET /Content/yinsizhengce.html is our privacy page', async () => {
+    const res = await t.app.inject({ url: '/Content/yinsizhengce.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain('用户个人信息及隐私保护政策')
+    expect(res.body).toContain('Orvanta')
+  })
+
+  it('the invitation page names the inviter from our records and the code to enter', async () => {
+    const res = await t.app.inject({
+      url: `/html5?${qs({ id: idA, manager: '张敏', account: A })}`,
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('<b>张敏</b> 邀您注册')
+    expect(res.body).toContain(`<span class="code">${A}</span>`)
+    expect(res.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it.each([
+    ['a made-up manager name', { id: 'x', manager: '<script>alert(1)</script>', account: A }],
+    ['an id of another member', { id: 'not-the-id', manager: '张敏', account: A }],
+    ['no parameters', {}],
+  ])('shows no inviter for %s', async (_name, params) => {
+    const res = await t.app.inject({ url: `/html5?${qs(params as Record<string, string>)}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('这个邀请链接无效')
+    expect(res.body).not.toContain('<script>')
+    expect(res.body).not.toContain('张敏')
+  })
+
+  it('escapes what it shows', async () => {
+    await t.app.repos.members.updateProfile(idA, { A_Name: '<img src=x onerror=alert(1)>' })
+    const res = await t.app.inject({ url: `/html5?${qs({ id: idA, account: A })}` })
+    expect(res.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
+    expect(res.body).not.toContain('<img')
+  })
+
+  it('without a built app, / says how to build it', async () => {
+    const res = await t.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('npm run build')
+  })
+})

@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { A, B, build, qs, twice, type TestApp } from './helpers.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await build()
+})
+afterAll(() => t.close())
+
+const valid = {
+  phoneno: '13711112222',
+  password: 'secret1',
+  name: '陈晨',
+  invitation: '',
+  address: '山东省-东营市-东营区',
+  organ: '东营总部',
+  childName: '陈小晨',
+  childAge: '6',
+}
+
+function register(body: Record<string, unknown>) {
+  return t.app.inject({ method: 'POST', url: '/Api/Login/SaveRegUserInfo', payload: body })
+}
+
+describe('POST /Api/Login/SaveRegUserInfo', () => {
+  it.each([
+    ['phone of 10 digits', { phoneno: '1371111222' }, '手机号不正确'],
+    ['phone with letters', { phoneno: '1371111222x' }, '手机号不正确'],
+    ['password of 5 characters', { password: '12345' }, '密码不正确,须为6至32位'],
+    ['name of 1 character', { name: '陈' }, '姓名不正确.至少2位'],
+    ['unknown invitation code', { invitation: '13999999999' }, '邀请码不存在,请核对后再填'],
+    ['unknown organisation', { organ: '火星分部' }, '所选机构不存在'],
+    ['phone already registered', { phoneno: A }, '该手机号已注册'],
+  ])('refuses a %s', async (_name, change, message) => {
+    const before = await t.app.repos.members.count()
+    const res = await register({ ...valid, ...change })
+    expect(twice(res)).toEqual({ state: 'error', message })
+    expect(await t.app.repos.members.count()).toBe(before)
+  })
+
+  it('registers a member who can then sign in with the password as typed', async () => {
+    const res = await register(valid)
+    expect(twice(res)).toEqual({ state: 'success', message: '注册成功' })
+    const signIn = await t.app.inject({
+      url: `/Api/Login/Get?${qs({ username: valid.phoneno, passwd: valid.password })}`,
+    })
+    expect(signIn.json()[0]).toMatchObject({
+      A_Account: valid.phoneno,
+      A_Name: '陈晨',
+      A_Address: '山东省-东营市-东营区',
+      A_Organ: '东营总部',
+      A_ChildName: '陈小晨',
+      A_ChildAge: '6',
+      A_XunLianKT: null,
+      A_Manager: '',
+      A_MaAccount: '',
+    })
+    expect(twice(await register(valid))).toEqual({ state: 'error', message: '该手机号已注册' })
+  })
+
+  it('records the referrer named by the invitation code', async () => {
+    const res = await register({ ...valid, phoneno: '13711113333', invitation: B })
+    expect(twice(res).state).toBe('success')
+    const row = await t.app.repos.members.byAccount('13711113333')
+    expect(row).toMatchObject({ A_Manager: '李娜', A_MaAccount: B })
+  })
+
+  it('takes an empty organisation (the list had not arrived) and missing optional fields', async () => {
+    const res = await register({
+      phoneno: '13711114444',
+      password: 'secret1',
+      name: '林一',
+      organ: '',
+    })
+    expect(twice(res).state).toBe('success')
+  })
+
+  it('lets only one of two simultaneous registrations of a phone through', async () => {
+    const body = { ...valid, phoneno: '13711115555' }
+    const replies = await Promise.all([register(body), register(body), register(body)])
+    const states = replies.map((r) => twice(r).state).sort()
+    expect(states).toEqual(['error', 'error', 'success'])
+  })
+
+  it('stores the password only as a scrypt hash', async () => {
+    const row = await t.app.repos.members.byAccount(valid.phoneno)
+    expect(row?.password_hash).toMatch(/^scrypt\$/)
+    expect(row?.password_hash).not.toContain(valid.password)
+  })
+})

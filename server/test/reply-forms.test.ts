@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import { md5Hex } from '../src/lib/passwords.js'
+import {
+  A,
+  as,
+  build,
+  memberId,
+  multipart,
+  PASSWORD,
+  PNG,
+  qs,
+  signIn,
+  twice,
+  type TestApp,
+} from './helpers.js'
+
+let t: TestApp
+let cookie: string
+let idA: string
+
+beforeAll(async () => {
+  t = await build()
+  cookie = await signIn(t.app, A)
+  idA = await memberId(t.app, A)
+})
+afterAll(() => t.close())
+
+type Form = 'list' | 'status' | 'record' | 'upload'
+
+describe('every endpoint answers in its own reply form', () => {
+  const cases: [string, Form, () => InjectOptions][] = [
+    [
+      'GET /Login/Get',
+      'list',
+      () => ({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}` }),
+    ],
+    [
+      'GET /Login/get2',
+      'record',
+      () => ({ url: `/Api/Login/get2?${qs({ username: 'staff01', passwd: md5Hex(PASSWORD) })}` }),
+    ],
+    [
+      'GET /Login/getUserInfo',
+      'list',
+      () => as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }),
+    ],
+    ['GET /Login/GetManager', 'list', () => as(cookie, { url: '/Api/Login/GetManager' })],
+    [
+      'GET /EyeTrainApi/GetOrganData',
+      'list',
+      () => ({ url: '/Api/EyeTrainApi/GetOrganData?enCode=organAPP' }),
+    ],
+    [
+      'GET /CustomerPointsApi/GetPointData',
+      'list',
+      () => as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
+    ],
+    ['GET /AppFuWuApi/GetData', 'list', () => ({ url: '/Api/AppFuWuApi/GetData?flag=1' })],
+    [
+      'POST /Login/SaveRegUserInfo',
+      'status',
+      () => ({
+        method: 'POST',
+        url: '/Api/Login/SaveRegUserInfo',
+        payload: { phoneno: '13700000009', password: 'secret1', name: '新会员' },
+      }),
+    ],
+    [
+      'POST /Login/SendCode',
+      'status',
+      () => ({
+        method: 'POST',
+        url: '/Api/Login/SendCode',
+        payload: { A_Phone: A, A_CodeType: 'forget' },
+      }),
+    ],
+    [
+      'POST /Login/SetNewPass',
+      'status',
+      () => ({
+        method: 'POST',
+        url: '/Api/Login/SetNewPass',
+        payload: { A_Phone: A, A_NewPass: 'abcdef', A_Code: '0000' },
+      }),
+    ],
+    [
+      'POST /Login/EditUserInfo',
+      'status',
+      () =>
+        as(cookie, {
+          method: 'POST',
+          url: '/Api/Login/EditUserInfo',
+          payload: { F_Id: idA, A_WeChatName: '敏敏' },
+        }),
+    ],
+    [
+      'GET /Login/DeleteUserInfo (refused)',
+      'status',
+      () => as(cookie, { url: '/Api/Login/DeleteUserInfo?keyValue=none' }),
+    ],
+    [
+      'POST /UploadFile/UploadFile',
+      'upload',
+      () => as(cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
+    ],
+    ['POST /Login/Logout', 'status', () => ({ method: 'POST', url: '/Api/Login/Logout' })],
+  ]
+
+  it.each(cases)('%s', async (_name, form, request) => {
+    const res = await t.app.inject(request())
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    const body: unknown = JSON.parse(res.body)
+    if (form === 'list') expect(Array.isArray(body)).toBe(true)
+    if (form === 'record') expect(body).toMatchObject({ F_Account: 'staff01', F_RealName: '陈静' })
+    if (form === 'status') {
+      expect(typeof body).toBe('string')
+      const inner = twice(res)
+      expect(typeof inner.state).toBe('string')
+      expect(typeof inner.message).toBe('string')
+    }
+    if (form === 'upload') {
+      expect(typeof body).toBe('string')
+      expect(twice(res).data).toMatch(/^[0-9a-f]{32}\.png$/)
+    }
+  })
+
+  it('the member sign-in record holds the member fields with an empty password', async () => {
+    const res = await t.app.inject({
+      url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}`,
+    })
+    const [rec] = res.json()
+    expect(rec).toMatchObject({
+      F_Id: idA,
+      A_Account: A,
+      A_Name: '张敏',
+      A_WeChatName: '敏敏',
+      A_Password: '',
+      A_XunLianKT: '广饶训练课堂',
+      A_Manager: '',
+      A_MaAccount: '',
+    })
+    expect(rec).not.toHaveProperty('password_hash')
+  })
+
+  it('lists keep their order and fields: organisations, pictures, managers, points', async () => {
+    const organs = (
+      await t.app.inject({ url: '/Api/EyeTrainApi/GetOrganData?enCode=organAPP' })
+    ).json()
+    expect(organs.map((o: { text: string }) => o.text)).toEqual([
+      '东营总部',
+      '广饶分部',
+      '北京分部',
+    ])
+    const company = (await t.app.inject({ url: '/Api/AppFuWuApi/GetData?flag=2' })).json()
+    expect(company.map((p: { A_Title: string }) => p.A_Title)).toEqual(['公司简介', '训练中心'])
+    const picture = await t.app.inject({ url: `/Content/UpFiles/AppFuWu/${company[0].A_ImgUrl}` })
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    const managers = (await t.app.inject(as(cookie, { url: '/Api/Login/GetManager' }))).json()
+    expect(managers).toEqual([
+      { F_RealName: '陈静', F_Account: 'staff01' },
+      { F_RealName: '刘洋', F_Account: 'staff02' },
+    ])
+    const points = (
+      await t.app.inject(as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }))
+    ).json()
+    expect(points.map((p: { A_NowPoints: number }) => p.A_NowPoints).sort()).toEqual(
+      [198, 30].sort(),
+    )
+    expect(points[0]).toEqual(
+      expect.objectContaining({
+        A_Name: expect.any(String),
+        A_Tel: expect.any(String),
+        A_SumMoney: expect.any(String),
+      }),
+    )
+  })
+
+  it.each([['/api/login/getuserinfo'], ['/API/LOGIN/GETUSERINFO'], ['/Api/Login/getUserInfo']])(
+    'paths match whatever their case: %s',
+    async (path) => {
+      const res = await t.app.inject(as(cookie, { url: `${path}?logId=${A}` }))
+      expect(res.json()[0].A_Account).toBe(A)
+    },
+  )
+
+  it('the general upload is reached at /api/UploadFile/UploadFile as well', async () => {
+    const res = await t.app.inject(
+      as(cookie, { method: 'POST', url: '/api/UploadFile/UploadFile', ...multipart(PNG) }),
+    )
+    expect(twice(res).data).toMatch(/\.png$/)
+  })
+
+  it('percent-encoded query values arrive decoded, a plus sign stays a plus sign', async () => {
+    await t.app.inject({
+      method: 'POST',
+      url: '/Api/Login/SaveRegUserInfo',
+      payload: { phoneno: '13700000010', password: 'a+b c&d=e', name: '加号用户' },
+    })
+    const res = await t.app.inject({
+      url: `/Api/Login/Get?username=13700000010&passwd=${encodeURIComponent('a+b c&d=e')}`,
+    })
+    expect(res.json()).toHaveLength(1)
+    const plain = await t.app.inject({
+      url: '/Api/Login/Get?username=13700000010&passwd=a+b%20c%26d%3De',
+    })
+    expect(plain.json()).toHaveLength(1)
+  })
+
+  it('an unknown API path is a 404 status reply', async () => {
+    const res = await t.app.inject({ url: '/Api/Nothing/Here' })
+    expect(res.statusCode).toBe(404)
+    expect(twice(res).state).toBe('error')
+  })
+})
+
+describe('no session', () => {
+  it.each([
+    ['/Api/Login/getUserInfo?logId=' + A, []],
+    ['/Api/Login/GetManager', []],
+    ['/Api/CustomerPointsApi/GetPointData?accountUp=' + A, []],
+  ])('GET %s answers an empty list', async (url, expected) => {
+    expect((await t.app.inject({ url })).json()).toEqual(expected)
+  })
+
+  it.each([
+    ['POST', '/Api/Login/EditUserInfo', { F_Id: 'x', A_WeChatName: 'y' }],
+    ['GET', '/Api/Login/DeleteUserInfo?keyValue=x', undefined],
+  ] as const)('%s %s refuses with 请先登录', async (method, url, payload) => {
+    const res = await t.app.inject({ method, url, payload })
+    expect(twice(res)).toEqual({ state: 'error', message: '请先登录' })
+  })
+
+  it('the uploads refuse without a session', async () => {
+    const up = await t.app.inject({
+      method: 'POST',
+      url: '/Api/UploadFile/UploadFile',
+      ...multipart(PNG),
+    })
+    expect(up.statusCode).toBe(401)
+    expect(twice(up)).toEqual({ state: 'error', message: '请先登录' })
+    const host = await t.app.inject({ method: 'POST', url: '/ImgHost/upload', ...multipart(PNG) })
+    expect(host.statusCode).toBe(401)
+    expect(host.json()).not.toHaveProperty('info')
+  })
+})
