@@ -1,6 +1,7 @@
 // npm run dev: the reference server and the Vite dev server (hot reload) side by side; Vite
 // proxies /Api, /Content, /ImgHost and /html5 to the server. Ctrl-C stops both.
 import { spawn } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { appRoot } from './lib/paths.mjs'
@@ -27,7 +28,8 @@ function prefixed(child, label) {
   return child
 }
 
-const viteBin = createRequire(path.join(appRoot, 'package.json')).resolve('vite/bin/vite.js')
+const vitePackage = createRequire(path.join(appRoot, 'package.json')).resolve('vite/package.json')
+const viteBin = path.join(path.dirname(vitePackage), JSON.parse(readFileSync(vitePackage, 'utf8')).bin.vite)
 const children = [
   prefixed(spawnServer({ env, stdio: ['ignore', 'pipe', 'pipe'] }), 'server'),
   prefixed(
