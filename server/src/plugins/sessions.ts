@@ -46,7 +46,8 @@ export default fp(
       const token = tokenOf(request)
       if (token === undefined || token.length > 200) return null
       const tokenHash = sha256(token)
-      const row = await sessions.byHash(tokenHash)
+      const joined = await sessions.withMember(tokenHash)
+      const row = joined?.session ?? (await sessions.byHash(tokenHash))
       if (!row) return null
       const now = app.now()
       if (now - row.last_seen_at > sessionIdleMs || now - row.created_at > sessionMaxMs) {
@@ -54,10 +55,8 @@ export default fp(
         return null
       }
       if (now - row.last_seen_at > TOUCH_EVERY_MS) await sessions.touch(tokenHash, now)
-      if (row.kind === 'member') {
-        const member = await sessions.member(row.user_id)
-        return member ? { kind: 'member', member, tokenHash } : null
-      }
+      if (joined) return { kind: 'member', member: joined.member, tokenHash }
+      if (row.kind !== 'staff') return null
       const staff = await sessions.staff(row.user_id)
       return staff ? { kind: 'staff', staff, tokenHash } : null
     }

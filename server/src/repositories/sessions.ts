@@ -45,6 +45,28 @@ export function sessionsRepository(db: DB) {
         )
         .execute()
     },
+    /** The session with its member in one query: the path every member request takes. */
+    async withMember(
+      hash: string,
+    ): Promise<{ session: SessionRow; member: MemberRow } | undefined> {
+      const row = await db
+        .selectFrom('sessions')
+        .innerJoin('members', 'members.F_Id', 'sessions.user_id')
+        .selectAll('members')
+        .select([
+          'sessions.token_hash',
+          'sessions.kind',
+          'sessions.user_id',
+          'sessions.created_at',
+          'sessions.last_seen_at',
+        ])
+        .where('sessions.token_hash', '=', hash)
+        .where('sessions.kind', '=', 'member')
+        .executeTakeFirst()
+      if (!row) return undefined
+      const { token_hash, kind, user_id, created_at, last_seen_at, ...member } = row
+      return { session: { token_hash, kind, user_id, created_at, last_seen_at }, member }
+    },
     member(id: string): Promise<MemberRow | undefined> {
       return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
     },

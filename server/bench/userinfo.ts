@@ -1,0 +1,58 @@
+// Requests per second of GET /Api/Login/getUserInfo (session lookup, member read, JSON reply)
+// against a bare route on the same instance, in the same run. Run: npm run bench -w server
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import autocannon from 'autocannon'
+import { buildApp } from '../src/app.js'
+import { loadConfig } from '../src/config.js'
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
+const account = '13900000001'
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'))
+const config = loadConfig({
+  ...process.env,
+  DATA_DIR: dataDir,
+  LOG_LEVEL: 'warn',
+  APP_DIR: path.join(dataDir, 'none'),
+})
+const app = await buildApp({ config })
+app.get('/bench/bare', async () => [{ ok: true }])
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+if (address === null || typeof address === 'string') throw new Error('no port')
+const base = `http://127.0.0.1:${address.port}`
+
+const signIn = await fetch(
+  `${base}/Api/Login/Get?username=${account}&passwd=${encodeURIComponent(config.demoPassword)}`,
+)
+const token = signIn.headers.get('x-session-token')
+if (!token) throw new Error('sign-in failed')
+
+async function run(title: string, url: string): Promise<number> {
+  const result = await autocannon({
+    url: `${base}${url}`,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    headers: { cookie: `sid=${token}` },
+  })
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${title}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  console.log(
+    `${title.padEnd(28)} ${result.requests.average.toFixed(0).padStart(7)} req/s   ` +
+      `latency p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms`,
+  )
+  return result.requests.average
+}
+
+try {
+  console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, 127.0.0.1`)
+  const bare = await run('bare route', '/bench/bare')
+  const info = await run('/Api/Login/getUserInfo', `/Api/Login/getUserInfo?logId=${account}`)
+  console.log(`ratio getUserInfo / bare: ${(info / bare).toFixed(2)}`)
+} finally {
+  await app.close()
+  fs.rmSync(dataDir, { recursive: true, force: true })
+}
