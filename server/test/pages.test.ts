@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { A, build, memberId, qs, type TestApp } from './helpers.js'
 
@@ -51,5 +54,27 @@ describe('web pages', () => {
     const res = await t.app.inject({ url: '/' })
     expect(res.statusCode).toBe(404)
     expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('the built app', () => {
+  it('is served at / with its public files; other unknown paths are not found', async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-app-'))
+    fs.mkdirSync(path.join(appDir, 'static'))
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Orvanta</title>')
+    fs.writeFileSync(path.join(appDir, 'static', 'logo.txt'), 'logo')
+    const withApp = await build({ APP_DIR: appDir })
+    try {
+      const root = await withApp.app.inject({ url: '/' })
+      expect(root.statusCode).toBe(200)
+      expect(root.body).toContain('<title>Orvanta</title>')
+      expect((await withApp.app.inject({ url: '/static/logo.txt' })).body).toBe('logo')
+      expect((await withApp.app.inject({ url: '/pages/index/index' })).statusCode).toBe(404)
+      const api = await withApp.app.inject({ url: '/Api/EyeTrainApi/GetOrganData?enCode=organAPP' })
+      expect(api.json()).toHaveLength(3)
+    } finally {
+      await withApp.close()
+      fs.rmSync(appDir, { recursive: true, force: true })
+    }
   })
 })

@@ -1,0 +1,85 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import {
+  createMember,
+  createStaff,
+  readOutbox,
+  resetPassword,
+  setRole,
+  showRoles,
+} from '../src/admin-lib.js'
+import { md5Hex } from '../src/lib/passwords.js'
+import { A, B, as, build, qs, signIn, type TestApp } from './helpers.js'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await build()
+})
+afterAll(() => t.close())
+
+const memberSignIn = (username: string, passwd: string) =>
+  t.app.inject({ url: `/Api/Login/Get?${qs({ username, passwd })}` })
+
+describe('admin commands', () => {
+  it('create-member makes a member who signs in, referred when an invitation is given', async () => {
+    const r = await createMember(t.dataDir, { phone: '13622223333', name: '管理建', invitation: A })
+    expect(r.password.length).toBeGreaterThanOrEqual(12)
+    const res = await memberSignIn('13622223333', r.password)
+    expect(res.json()[0]).toMatchObject({ A_Name: '管理建', A_MaAccount: A, A_Manager: '张敏' })
+    await expect(createMember(t.dataDir, { phone: A, name: '重复' })).rejects.toThrow(/exists/)
+  })
+
+  it('create-staff makes a staff user who signs in with the digest, and a manager', async () => {
+    await createStaff(t.dataDir, {
+      account: 'staff09',
+      name: '钱经理',
+      password: 'Staff-pass9',
+      manager: true,
+    })
+    const res = await t.app.inject({
+      url: `/Api/Login/get2?${qs({ username: 'staff09', passwd: md5Hex('Staff-pass9') })}`,
+    })
+    expect(res.json()).toMatchObject({ F_Account: 'staff09', F_RealName: '钱经理' })
+    const managers = await t.app.inject(
+      as(await signIn(t.app, A), { url: '/Api/Login/GetManager' }),
+    )
+    expect(managers.json()).toContainEqual({ F_Account: 'staff09', F_RealName: '钱经理' })
+  })
+
+  it('reset-password sets a new password and ends the sessions', async () => {
+    const cookie = await signIn(t.app, B)
+    await resetPassword(t.dataDir, B, 'Reset-pass1')
+    expect(
+      (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
+    ).toEqual([])
+    expect((await memberSignIn(B, 'Reset-pass1')).json()).toHaveLength(1)
+  })
+
+  it('set-role overrides the setting until cleared', async () => {
+    expect((await setRole(t.dataDir, 'train-admin', [A])).trainAdmin).toBe(A)
+    expect((await setRole(t.dataDir, 'supervisor', [A, B])).supervisors).toEqual([A, B])
+    expect(await showRoles(t.dataDir)).toMatchObject({ trainAdmin: A, supervisors: [A, B] })
+    expect((await setRole(t.dataDir, 'train-admin', undefined)).trainAdmin).toBe('13800000003')
+    await expect(setRole(t.dataDir, 'ledger-keeper', ['13999999999'])).rejects.toThrow(/no member/)
+  })
+
+  it('outbox reads the codes sent, newest first, for one phone or all', async () => {
+    await t.app.inject({
+      method: 'POST',
+      url: '/Api/Login/SendCode',
+      payload: { A_Phone: A, A_CodeType: 'forget' },
+    })
+    await t.app.inject({
+      method: 'POST',
+      url: '/Api/Login/SendCode',
+      payload: { A_Phone: B, A_CodeType: 'forget' },
+    })
+    const all = await readOutbox(t.dataDir)
+    expect(all.map((e) => e.phone)).toEqual([B, A])
+    expect(all[0]).toEqual({
+      phone: B,
+      code: expect.stringMatching(/^\d{4}$/),
+      sentAt: expect.any(String),
+    })
+    expect((await readOutbox(t.dataDir, A)).map((e) => e.phone)).toEqual([A])
+  })
+})
