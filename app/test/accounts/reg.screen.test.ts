@@ -123,7 +123,7 @@ describe('registration', () => {
     expect(field('登录密码').attributes('type')).toBe('password')
     await app.wrapper.find('[aria-label="显示密码"]').trigger('click')
     expect(field('登录密码').attributes('type')).toBe('text')
-    expect(app.wrapper.find('[aria-label="隐藏密码"]').attributes('src')).toContain('op.png')
+    expect(app.wrapper.find('[aria-label="隐藏密码"] img').attributes('src')).toContain('op.png')
     const link = app.wrapper.findAll('a').find((a) => a.text() === '《软件用户协议》')!
     const open = vi.spyOn(nav, 'open')
     await link.trigger('click')
