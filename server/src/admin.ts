@@ -12,7 +12,7 @@ import {
 } from './admin-lib.js'
 import type { RoleName } from './roles.js'
 
-const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default ./data)
+const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default data/ of the repository)
 
   create-member --phone <11 digits> --name <name> [--password <pw>] [--invitation <referrer account>]
   create-staff  --account <name> --name <real name> [--password <pw>] [--manager]

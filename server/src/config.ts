@@ -26,6 +26,8 @@ export interface Config {
   pictureMaxBytes: number
   codeLifetimeMs: number
   codeDailyCap: number
+  /** Per network address: failed sign-ins in 15 minutes, code requests a day, registrations an hour. */
+  ipLimits: { signInFails: number; codeRequests: number; registrations: number }
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -51,7 +53,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   return {
     port: int(env.PORT, 3000, 'PORT'),
     host: env.HOST || '127.0.0.1',
-    dataDir: path.resolve(env.DATA_DIR || './data'),
+    // Relative to the repository, as the start scripts and the admin command take it.
+    dataDir: path.resolve(repoRoot, env.DATA_DIR || 'data'),
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
     demoPassword: env.DEMO_PASSWORD || 'orvanta123',
     supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, ['13800000001', '13800000002']),
@@ -70,6 +73,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     pictureMaxBytes: int(env.PICTURE_MAX_MB, 10, 'PICTURE_MAX_MB') * 1024 * 1024,
     codeLifetimeMs: int(env.CODE_LIFETIME_MINUTES, 10, 'CODE_LIFETIME_MINUTES') * 60 * 1000,
     codeDailyCap: int(env.CODE_DAILY_CAP, 10, 'CODE_DAILY_CAP'),
+    ipLimits: {
+      signInFails: int(env.IP_SIGNIN_FAILS, 30, 'IP_SIGNIN_FAILS'),
+      codeRequests: int(env.IP_CODE_REQUESTS, 50, 'IP_CODE_REQUESTS'),
+      registrations: int(env.IP_REGISTRATIONS, 20, 'IP_REGISTRATIONS'),
+    },
   }
 }
 

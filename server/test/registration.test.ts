@@ -88,3 +88,27 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
     expect(row?.password_hash).not.toContain(valid.password)
   })
 })
+
+describe('registrations from one address', () => {
+  it('are limited per hour (setting IP_REGISTRATIONS)', async () => {
+    const limited = await build({ IP_REGISTRATIONS: '2' })
+    try {
+      const reg = (phoneno: string) =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/Api/Login/SaveRegUserInfo',
+          payload: { ...valid, phoneno },
+        })
+      expect(twice(await reg('13733330001')).state).toBe('success')
+      expect(twice(await reg('13733330002')).state).toBe('success')
+      expect(twice(await reg('13733330003'))).toEqual({
+        state: 'error',
+        message: '注册过于频繁,请稍后再试',
+      })
+      limited.clock.advance(60 * 60 * 1000 + 1)
+      expect(twice(await reg('13733330003')).state).toBe('success')
+    } finally {
+      await limited.close()
+    }
+  })
+})

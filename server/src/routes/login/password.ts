@@ -8,7 +8,6 @@ import { api } from '../define.js'
 
 const RESEND_MS = 60_000
 const DAY = 24 * 60 * 60 * 1000
-const PER_IP_PER_DAY = 50
 const MAX_WRONG = 5
 const PURPOSES = new Set(['forget'])
 
@@ -37,7 +36,9 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     if (!PURPOSES.has(purpose)) return refuse('验证码类型不正确')
 
     // Counted before the account check, so probing many numbers from one address runs dry.
-    if (await limits.reached('code-request:ip', request.ip, PER_IP_PER_DAY, DAY)) {
+    if (
+      await limits.reached('code-request:ip', request.ip, app.config.ipLimits.codeRequests, DAY)
+    ) {
       return refuse('操作过于频繁,请稍后再试')
     }
     await limits.hit('code-request:ip', request.ip)

@@ -6,8 +6,6 @@ import { formatDateTime } from '../../lib/time.js'
 import { ok, refuse } from '../../replies.js'
 import { api } from '../define.js'
 
-const PER_IP_PER_HOUR = 20
-
 /** `/Login/SaveRegUserInfo`: a new member; the invitation code is the referrer's account. */
 export function registerRoutes(app: FastifyInstance) {
   const r = api(app)
@@ -29,7 +27,14 @@ export function registerRoutes(app: FastifyInstance) {
     if (name.length < 2) return refuse('姓名不正确.至少2位')
     if (organ !== '' && !(await catalog.organExists(organ))) return refuse('所选机构不存在')
 
-    if (await app.limits.reached('register:ip', request.ip, PER_IP_PER_HOUR, 60 * 60 * 1000)) {
+    if (
+      await app.limits.reached(
+        'register:ip',
+        request.ip,
+        app.config.ipLimits.registrations,
+        60 * 60 * 1000,
+      )
+    ) {
       return refuse('注册过于频繁,请稍后再试')
     }
     await app.limits.hit('register:ip', request.ip)

@@ -7,7 +7,6 @@ import { api, query } from '../define.js'
 
 const WINDOW = 15 * 60 * 1000
 const MAX_FAILS_PER_ACCOUNT = 5
-const MAX_FAILS_PER_IP = 30
 const WRONG = '用户名或密码错误'
 const LOCKED = '尝试次数过多,请15分钟后再试'
 
@@ -19,7 +18,7 @@ export function signInRoutes(app: FastifyInstance) {
   async function locked(request: FastifyRequest, account: string): Promise<boolean> {
     return (
       (await limits.reached('signin-fail:account', account, MAX_FAILS_PER_ACCOUNT, WINDOW)) ||
-      (await limits.reached('signin-fail:ip', request.ip, MAX_FAILS_PER_IP, WINDOW))
+      (await limits.reached('signin-fail:ip', request.ip, app.config.ipLimits.signInFails, WINDOW))
     )
   }
 
