@@ -75,7 +75,7 @@ describe('member A against member B', () => {
       const res = await t.app.inject(as(cookieStaff, request()))
       const body: unknown = res.json()
       if (Array.isArray(body)) expect(body).toEqual([])
-      else expect(twice(res).state).toBe('error')
+      else expect(twice(res)).toEqual({ state: 'error', message: '用户不存在或无权操作' })
       expect(await snapshot()).toEqual(before)
     },
   )

@@ -85,6 +85,12 @@ export function profileRoutes(app: FastifyInstance) {
     return auth?.kind === 'member' ? auth : null
   }
 
+  // Staff sessions are signed in but own no member record.
+  async function signedIn(request: FastifyRequest): Promise<MemberAuth | 'staff' | 'none'> {
+    const auth = await app.sessions.current(request)
+    return auth === null ? 'none' : auth.kind === 'staff' ? 'staff' : auth
+  }
+
   r.get('/Login/getUserInfo', 'list', async (request) => {
     const auth = await member(request)
     if (!auth) return listReply([])
@@ -97,8 +103,9 @@ export function profileRoutes(app: FastifyInstance) {
   })
 
   r.post('/Login/EditUserInfo', 'status', async (request) => {
-    const auth = await member(request)
-    if (!auth) return refuse(MSG.signInFirst)
+    const auth = await signedIn(request)
+    if (auth === 'none') return refuse(MSG.signInFirst)
+    if (auth === 'staff') return refuse(NOT_YOURS)
     const body = recordBody(request.body)
     const id = optionalText(body, 'F_Id', 64, '记录号')
     const change = profileChange(body)
@@ -108,8 +115,9 @@ export function profileRoutes(app: FastifyInstance) {
   })
 
   r.get('/Login/DeleteUserInfo', 'status', async (request, reply) => {
-    const auth = await member(request)
-    if (!auth) return refuse(MSG.signInFirst)
+    const auth = await signedIn(request)
+    if (auth === 'none') return refuse(MSG.signInFirst)
+    if (auth === 'staff') return refuse(NOT_YOURS)
     // A deletion by GET must not be set off by a link or image on another site.
     if (request.headers['sec-fetch-site'] === 'cross-site') return refuse('请在应用内操作')
     const id = (query(request).keyValue ?? '').trim()
