@@ -111,6 +111,12 @@ describe('the code flow: SendCode and SetNewPass', () => {
     expect(twice(await setNewPass(second)).state).toBe('success')
   })
 
+  it('sends one code when several requests for a phone arrive at once', async () => {
+    const replies = await Promise.all([sendCode(), sendCode(), sendCode()])
+    expect(replies.map((r) => twice(r).state).sort()).toEqual(['error', 'error', 'success'])
+    expect(await readOutbox(t.dataDir, A)).toHaveLength(1)
+  })
+
   it('caps the codes of one phone per day', async () => {
     for (let i = 0; i < t.config.codeDailyCap; i++) {
       expect(twice(await sendCode()).state).toBe('success')

@@ -5,8 +5,12 @@ declare module 'fastify' {
     limits: {
       /** True when `subject` already has `max` events of `scope` within the last `windowMs`. */
       reached(scope: string, subject: string, max: number, windowMs: number): Promise<boolean>
-      /** Milliseconds since the latest event, or Infinity. */
-      sinceLast(scope: string, subject: string): Promise<number>
+      /** Counts an event if the gap since the last one and the window's cap allow it. */
+      claim(
+        scope: string,
+        subject: string,
+        rule: { minGapMs: number; max: number; windowMs: number },
+      ): Promise<{ ok: true } | { ok: false; waitMs: number; capped: boolean }>
       hit(scope: string, subject: string): Promise<void>
       clear(scope: string, subject: string): Promise<void>
     }
@@ -24,10 +28,7 @@ export default fp(
       async reached(scope, subject, max, windowMs) {
         return (await attempts.count(scope, subject, app.now() - windowMs)) >= max
       },
-      async sinceLast(scope, subject) {
-        const at = await attempts.latest(scope, subject)
-        return at === undefined ? Infinity : app.now() - at
-      },
+      claim: (scope, subject, rule) => attempts.claim(scope, subject, app.now(), rule),
       async hit(scope, subject) {
         const now = app.now()
         await attempts.record(scope, subject, now)

@@ -12,15 +12,38 @@ export function attemptsRepository(db: DB) {
         .executeTakeFirstOrThrow()
       return Number(r.n)
     },
-    async latest(scope: string, subject: string): Promise<number | undefined> {
-      const r = await db
-        .selectFrom('attempts')
-        .select('at')
-        .where('scope', '=', scope)
-        .where('subject', '=', subject)
-        .orderBy('at', 'desc')
-        .executeTakeFirst()
-      return r?.at
+    /**
+     * Records an event unless the last one is under `minGapMs` old or `max` fell within
+     * `windowMs`; check and record run in one transaction, so two requests cannot both pass.
+     */
+    claim(
+      scope: string,
+      subject: string,
+      at: number,
+      rule: { minGapMs: number; max: number; windowMs: number },
+    ): Promise<{ ok: true } | { ok: false; waitMs: number; capped: boolean }> {
+      return db.transaction().execute(async (trx) => {
+        const last = await trx
+          .selectFrom('attempts')
+          .select('at')
+          .where('scope', '=', scope)
+          .where('subject', '=', subject)
+          .orderBy('at', 'desc')
+          .executeTakeFirst()
+        if (last && at - last.at < rule.minGapMs) {
+          return { ok: false as const, waitMs: rule.minGapMs - (at - last.at), capped: false }
+        }
+        const n = await trx
+          .selectFrom('attempts')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('scope', '=', scope)
+          .where('subject', '=', subject)
+          .where('at', '>=', at - rule.windowMs)
+          .executeTakeFirstOrThrow()
+        if (Number(n.n) >= rule.max) return { ok: false as const, waitMs: 0, capped: true }
+        await trx.insertInto('attempts').values({ scope, subject, at }).execute()
+        return { ok: true as const }
+      })
     },
     async record(scope: string, subject: string, at: number): Promise<void> {
       await db.insertInto('attempts').values({ scope, subject, at }).execute()

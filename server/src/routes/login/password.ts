@@ -45,11 +45,17 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     // Registration already tells a taken number apart, so saying so here reveals nothing new.
     if (!(await members.byAccount(phone))) return refuse('该手机号未注册')
 
-    const since = await limits.sinceLast('code-sent:phone', phone)
-    if (since < RESEND_MS)
-      return refuse(`发送过于频繁,请${Math.ceil((RESEND_MS - since) / 1000)}秒后再试`)
-    if (await limits.reached('code-sent:phone', phone, app.config.codeDailyCap, DAY)) {
-      return refuse('今日验证码发送次数已达上限')
+    const slot = await limits.claim('code-sent:phone', phone, {
+      minGapMs: RESEND_MS,
+      max: app.config.codeDailyCap,
+      windowMs: DAY,
+    })
+    if (!slot.ok) {
+      return refuse(
+        slot.capped
+          ? '今日验证码发送次数已达上限'
+          : `发送过于频繁,请${Math.ceil(slot.waitMs / 1000)}秒后再试`,
+      )
     }
 
     const code = String(randomInt(0, 10000)).padStart(4, '0')
@@ -62,7 +68,6 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
       expires_at: now + app.config.codeLifetimeMs,
     })
     await sms.sendCode(phone, code)
-    await limits.hit('code-sent:phone', phone)
     return ok('验证码已发送')
   })
 
