@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { md5Hex } from '../src/lib/passwords.js'
 import { sha256 } from '../src/lib/passwords.js'
-import { A, B, as, build, PASSWORD, qs, signIn, twice, type TestApp } from './helpers.js'
+import { A, B, C, as, build, PASSWORD, qs, signIn, twice, type TestApp } from './helpers.js'
 
 let t: TestApp
 beforeAll(async () => {
@@ -59,6 +59,15 @@ describe('GET /Api/Login/Get and /Api/Login/get2', () => {
     expect((await member(B, PASSWORD)).json()).toEqual([])
     t.clock.advance(15 * 60 * 1000 + 1)
     expect((await member(B, PASSWORD)).json()).toHaveLength(1)
+  })
+
+  it('lets only 5 of many parallel guesses reach the password check', async () => {
+    const checked = () => t.app.repos.attempts.count('signin-fail:ip', '127.0.0.1', 0)
+    const before = await checked()
+    await Promise.all(Array.from({ length: 12 }, () => member(C, 'wrong-pass')))
+    expect((await checked()) - before).toBe(5)
+    expect((await member(C, PASSWORD)).json()).toEqual([])
+    t.clock.advance(15 * 60 * 1000 + 1)
   })
 
   it('locks one address after 30 failures over any accounts', async () => {
