@@ -44,14 +44,18 @@ export async function memberRecord(
   account: string,
   password: string,
 ): Promise<Record<string, unknown> | undefined> {
-  const reply = await request.get('Api/Login/Get', { params: { username: account, passwd: password } })
+  const reply = await request.get('Api/Login/Get', {
+    params: { username: account, passwd: password },
+  })
   const records: unknown = await reply.json()
   return Array.isArray(records) ? (records[0] as Record<string, unknown> | undefined) : undefined
 }
 
 /** The member's points total as the member centre adds it up. */
 export async function pointsTotal(request: APIRequestContext, account: string): Promise<number> {
-  const reply = await request.get('Api/CustomerPointsApi/GetPointData', { params: { accountUp: account } })
+  const reply = await request.get('Api/CustomerPointsApi/GetPointData', {
+    params: { accountUp: account },
+  })
   const records = (await reply.json()) as { A_NowPoints: unknown }[]
   return records.reduce((sum, record) => sum + Number(record.A_NowPoints), 0)
 }

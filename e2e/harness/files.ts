@@ -9,7 +9,11 @@ export const avatarPicture = path.join(fixturesDir, 'avatar.png')
  * Taps `trigger` and answers the file chooser it opens with `files`, as a user picking
  * pictures from the album would.
  */
-export async function pickFiles(page: Page, trigger: Locator, files: string | string[]): Promise<void> {
+export async function pickFiles(
+  page: Page,
+  trigger: Locator,
+  files: string | string[],
+): Promise<void> {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), trigger.tap()])
   await chooser.setFiles(files)
 }

@@ -7,7 +7,12 @@ import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { ensureAppBuilt } from '../../scripts/lib/app-build.mjs'
 import { findChromium, missingChromiumLine } from '../../scripts/lib/chromium.mjs'
-import { freePort, spawnServer, stopProcess, waitForListening } from '../../scripts/lib/server-process.mjs'
+import {
+  freePort,
+  spawnServer,
+  stopProcess,
+  waitForListening,
+} from '../../scripts/lib/server-process.mjs'
 import { DEMO_PASSWORD } from './accounts'
 import { resultsDir } from './paths'
 
@@ -38,6 +43,10 @@ export async function setup(project: TestProject): Promise<void> {
       PORT: String(port),
       DATA_DIR: dataDir,
       DEMO_PASSWORD,
+      // Every test talks from 127.0.0.1, so the per-address limits would count the whole run.
+      IP_REGISTRATIONS: '1000',
+      IP_CODE_REQUESTS: '1000',
+      IP_SIGNIN_FAILS: '1000',
       LOG_LEVEL: process.env.E2E_LOG_LEVEL ?? 'warn',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,7 +1,13 @@
 // The phone the flows run on: a portrait touch screen of about 390×844 in the system Chromium.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { resultsDir } from './paths'
 
@@ -36,10 +42,17 @@ export function baseURL(): string {
 }
 
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: inject('chromiumPath'), headless: true, args: chromiumArgs })
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: chromiumArgs,
+  })
 }
 
-export function newPhoneContext(browser: Browser, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({ ...phoneProfile, baseURL: baseURL(), ...extra })
 }
 

@@ -13,7 +13,11 @@ export interface MemberRecord {
 }
 
 /** Fills in the sign-in screen shown on `page` and waits for the home tab. */
-export async function signInOnScreen(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+export async function signInOnScreen(
+  page: Page,
+  account: string,
+  password = DEMO_PASSWORD,
+): Promise<void> {
   await page.getByPlaceholder('输入手机号').fill(account)
   await page.getByPlaceholder('输入密码').fill(password)
   await page.getByRole('button', { name: '登录', exact: true }).tap()
@@ -35,11 +39,12 @@ export async function signInFast(
   })
   const records: unknown = await reply.json()
   const record = Array.isArray(records) ? (records[0] as MemberRecord | undefined) : undefined
-  if (!reply.ok() || !record?.F_Id) throw new Error(`${account} could not sign in: ${await reply.text()}`)
-  // Only the first load of each tab is seeded, so a sign-out still holds across a reload.
+  if (!reply.ok() || !record?.F_Id)
+    throw new Error(`${account} could not sign in: ${await reply.text()}`)
+  // Only the context's first page load is seeded, so a sign-out holds across reloads and tabs.
   await context.addInitScript((text: string) => {
-    if (sessionStorage.getItem('e2e-seeded') === null) {
-      sessionStorage.setItem('e2e-seeded', '1')
+    if (localStorage.getItem('e2e-seeded') === null) {
+      localStorage.setItem('e2e-seeded', '1')
       localStorage.setItem('userInfo', text)
     }
   }, JSON.stringify(record))

@@ -107,7 +107,9 @@ describe('nickname and avatar', () => {
     const portrait = page.getByRole('img', { name: '头像' })
     const src = (await portrait.getAttribute('src')) ?? ''
     expect(src.startsWith(new URL('Content/ImgHost/', baseURL()).href)).toBe(true)
-    await expect.poll(() => portrait.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(240)
+    await expect
+      .poll(() => portrait.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBe(240)
     const stored = await context.request.get(src)
     expect(stored.status()).toBe(200)
     expect(stored.headers()['content-type']).toContain('image/png')

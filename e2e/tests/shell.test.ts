@@ -90,7 +90,7 @@ describe('a member', () => {
     await page.getByText('退出登录', { exact: true }).tap()
     await page.getByText('确定要退出登录么').waitFor()
     await expectAccessible(page, 'the sign-out dialog')
-    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByRole('button', { name: '确定' }).tap()
     await waitForRoute(page, 'pages/uni-center/vip-center')
     await page.getByText('游客').waitFor()
 
