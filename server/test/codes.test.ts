@@ -83,6 +83,19 @@ describe('the code flow: SendCode and SetNewPass', () => {
     expect(await canSignIn('orvanta123')).toBe(true)
   })
 
+  it('counts parallel wrong guesses one by one, so the code dies after 5 of them', async () => {
+    await sendCode()
+    const code = await lastCode()
+    const guesses = Array.from({ length: 20 }, (_, i) =>
+      String((Number(code) + 1 + i) % 10000).padStart(4, '0'),
+    )
+    const replies = await Promise.all(guesses.map((g) => setNewPass(g)))
+    const messages = replies.map((r) => twice(r).message)
+    expect(messages.filter((m) => m === '验证码错误')).toHaveLength(4)
+    expect(messages.filter((m) => m === '验证码错误次数过多,请重新获取')).toHaveLength(1)
+    expect(twice(await setNewPass(code)).message).toBe('验证码已失效,请重新获取')
+  })
+
   it('lets a code expire after 10 minutes', async () => {
     await sendCode()
     const code = await lastCode()

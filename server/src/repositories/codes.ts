@@ -23,41 +23,40 @@ export function codesRepository(db: DB) {
           .execute()
       })
     },
-    /** The newest code of this phone and purpose that is neither used nor expired. */
-    open(phone: string, purpose: string, now: number): Promise<CodeRow | undefined> {
-      return db
-        .selectFrom('codes')
-        .selectAll()
-        .where('phone', '=', phone)
-        .where('purpose', '=', purpose)
-        .where('used_at', 'is', null)
-        .where('expires_at', '>', now)
-        .orderBy('id', 'desc')
-        .executeTakeFirst()
-    },
-    /** Counts a wrong try; the code dies at `maxTries`. */
-    async wrongTry(id: number, maxTries: number, now: number): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        const row = await trx
-          .updateTable('codes')
-          .set((eb) => ({ wrong_tries: eb('wrong_tries', '+', 1) }))
-          .where('id', '=', id)
-          .returning('wrong_tries')
+    /**
+     * Checks a code against the newest open one and uses it up or counts the wrong try, in one
+     * transaction: parallel guesses see each other's tries, and only one request can use a code.
+     */
+    attempt(
+      phone: string,
+      purpose: string,
+      now: number,
+      matches: (codeHash: string) => boolean,
+      maxWrong: number,
+    ): Promise<'none' | 'wrong' | 'dead' | 'ok'> {
+      return db.transaction().execute(async (trx) => {
+        const open = await trx
+          .selectFrom('codes')
+          .selectAll()
+          .where('phone', '=', phone)
+          .where('purpose', '=', purpose)
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .orderBy('id', 'desc')
           .executeTakeFirst()
-        if (row && row.wrong_tries >= maxTries) {
-          await trx.updateTable('codes').set({ used_at: now }).where('id', '=', id).execute()
+        if (!open) return 'none'
+        if (matches(open.code_hash)) {
+          await trx.updateTable('codes').set({ used_at: now }).where('id', '=', open.id).execute()
+          return 'ok'
         }
+        const tries = open.wrong_tries + 1
+        await trx
+          .updateTable('codes')
+          .set({ wrong_tries: tries, used_at: tries >= maxWrong ? now : null })
+          .where('id', '=', open.id)
+          .execute()
+        return tries >= maxWrong ? 'dead' : 'wrong'
       })
-    },
-    /** Marks the code used; false when another request used it first. */
-    async consume(id: number, now: number): Promise<boolean> {
-      const r = await db
-        .updateTable('codes')
-        .set({ used_at: now })
-        .where('id', '=', id)
-        .where('used_at', 'is', null)
-        .executeTakeFirst()
-      return r.numUpdatedRows > 0n
     },
     async addToOutbox(row: Omit<OutboxRow, 'id'>): Promise<void> {
       await db.insertInto('sms_outbox').values(row).execute()

@@ -80,18 +80,19 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     if (newPass.length < 6 || newPass.length > 32) return refuse('新密码不正确,须为6至32位')
     if (!/^\d{4}$/.test(code)) return refuse('验证码不正确')
 
-    const now = app.now()
-    const open = await codes.open(phone, 'forget', now)
-    if (!open) return refuse('验证码已失效,请重新获取')
-    if (!codeMatches(code, open.code_hash)) {
-      await codes.wrongTry(open.id, MAX_WRONG, now)
-      return refuse(
-        open.wrong_tries + 1 >= MAX_WRONG ? '验证码错误次数过多,请重新获取' : '验证码错误',
-      )
-    }
-    const member = await members.byAccount(phone)
+    // Hashed first: every guess costs the scrypt time, and the check below stays short.
     const hash = await hashPassword(newPass)
-    if (!(await codes.consume(open.id, now))) return refuse('验证码已失效,请重新获取')
+    const outcome = await codes.attempt(
+      phone,
+      'forget',
+      app.now(),
+      (stored) => codeMatches(code, stored),
+      MAX_WRONG,
+    )
+    if (outcome === 'none') return refuse('验证码已失效,请重新获取')
+    if (outcome === 'wrong') return refuse('验证码错误')
+    if (outcome === 'dead') return refuse('验证码错误次数过多,请重新获取')
+    const member = await members.byAccount(phone)
     if (!member) return refuse('该手机号未注册')
     await members.setPasswordHash(member.F_Id, hash)
     // Every other session of the account ends; the one making the change (settings screen) stays.
