@@ -100,6 +100,14 @@ describe('member A against member B', () => {
     expect((await t.app.repos.members.byId(ids[A]))?.A_WeChatName).toBe('敏姐')
   })
 
+  it("A's sign-out leaves B signed in", async () => {
+    const cookieB = await signIn(t.app, B)
+    const cookieA2 = await signIn(t.app, A)
+    await t.app.inject(as(cookieA2, { method: 'POST', url: '/Api/Login/Logout' }))
+    const res = await t.app.inject(as(cookieB, { url: `/Api/Login/getUserInfo?logId=${B}` }))
+    expect(res.json()).toHaveLength(1)
+  })
+
   it('a Bearer token reaches the same as the cookie', async () => {
     const token = cookieA.slice('sid='.length)
     const res = await t.app.inject({

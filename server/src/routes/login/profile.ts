@@ -74,15 +74,10 @@ export function profileRoutes(app: FastifyInstance) {
   const { members, staff } = app.repos
 
   // A member reaches the own record; the training administrator reaches every member's.
-  async function mayManage(auth: Auth | null, target: MemberRow | undefined): Promise<boolean> {
-    if (auth?.kind !== 'member' || !target) return false
+  async function mayManage(auth: MemberAuth, target: MemberRow | undefined): Promise<boolean> {
+    if (!target) return false
     if (auth.member.F_Id === target.F_Id) return true
     return auth.member.A_Account === (await app.roles()).trainAdmin
-  }
-
-  async function member(request: FastifyRequest): Promise<MemberAuth | null> {
-    const auth = await app.sessions.current(request)
-    return auth?.kind === 'member' ? auth : null
   }
 
   // Staff sessions are signed in but own no member record.
@@ -92,8 +87,8 @@ export function profileRoutes(app: FastifyInstance) {
   }
 
   r.get('/Login/getUserInfo', 'list', async (request) => {
-    const auth = await member(request)
-    if (!auth) return listReply([])
+    const auth = await signedIn(request)
+    if (typeof auth === 'string') return listReply([])
     const account = (query(request).logId ?? '').trim()
     if (account === auth.member.A_Account) return listReply([toMemberRecord(auth.member)])
     const target = account === '' ? undefined : await members.byAccount(account)
