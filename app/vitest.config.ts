@@ -13,6 +13,7 @@ export default defineConfig({
     environment: 'happy-dom',
     environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
+    setupFiles: ['test/support/setup.ts'],
     // Vant's ES build imports its own CSS files; inlined, Vitest drops them instead of
     // handing .css to Node.
     server: { deps: { inline: ['vant'] } },
