@@ -28,6 +28,8 @@ export default defineConfig(({ mode }) => {
     preview: { proxy },
     build: {
       target: 'es2020',
+      // Read by scripts/size.mjs to find the chunks the home tab loads at start.
+      manifest: true,
       chunkSizeWarningLimit: 600,
     },
   }
