@@ -2,6 +2,7 @@ import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInsta
 import 'vant/es/toast/style'
 import { navLoadingShown } from '../navLoading'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+import { nameLayer } from './layers'
 
 const toastTypes = { none: 'text', success: 'success', error: 'fail' } as const
 
@@ -31,7 +32,13 @@ export function createBrowserUi(): Ui {
     },
     showLoading(title) {
       loading?.close()
-      loading = showLoadingToast({ message: title, forbidClick: true, duration: 0 })
+      loading = showLoadingToast({
+        message: title,
+        forbidClick: true,
+        duration: 0,
+        className: 'app-loading',
+      })
+      nameLayer('app-loading', title, 'status')
     },
     hideLoading() {
       loading?.close()
