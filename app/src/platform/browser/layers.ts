@@ -4,10 +4,11 @@
  */
 export function nameLayer(className: string, label: string, role?: string): void {
   setTimeout(() => {
-    for (const element of document.querySelectorAll(`.${className}`)) {
-      element.setAttribute('aria-label', label)
-      if (role) element.setAttribute('role', role)
-      if (role === 'status') element.setAttribute('aria-live', 'polite')
-    }
+    // The newest layer of the kind is the one just shown.
+    const element = [...document.querySelectorAll(`.${className}`)].pop()
+    if (!element) return
+    element.setAttribute('aria-label', label)
+    if (role) element.setAttribute('role', role)
+    if (role === 'status') element.setAttribute('aria-live', 'polite')
   }, 0)
 }

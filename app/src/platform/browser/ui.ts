@@ -24,7 +24,9 @@ export function createBrowserUi(): Ui {
         type: toastTypes[icon],
         duration,
         wordBreak: 'break-word',
+        className: 'app-toast',
       })
+      nameLayer('app-toast', title, 'status')
     },
     async modal(options: ModalOptions): Promise<ModalResult> {
       const { openDialog } = await import('./dialog')
