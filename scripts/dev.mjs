@@ -29,7 +29,10 @@ function prefixed(child, label) {
 }
 
 const vitePackage = createRequire(path.join(appRoot, 'package.json')).resolve('vite/package.json')
-const viteBin = path.join(path.dirname(vitePackage), JSON.parse(readFileSync(vitePackage, 'utf8')).bin.vite)
+const viteBin = path.join(
+  path.dirname(vitePackage),
+  JSON.parse(readFileSync(vitePackage, 'utf8')).bin.vite,
+)
 const children = [
   prefixed(spawnServer({ env, stdio: ['ignore', 'pipe', 'pipe'] }), 'server'),
   prefixed(

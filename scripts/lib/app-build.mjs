@@ -28,7 +28,8 @@ function newestChange(file) {
   const stat = statSync(file)
   if (!stat.isDirectory()) return stat.mtimeMs
   let newest = stat.mtimeMs
-  for (const name of readdirSync(file)) newest = Math.max(newest, newestChange(path.join(file, name)))
+  for (const name of readdirSync(file))
+    newest = Math.max(newest, newestChange(path.join(file, name)))
   return newest
 }
 

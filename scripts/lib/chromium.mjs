@@ -32,7 +32,9 @@ export function browserTestsSkipped(env = process.env) {
 
 /** The one line shown when there is no browser to run the browser tests in. */
 export function missingChromiumLine(env = process.env) {
-  const where = env.CHROMIUM_PATH ? `CHROMIUM_PATH=${env.CHROMIUM_PATH}` : '/usr/bin/chromium or PATH'
+  const where = env.CHROMIUM_PATH
+    ? `CHROMIUM_PATH=${env.CHROMIUM_PATH}`
+    : '/usr/bin/chromium or PATH'
   return (
     `No Chromium for the browser tests (looked at ${where}): ` +
     'install it with "apt-get install chromium", set CHROMIUM_PATH, ' +

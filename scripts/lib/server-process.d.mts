@@ -4,7 +4,10 @@ export const serverEntry: string
 export const LISTENING: RegExp
 export function dataDirOf(env?: NodeJS.ProcessEnv): string
 export function databaseExists(env?: NodeJS.ProcessEnv): boolean
-export function spawnServer(options?: { env?: NodeJS.ProcessEnv; stdio?: StdioOptions }): ChildProcess
+export function spawnServer(options?: {
+  env?: NodeJS.ProcessEnv
+  stdio?: StdioOptions
+}): ChildProcess
 export function freePort(host?: string): Promise<number>
 export function waitForListening(
   child: ChildProcess,

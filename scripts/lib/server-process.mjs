@@ -71,7 +71,10 @@ export function waitForListening(child, { timeoutMs = 60000, onLine = () => {} }
     if (child.stdout) watch(child.stdout)
     if (child.stderr) watch(child.stderr)
     child.on('exit', (code, signal) =>
-      finish(reject, new Error(`the server stopped before listening (${signal ?? `exit code ${code}`})`)),
+      finish(
+        reject,
+        new Error(`the server stopped before listening (${signal ?? `exit code ${code}`})`),
+      ),
     )
   })
 }
