@@ -62,6 +62,11 @@ export function mirrorHistory(stack: MirroredStack): void {
     }
   })
 
+  // An address typed or followed by hand opens nothing: the address shows the top screen again.
+  window.addEventListener('hashchange', () => {
+    if (history.state === null) history.replaceState(state(depth), '', address(stack.urls()[depth]))
+  })
+
   history.replaceState(state(0), '', address(stack.urls()[0]))
   stack.subscribe(sync)
 }
