@@ -26,7 +26,7 @@ beforeAll(async () => {
   cookieA = await signIn(t.app, A)
   cookieAdmin = await signIn(t.app, TRAIN_ADMIN)
   const staff = await t.app.inject({
-    url: `/Api/Login/get2?${qs({ username: 'staff01', passwd: md5Hex('orvanta123') })}`,
+    url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex('orvanta123') })}`,
   })
   cookieStaff = `sid=${staff.cookies.find((c) => c.name === 'sid')!.value}`
   ids = {

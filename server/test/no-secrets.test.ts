@@ -48,7 +48,7 @@ describe('no reply and no log line carries a password, a hash or a code', () => 
       url: `/Api/Login/Get?${qs({ username: TRAIN_ADMIN, passwd: PASSWORD })}`,
     })
     const admin = `sid=${adminRes.cookies.find((c) => c.name === 'sid')!.value}`
-    await call({ url: `/Api/Login/get2?${qs({ username: 'staff01', passwd: md5Hex(PASSWORD) })}` })
+    await call({ url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex(PASSWORD) })}` })
     await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD + 'x' })}` })
     await call(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
     await call(as(admin, { url: `/Api/Login/getUserInfo?logId=${B}` }))

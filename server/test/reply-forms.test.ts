@@ -38,7 +38,7 @@ describe('every endpoint answers in its own reply form', () => {
     [
       'GET /Login/get2',
       'record',
-      () => ({ url: `/Api/Login/get2?${qs({ username: 'staff01', passwd: md5Hex(PASSWORD) })}` }),
+      () => ({ url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex(PASSWORD) })}` }),
     ],
     [
       'GET /Login/getUserInfo',
@@ -113,7 +113,7 @@ describe('every endpoint answers in its own reply form', () => {
     expect(res.headers['content-type']).toMatch(/^application\/json/)
     const body: unknown = JSON.parse(res.body)
     if (form === 'list') expect(Array.isArray(body)).toBe(true)
-    if (form === 'record') expect(body).toMatchObject({ F_Account: 'staff01', F_RealName: '陈静' })
+    if (form === 'record') expect(body).toMatchObject({ F_Account: 'staff001', F_RealName: '陈静' })
     if (form === 'status') {
       expect(typeof body).toBe('string')
       const inner = twice(res)
@@ -160,8 +160,8 @@ describe('every endpoint answers in its own reply form', () => {
     expect(picture.headers['content-type']).toBe('image/png')
     const managers = (await t.app.inject(as(cookie, { url: '/Api/Login/GetManager' }))).json()
     expect(managers).toEqual([
-      { F_RealName: '陈静', F_Account: 'staff01' },
-      { F_RealName: '刘洋', F_Account: 'staff02' },
+      { F_RealName: '陈静', F_Account: 'staff001' },
+      { F_RealName: '刘洋', F_Account: 'staff002' },
     ])
     const points = (
       await t.app.inject(as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }))

@@ -39,14 +39,14 @@ describe('GET /Api/Login/Get and /Api/Login/get2', () => {
   })
 
   it('staff path takes the MD5 digest, never the password itself', async () => {
-    const ok = await staff('staff01', md5Hex(PASSWORD))
+    const ok = await staff('staff001', md5Hex(PASSWORD))
     expect(ok.json()).toEqual({
       F_Id: expect.any(String),
-      F_Account: 'staff01',
+      F_Account: 'staff001',
       F_RealName: '陈静',
     })
-    expect((await staff('staff01', PASSWORD)).json()).toEqual({ Message: '用户名或密码错误' })
-    expect((await staff('staff01', md5Hex('other'))).json()).toEqual({
+    expect((await staff('staff001', PASSWORD)).json()).toEqual({ Message: '用户名或密码错误' })
+    expect((await staff('staff001', md5Hex('other'))).json()).toEqual({
       Message: '用户名或密码错误',
     })
     expect((await staff('nobody', md5Hex(PASSWORD))).json()).toEqual({
@@ -73,7 +73,7 @@ describe('GET /Api/Login/Get and /Api/Login/get2', () => {
   it('locks one address after 30 failures over any accounts', async () => {
     for (let i = 0; i < 30; i++) await member(`1371000${String(i).padStart(4, '0')}`, 'x')
     expect((await member(A, PASSWORD)).json()).toEqual([])
-    expect((await staff('staff01', md5Hex(PASSWORD))).json()).toEqual({
+    expect((await staff('staff001', md5Hex(PASSWORD))).json()).toEqual({
       Message: '尝试次数过多,请15分钟后再试',
     })
     t.clock.advance(15 * 60 * 1000 + 1)

@@ -93,8 +93,8 @@ const MEMBERS: DemoMember[] = [
 ]
 
 const STAFF = [
-  { F_Account: 'staff01', F_RealName: '陈静', is_manager: 1 },
-  { F_Account: 'staff02', F_RealName: '刘洋', is_manager: 1 },
+  { F_Account: 'staff001', F_RealName: '陈静', is_manager: 1 },
+  { F_Account: 'staff002', F_RealName: '刘洋', is_manager: 1 },
 ]
 
 const POINTS = [
