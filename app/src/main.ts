@@ -11,6 +11,7 @@ import './styles/global.css'
 installPlatform(createBrowserPlatform({ versionName, versionCode }))
 createApp(App).mount('#app')
 mirrorHistory(nav)
+// Launch step 3 (a pending update, the update check) joins as launch({ update: … }).
 void launch()
 
 document.addEventListener('visibilitychange', () => {
