@@ -24,6 +24,8 @@ for await (const source of sources(artDir)) {
   if (!['png', 'jpg', 'jpeg'].includes(format)) throw new Error(`unknown target format: ${target}`)
   await mkdir(dirname(target), { recursive: true })
   const image = sharp(await readFile(source), { density: 144 })
-  await (format === 'png' ? image.png() : image.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })).toFile(target)
+  await (
+    format === 'png' ? image.png() : image.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })
+  ).toFile(target)
   console.log(relative(appDir, target))
 }
