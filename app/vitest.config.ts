@@ -11,7 +11,17 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    environmentOptions: { happyDOM: { url: 'http://localhost:3000/' } },
+    environmentOptions: {
+      happyDOM: {
+        url: 'http://localhost:3000/',
+        // The web view's iframe gets a frame of its own but fetches nothing: with page loading
+        // off, this happy-dom logs a stack trace for every iframe it meets.
+        settings: {
+          enableIframePageLoading: true,
+          navigation: { disableChildFrameNavigation: true },
+        },
+      },
+    },
     include: ['test/**/*.test.ts', 'src/**/*.test.ts'],
     setupFiles: ['test/support/setup.ts'],
     // Vant's ES build imports its own CSS files; inlined, Vitest drops them instead of
