@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import {
   A,
@@ -6,36 +6,30 @@ import {
   C,
   TRAIN_ADMIN,
   as,
-  build,
   memberId,
-  qs,
+  memberSignIn,
   signIn,
+  signInStaff,
   twice,
-  type TestApp,
+  useApp,
 } from './helpers.js'
-import { md5Hex } from '../src/lib/passwords.js'
 
-let t: TestApp
+const t = useApp()
 let cookieA: string
 let cookieAdmin: string
 let cookieStaff: string
 let ids: Record<string, string>
 
 beforeAll(async () => {
-  t = await build()
   cookieA = await signIn(t.app, A)
   cookieAdmin = await signIn(t.app, TRAIN_ADMIN)
-  const staff = await t.app.inject({
-    url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex('orvanta123') })}`,
-  })
-  cookieStaff = `sid=${staff.cookies.find((c) => c.name === 'sid')!.value}`
+  cookieStaff = await signInStaff(t.app)
   ids = {
     [A]: await memberId(t.app, A),
     [B]: await memberId(t.app, B),
     [C]: await memberId(t.app, C),
   }
 })
-afterAll(() => t.close())
 
 const snapshot = () => t.app.db.selectFrom('members').selectAll().orderBy('A_Account').execute()
 
@@ -180,10 +174,6 @@ describe('deleting the own record', () => {
     expect(
       (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
     ).toEqual([])
-    expect(
-      (
-        await t.app.inject({ url: `/Api/Login/Get?${qs({ username: B, passwd: 'orvanta123' })}` })
-      ).json(),
-    ).toEqual([])
+    expect((await memberSignIn(t.app, B, 'orvanta123')).json()).toEqual([])
   })
 })

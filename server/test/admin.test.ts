@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   createMember,
   createStaff,
@@ -8,22 +8,15 @@ import {
   showRoles,
 } from '../src/admin-lib.js'
 import { md5Hex } from '../src/lib/passwords.js'
-import { A, B, as, build, qs, signIn, type TestApp } from './helpers.js'
+import { A, B, as, memberSignIn, signIn, staffSignIn, useApp } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await build()
-})
-afterAll(() => t.close())
-
-const memberSignIn = (username: string, passwd: string) =>
-  t.app.inject({ url: `/Api/Login/Get?${qs({ username, passwd })}` })
+const t = useApp()
 
 describe('admin commands', () => {
   it('create-member makes a member who signs in, referred when an invitation is given', async () => {
     const r = await createMember(t.dataDir, { phone: '13622223333', name: '管理建', invitation: A })
     expect(r.password.length).toBeGreaterThanOrEqual(12)
-    const res = await memberSignIn('13622223333', r.password)
+    const res = await memberSignIn(t.app, '13622223333', r.password)
     expect(res.json()[0]).toMatchObject({ A_Name: '管理建', A_MaAccount: A, A_Manager: '张敏' })
     await expect(createMember(t.dataDir, { phone: A, name: '重复' })).rejects.toThrow(/exists/)
   })
@@ -35,9 +28,7 @@ describe('admin commands', () => {
       password: 'Staff-pass9',
       manager: true,
     })
-    const res = await t.app.inject({
-      url: `/Api/Login/get2?${qs({ username: 'staff09', passwd: md5Hex('Staff-pass9') })}`,
-    })
+    const res = await staffSignIn(t.app, 'staff09', md5Hex('Staff-pass9'))
     expect(res.json()).toMatchObject({ F_Account: 'staff09', F_RealName: '钱经理' })
     const managers = await t.app.inject(
       as(await signIn(t.app, A), { url: '/Api/Login/GetManager' }),
@@ -51,7 +42,7 @@ describe('admin commands', () => {
     expect(
       (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
     ).toEqual([])
-    expect((await memberSignIn(B, 'Reset-pass1')).json()).toHaveLength(1)
+    expect((await memberSignIn(t.app, B, 'Reset-pass1')).json()).toHaveLength(1)
   })
 
   it('set-role overrides the setting until cleared', async () => {

@@ -1,29 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
-import {
-  A,
-  as,
-  build,
-  memberId,
-  multipart,
-  MP3,
-  PNG,
-  signIn,
-  twice,
-  type TestApp,
-} from './helpers.js'
+import { A, as, build, multipart, MP3, PNG, signIn, twice, useSignedInApp } from './helpers.js'
 
-let t: TestApp
-let cookie: string
-let idA: string
-beforeAll(async () => {
-  t = await build()
-  cookie = await signIn(t.app, A)
-  idA = await memberId(t.app, A)
-})
-afterAll(() => t.close())
+const t = useSignedInApp(A)
 
 async function everything() {
   const db = t.app.db
@@ -131,10 +112,10 @@ const cases: [string, Form, () => InjectOptions][] = [
     'status',
     () =>
       as(
-        cookie,
+        t.cookie,
         json(
           '/Api/Login/EditUserInfo',
-          JSON.stringify({ F_Id: idA, A_Sex: 'male', A_WeChatName: '改' }),
+          JSON.stringify({ F_Id: t.id, A_Sex: 'male', A_WeChatName: '改' }),
         ),
       ),
   ],
@@ -143,10 +124,10 @@ const cases: [string, Form, () => InjectOptions][] = [
     'status',
     () =>
       as(
-        cookie,
+        t.cookie,
         json(
           '/Api/Login/EditUserInfo',
-          JSON.stringify({ F_Id: idA, A_XunLianKT: '火星课堂', A_WeChatName: '改' }),
+          JSON.stringify({ F_Id: t.id, A_XunLianKT: '火星课堂', A_WeChatName: '改' }),
         ),
       ),
   ],
@@ -155,34 +136,38 @@ const cases: [string, Form, () => InjectOptions][] = [
     'status',
     () =>
       as(
-        cookie,
+        t.cookie,
         json(
           '/Api/Login/EditUserInfo',
-          JSON.stringify({ F_Id: idA, A_AvatarUrl: '../x.png', A_WeChatName: '改' }),
+          JSON.stringify({ F_Id: t.id, A_AvatarUrl: '../x.png', A_WeChatName: '改' }),
         ),
       ),
   ],
   [
     'a one-letter parent name',
     'status',
-    () => as(cookie, json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: idA, A_Name: '改' }))),
+    () =>
+      as(t.cookie, json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: t.id, A_Name: '改' }))),
   ],
   [
     'an F_Id of the wrong type',
     'status',
     () =>
-      as(cookie, json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: 12, A_WeChatName: '改' }))),
+      as(
+        t.cookie,
+        json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: 12, A_WeChatName: '改' })),
+      ),
   ],
   [
     'a non-multipart upload',
     'upload',
-    () => as(cookie, json('/Api/UploadFile/UploadFile', '{"file":"x"}')),
+    () => as(t.cookie, json('/Api/UploadFile/UploadFile', '{"file":"x"}')),
   ],
   [
     'a broken multipart body',
     'upload',
     () =>
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/Api/UploadFile/UploadFile',
         payload: '--zz\r\ngarbage',
@@ -193,7 +178,7 @@ const cases: [string, Form, () => InjectOptions][] = [
     'an upload under another field name',
     'upload',
     () =>
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/Api/UploadFile/UploadFile',
         ...multipart(PNG, { field: 'picture' }),
@@ -203,7 +188,7 @@ const cases: [string, Form, () => InjectOptions][] = [
     'an upload of a script',
     'upload',
     () =>
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/Api/UploadFile/UploadFile',
         ...multipart(Buffer.from('<script>alert(1)</script>'), {
@@ -216,7 +201,7 @@ const cases: [string, Form, () => InjectOptions][] = [
     'an empty upload',
     'upload',
     () =>
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/Api/UploadFile/UploadFile',
         ...multipart(Buffer.alloc(0)),
@@ -226,7 +211,7 @@ const cases: [string, Form, () => InjectOptions][] = [
     'a sound file to the picture host',
     'picture',
     () =>
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/ImgHost/upload',
         ...multipart(MP3, { filename: 'a.jpg', type: 'image/jpeg' }),
@@ -236,7 +221,7 @@ const cases: [string, Form, () => InjectOptions][] = [
     'a broken multipart body to the picture host',
     'picture',
     () =>
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/ImgHost/upload',
         payload: 'nothing',

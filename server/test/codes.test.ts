@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { readOutbox } from '../src/admin-lib.js'
-import { A, B, as, build, qs, signIn, twice, type TestApp } from './helpers.js'
+import { A, B, as, build, memberSignIn, signIn, twice, type TestApp } from './helpers.js'
 
 let t: TestApp
 beforeEach(async () => {
@@ -32,10 +32,7 @@ async function lastCode(phone = A): Promise<string> {
   return latest.code
 }
 async function canSignIn(password: string, phone = A) {
-  const res = await t.app.inject({
-    url: `/Api/Login/Get?${qs({ username: phone, passwd: password })}`,
-  })
-  return res.json().length === 1
+  return (await memberSignIn(t.app, phone, password)).json().length === 1
 }
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 

@@ -1,15 +1,18 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
+import { md5Hex } from '../src/lib/passwords.js'
 
 export const PASSWORD = 'orvanta123'
 export const A = '13900000001'
 export const B = '13900000002'
 export const C = '13900000003'
 export const TRAIN_ADMIN = '13800000003'
+export const STAFF = 'staff001'
 
 export interface TestApp {
   app: FastifyInstance
@@ -44,6 +47,36 @@ export async function build(env: Record<string, string> = {}): Promise<TestApp> 
   }
 }
 
+/**
+ * A fresh app for the tests of one file: built before the first of them, closed after the last.
+ * The object is filled in when the tests run, so read it inside them only.
+ */
+export function useApp(env: Record<string, string> = {}): TestApp {
+  const t = {} as TestApp
+  beforeAll(async () => {
+    Object.assign(t, await build(env))
+  })
+  afterAll(() => t.close())
+  return t
+}
+
+export interface SignedInApp extends TestApp {
+  /** The cookie header of the signed-in member's session. */
+  cookie: string
+  /** The signed-in member's F_Id. */
+  id: string
+}
+
+/** `useApp` with a member signed in for the whole file. */
+export function useSignedInApp(account = A, env: Record<string, string> = {}): SignedInApp {
+  const t = useApp(env) as SignedInApp
+  beforeAll(async () => {
+    t.cookie = await signIn(t.app, account)
+    t.id = await memberId(t.app, account)
+  })
+  return t
+}
+
 /** Decodes a twice-encoded reply (status, page, upload): a JSON string holding JSON text. */
 export function twice<T = Record<string, unknown>>(res: LightMyRequestResponse): T {
   const outer: unknown = JSON.parse(res.body)
@@ -57,19 +90,39 @@ export function qs(params: Record<string, string>): string {
     .join('&')
 }
 
+/** The member sign-in, GET /Api/Login/Get, with the password as typed. */
+export function memberSignIn(app: FastifyInstance, username: string, passwd: string) {
+  return app.inject({ url: `/Api/Login/Get?${qs({ username, passwd })}` })
+}
+
+/** The staff sign-in, GET /Api/Login/get2, which takes the MD5 digest of the password. */
+export function staffSignIn(app: FastifyInstance, username: string, passwd: string) {
+  return app.inject({ url: `/Api/Login/get2?${qs({ username, passwd })}` })
+}
+
+/** The cookie header that carries the session a sign-in reply started. */
+export function sessionCookie(res: LightMyRequestResponse): string {
+  const cookie = res.cookies.find((c) => c.name === 'sid')
+  if (!cookie) throw new Error(`no session cookie in the reply: ${res.body}`)
+  return `sid=${cookie.value}`
+}
+
 /** Signs a member in and returns the cookie header that carries the session. */
 export async function signIn(
   app: FastifyInstance,
   account: string,
   password = PASSWORD,
 ): Promise<string> {
-  const res = await app.inject({
-    method: 'GET',
-    url: `/Api/Login/Get?${qs({ username: account, passwd: password })}`,
-  })
-  const cookie = res.cookies.find((c) => c.name === 'sid')
-  if (!cookie) throw new Error(`sign-in of ${account} failed: ${res.body}`)
-  return `sid=${cookie.value}`
+  return sessionCookie(await memberSignIn(app, account, password))
+}
+
+/** Signs a staff user in (with the digest, as the staff client does) and returns the cookie. */
+export async function signInStaff(
+  app: FastifyInstance,
+  account = STAFF,
+  password = PASSWORD,
+): Promise<string> {
+  return sessionCookie(await staffSignIn(app, account, md5Hex(password)))
 }
 
 export function as(cookie: string | undefined, opts: InjectOptions): InjectOptions {

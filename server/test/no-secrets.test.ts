@@ -7,7 +7,7 @@ import { buildApp, loggerOptions } from '../src/app.js'
 import { readOutbox } from '../src/admin-lib.js'
 import { loadConfig } from '../src/config.js'
 import { md5Hex } from '../src/lib/passwords.js'
-import { A, B, TRAIN_ADMIN, as, qs } from './helpers.js'
+import { A, B, TRAIN_ADMIN, as, qs, sessionCookie } from './helpers.js'
 
 // Every reply and every log line of a busy session is searched for passwords, hashes and codes.
 const PASSWORD = 'Pw-for-secret-test'
@@ -43,11 +43,11 @@ afterAll(async () => {
 describe('no reply and no log line carries a password, a hash or a code', () => {
   it('over sign-in, profiles, registration and the code flow', async () => {
     const signIn = await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}` })
-    const cookie = `sid=${signIn.cookies.find((c) => c.name === 'sid')!.value}`
+    const cookie = sessionCookie(signIn)
     const adminRes = await call({
       url: `/Api/Login/Get?${qs({ username: TRAIN_ADMIN, passwd: PASSWORD })}`,
     })
-    const admin = `sid=${adminRes.cookies.find((c) => c.name === 'sid')!.value}`
+    const admin = sessionCookie(adminRes)
     await call({ url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex(PASSWORD) })}` })
     await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD + 'x' })}` })
     await call(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))

@@ -1,16 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { A, build, memberId, qs, type TestApp } from './helpers.js'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { A, build, memberId, qs, useApp } from './helpers.js'
 
-let t: TestApp
+const t = useApp()
 let idA: string
 beforeAll(async () => {
-  t = await build()
   idA = await memberId(t.app, A)
 })
-afterAll(() => t.close())
 
 describe('web pages', () => {
   it('GET /Content/yinsizhengce.html is our privacy page', async () => {

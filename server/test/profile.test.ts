@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { A, as, build, memberId, qs, signIn, twice, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { A, as, memberSignIn, twice, useSignedInApp } from './helpers.js'
 
-let t: TestApp
-let cookie: string
-let idA: string
-beforeAll(async () => {
-  t = await build()
-  cookie = await signIn(t.app, A)
-  idA = await memberId(t.app, A)
-})
-afterAll(() => t.close())
+const t = useSignedInApp(A)
 
 const edit = (payload: Record<string, unknown>) =>
   t.app.inject(
-    as(cookie, {
+    as(t.cookie, {
       method: 'POST',
       url: '/Api/Login/EditUserInfo',
-      payload: { F_Id: idA, ...payload },
+      payload: { F_Id: t.id, ...payload },
     }),
   )
-const row = () => t.app.repos.members.byId(idA)
+const row = () => t.app.repos.members.byId(t.id)
 
 describe('POST /Api/Login/EditUserInfo', () => {
   it('saves the profile record as the profile screen sends it', async () => {
@@ -64,9 +56,7 @@ describe('POST /Api/Login/EditUserInfo', () => {
     const before = (await row())!.password_hash
     expect(twice(await edit({ A_Password: 'hijacked1', A_WeChatName: '敏' })).state).toBe('success')
     expect((await row())!.password_hash).toBe(before)
-    const signInOld = await t.app.inject({
-      url: `/Api/Login/Get?${qs({ username: A, passwd: 'orvanta123' })}`,
-    })
+    const signInOld = await memberSignIn(t.app, A, 'orvanta123')
     expect(signInOld.json()).toHaveLength(1)
   })
 
@@ -91,9 +81,9 @@ describe('POST /Api/Login/EditUserInfo', () => {
 
 describe('GET /Api/Login/getUserInfo', () => {
   it('answers the own record with an empty password field', async () => {
-    const res = await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
+    const res = await t.app.inject(as(t.cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
     const [rec] = res.json()
     expect(rec.A_Password).toBe('')
-    expect(rec.F_Id).toBe(idA)
+    expect(rec.F_Id).toBe(t.id)
   })
 })

@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { A, B, build, qs, twice, type TestApp } from './helpers.js'
+import { describe, expect, it } from 'vitest'
+import { A, B, build, memberSignIn, twice, useApp } from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await build()
-})
-afterAll(() => t.close())
+const t = useApp()
 
 const valid = {
   phoneno: '13711112222',
@@ -41,9 +37,7 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
   it('registers a member who can then sign in with the password as typed', async () => {
     const res = await register(valid)
     expect(twice(res)).toEqual({ state: 'success', message: '注册成功' })
-    const signIn = await t.app.inject({
-      url: `/Api/Login/Get?${qs({ username: valid.phoneno, passwd: valid.password })}`,
-    })
+    const signIn = await memberSignIn(t.app, valid.phoneno, valid.password)
     expect(signIn.json()[0]).toMatchObject({
       A_Account: valid.phoneno,
       A_Name: '陈晨',

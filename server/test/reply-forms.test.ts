@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { md5Hex } from '../src/lib/passwords.js'
 import {
   A,
   as,
-  build,
-  memberId,
+  memberSignIn,
   multipart,
   PASSWORD,
   PNG,
   qs,
-  signIn,
   twice,
-  type TestApp,
+  useSignedInApp,
 } from './helpers.js'
 
-let t: TestApp
-let cookie: string
-let idA: string
-
-beforeAll(async () => {
-  t = await build()
-  cookie = await signIn(t.app, A)
-  idA = await memberId(t.app, A)
-})
-afterAll(() => t.close())
+const t = useSignedInApp(A)
 
 type Form = 'list' | 'status' | 'record' | 'upload'
 
@@ -43,9 +32,9 @@ describe('every endpoint answers in its own reply form', () => {
     [
       'GET /Login/getUserInfo',
       'list',
-      () => as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }),
+      () => as(t.cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }),
     ],
-    ['GET /Login/GetManager', 'list', () => as(cookie, { url: '/Api/Login/GetManager' })],
+    ['GET /Login/GetManager', 'list', () => as(t.cookie, { url: '/Api/Login/GetManager' })],
     [
       'GET /EyeTrainApi/GetOrganData',
       'list',
@@ -54,7 +43,7 @@ describe('every endpoint answers in its own reply form', () => {
     [
       'GET /CustomerPointsApi/GetPointData',
       'list',
-      () => as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
+      () => as(t.cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
     ],
     ['GET /AppFuWuApi/GetData', 'list', () => ({ url: '/Api/AppFuWuApi/GetData?flag=1' })],
     [
@@ -88,21 +77,21 @@ describe('every endpoint answers in its own reply form', () => {
       'POST /Login/EditUserInfo',
       'status',
       () =>
-        as(cookie, {
+        as(t.cookie, {
           method: 'POST',
           url: '/Api/Login/EditUserInfo',
-          payload: { F_Id: idA, A_WeChatName: '敏敏' },
+          payload: { F_Id: t.id, A_WeChatName: '敏敏' },
         }),
     ],
     [
       'GET /Login/DeleteUserInfo (refused)',
       'status',
-      () => as(cookie, { url: '/Api/Login/DeleteUserInfo?keyValue=none' }),
+      () => as(t.cookie, { url: '/Api/Login/DeleteUserInfo?keyValue=none' }),
     ],
     [
       'POST /UploadFile/UploadFile',
       'upload',
-      () => as(cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
+      () => as(t.cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
     ],
     ['POST /Login/Logout', 'status', () => ({ method: 'POST', url: '/Api/Login/Logout' })],
   ]
@@ -127,12 +116,10 @@ describe('every endpoint answers in its own reply form', () => {
   })
 
   it('the member sign-in record holds the member fields with an empty password', async () => {
-    const res = await t.app.inject({
-      url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}`,
-    })
+    const res = await memberSignIn(t.app, A, PASSWORD)
     const [rec] = res.json()
     expect(rec).toMatchObject({
-      F_Id: idA,
+      F_Id: t.id,
       A_Account: A,
       A_Name: '张敏',
       A_WeChatName: '敏敏',
@@ -158,13 +145,15 @@ describe('every endpoint answers in its own reply form', () => {
     const picture = await t.app.inject({ url: `/Content/UpFiles/AppFuWu/${company[0].A_ImgUrl}` })
     expect(picture.statusCode).toBe(200)
     expect(picture.headers['content-type']).toBe('image/png')
-    const managers = (await t.app.inject(as(cookie, { url: '/Api/Login/GetManager' }))).json()
+    const managers = (await t.app.inject(as(t.cookie, { url: '/Api/Login/GetManager' }))).json()
     expect(managers).toEqual([
       { F_RealName: '陈静', F_Account: 'staff001' },
       { F_RealName: '刘洋', F_Account: 'staff002' },
     ])
     const points = (
-      await t.app.inject(as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }))
+      await t.app.inject(
+        as(t.cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
+      )
     ).json()
     expect(points.map((p: { A_NowPoints: number }) => p.A_NowPoints).sort()).toEqual(
       [198, 30].sort(),
@@ -181,14 +170,14 @@ describe('every endpoint answers in its own reply form', () => {
   it.each([['/api/login/getuserinfo'], ['/API/LOGIN/GETUSERINFO'], ['/Api/Login/getUserInfo']])(
     'paths match whatever their case: %s',
     async (path) => {
-      const res = await t.app.inject(as(cookie, { url: `${path}?logId=${A}` }))
+      const res = await t.app.inject(as(t.cookie, { url: `${path}?logId=${A}` }))
       expect(res.json()[0].A_Account).toBe(A)
     },
   )
 
   it('the general upload is reached at /api/UploadFile/UploadFile as well', async () => {
     const res = await t.app.inject(
-      as(cookie, { method: 'POST', url: '/api/UploadFile/UploadFile', ...multipart(PNG) }),
+      as(t.cookie, { method: 'POST', url: '/api/UploadFile/UploadFile', ...multipart(PNG) }),
     )
     expect(twice(res).data).toMatch(/\.png$/)
   })

@@ -1,19 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { md5Hex } from '../src/lib/passwords.js'
 import { sha256 } from '../src/lib/passwords.js'
-import { A, B, C, as, build, PASSWORD, qs, signIn, twice, type TestApp } from './helpers.js'
+import {
+  A,
+  B,
+  C,
+  as,
+  memberSignIn,
+  PASSWORD,
+  signIn,
+  staffSignIn,
+  twice,
+  useApp,
+} from './helpers.js'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await build({ SESSION_IDLE_HOURS: '2', SESSION_MAX_HOURS: '24' })
-})
-afterAll(() => t.close())
+const t = useApp({ SESSION_IDLE_HOURS: '2', SESSION_MAX_HOURS: '24' })
 
 const HOUR = 60 * 60 * 1000
-const member = (username: string, passwd: string) =>
-  t.app.inject({ url: `/Api/Login/Get?${qs({ username, passwd })}` })
-const staff = (username: string, passwd: string) =>
-  t.app.inject({ url: `/Api/Login/get2?${qs({ username, passwd })}` })
+const member = (username: string, passwd: string) => memberSignIn(t.app, username, passwd)
+const staff = (username: string, passwd: string) => staffSignIn(t.app, username, passwd)
 const me = (cookie: string) =>
   t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
 

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   A,
   as,
@@ -12,20 +12,14 @@ import {
   PNG,
   signIn,
   twice,
-  type TestApp,
+  useSignedInApp,
 } from './helpers.js'
 
-let t: TestApp
-let cookie: string
-beforeAll(async () => {
-  t = await build()
-  cookie = await signIn(t.app, A)
-})
-afterAll(() => t.close())
+const t = useSignedInApp(A)
 
 const upload = (content: Buffer, filename = 'clip.bin') =>
   t.app.inject(
-    as(cookie, {
+    as(t.cookie, {
       method: 'POST',
       url: '/Api/UploadFile/UploadFile',
       ...multipart(content, { filename }),
@@ -67,7 +61,7 @@ describe('POST /ImgHost/upload', () => {
   it('stores a picture and answers its public address in info', async () => {
     const body = multipart(JPEG)
     const res = await t.app.inject(
-      as(cookie, {
+      as(t.cookie, {
         method: 'POST',
         url: '/ImgHost/upload',
         payload: body.payload,
