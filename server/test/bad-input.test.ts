@@ -26,6 +26,15 @@ const json = (url: string, payload: string): InjectOptions => ({
   payload,
   headers: { 'content-type': 'application/json' },
 })
+const register = (fields: Record<string, unknown>) =>
+  json('/Api/Login/SaveRegUserInfo', JSON.stringify(fields))
+const editProfile = (fields: Record<string, unknown>) =>
+  as(t.cookie, json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: t.id, ...fields })))
+type Body = Pick<InjectOptions, 'payload' | 'headers'>
+const upload = (body: Body) =>
+  as(t.cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...body })
+const toPictureHost = (body: Body) =>
+  as(t.cookie, { method: 'POST', url: '/ImgHost/upload', ...body })
 const big = 'x'.repeat(70 * 1024)
 
 type Form = 'status' | 'upload' | 'picture'
@@ -46,38 +55,22 @@ const cases: [string, Form, () => InjectOptions][] = [
   [
     'a number as password',
     'status',
-    () =>
-      json(
-        '/Api/Login/SaveRegUserInfo',
-        JSON.stringify({ phoneno: '13700000001', password: 1234567, name: '数字' }),
-      ),
+    () => register({ phoneno: '13700000001', password: 1234567, name: '数字' }),
   ],
   [
     'an object as phone',
     'status',
-    () =>
-      json(
-        '/Api/Login/SaveRegUserInfo',
-        JSON.stringify({ phoneno: { a: 1 }, password: 'secret1', name: '对象' }),
-      ),
+    () => register({ phoneno: { a: 1 }, password: 'secret1', name: '对象' }),
   ],
   [
     'an over-long name',
     'status',
-    () =>
-      json(
-        '/Api/Login/SaveRegUserInfo',
-        JSON.stringify({ phoneno: '13700000002', password: 'secret1', name: 'n'.repeat(40) }),
-      ),
+    () => register({ phoneno: '13700000002', password: 'secret1', name: 'n'.repeat(40) }),
   ],
   [
     'an oversized body',
     'status',
-    () =>
-      json(
-        '/Api/Login/SaveRegUserInfo',
-        JSON.stringify({ phoneno: '13700000003', password: 'secret1', name: big }),
-      ),
+    () => register({ phoneno: '13700000003', password: 'secret1', name: big }),
   ],
   [
     'a prototype key',
@@ -107,57 +100,19 @@ const cases: [string, Form, () => InjectOptions][] = [
         JSON.stringify({ A_Phone: A, A_NewPass: 'newpass1', A_Code: ['1234'] }),
       ),
   ],
-  [
-    'a wrong-typed sex',
-    'status',
-    () =>
-      as(
-        t.cookie,
-        json(
-          '/Api/Login/EditUserInfo',
-          JSON.stringify({ F_Id: t.id, A_Sex: 'male', A_WeChatName: '改' }),
-        ),
-      ),
-  ],
+  ['a wrong-typed sex', 'status', () => editProfile({ A_Sex: 'male', A_WeChatName: '改' })],
   [
     'an unknown classroom',
     'status',
-    () =>
-      as(
-        t.cookie,
-        json(
-          '/Api/Login/EditUserInfo',
-          JSON.stringify({ F_Id: t.id, A_XunLianKT: '火星课堂', A_WeChatName: '改' }),
-        ),
-      ),
+    () => editProfile({ A_XunLianKT: '火星课堂', A_WeChatName: '改' }),
   ],
   [
     'an avatar name with a path',
     'status',
-    () =>
-      as(
-        t.cookie,
-        json(
-          '/Api/Login/EditUserInfo',
-          JSON.stringify({ F_Id: t.id, A_AvatarUrl: '../x.png', A_WeChatName: '改' }),
-        ),
-      ),
+    () => editProfile({ A_AvatarUrl: '../x.png', A_WeChatName: '改' }),
   ],
-  [
-    'a one-letter parent name',
-    'status',
-    () =>
-      as(t.cookie, json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: t.id, A_Name: '改' }))),
-  ],
-  [
-    'an F_Id of the wrong type',
-    'status',
-    () =>
-      as(
-        t.cookie,
-        json('/Api/Login/EditUserInfo', JSON.stringify({ F_Id: 12, A_WeChatName: '改' })),
-      ),
-  ],
+  ['a one-letter parent name', 'status', () => editProfile({ A_Name: '改' })],
+  ['an F_Id of the wrong type', 'status', () => editProfile({ F_Id: 12, A_WeChatName: '改' })],
   [
     'a non-multipart upload',
     'upload',
@@ -167,9 +122,7 @@ const cases: [string, Form, () => InjectOptions][] = [
     'a broken multipart body',
     'upload',
     () =>
-      as(t.cookie, {
-        method: 'POST',
-        url: '/Api/UploadFile/UploadFile',
+      upload({
         payload: '--zz\r\ngarbage',
         headers: { 'content-type': 'multipart/form-data; boundary=zz' },
       }),
@@ -177,53 +130,30 @@ const cases: [string, Form, () => InjectOptions][] = [
   [
     'an upload under another field name',
     'upload',
-    () =>
-      as(t.cookie, {
-        method: 'POST',
-        url: '/Api/UploadFile/UploadFile',
-        ...multipart(PNG, { field: 'picture' }),
-      }),
+    () => upload(multipart(PNG, { field: 'picture' })),
   ],
   [
     'an upload of a script',
     'upload',
     () =>
-      as(t.cookie, {
-        method: 'POST',
-        url: '/Api/UploadFile/UploadFile',
-        ...multipart(Buffer.from('<script>alert(1)</script>'), {
+      upload(
+        multipart(Buffer.from('<script>alert(1)</script>'), {
           filename: 'x.png',
           type: 'image/png',
         }),
-      }),
+      ),
   ],
-  [
-    'an empty upload',
-    'upload',
-    () =>
-      as(t.cookie, {
-        method: 'POST',
-        url: '/Api/UploadFile/UploadFile',
-        ...multipart(Buffer.alloc(0)),
-      }),
-  ],
+  ['an empty upload', 'upload', () => upload(multipart(Buffer.alloc(0)))],
   [
     'a sound file to the picture host',
     'picture',
-    () =>
-      as(t.cookie, {
-        method: 'POST',
-        url: '/ImgHost/upload',
-        ...multipart(MP3, { filename: 'a.jpg', type: 'image/jpeg' }),
-      }),
+    () => toPictureHost(multipart(MP3, { filename: 'a.jpg', type: 'image/jpeg' })),
   ],
   [
     'a broken multipart body to the picture host',
     'picture',
     () =>
-      as(t.cookie, {
-        method: 'POST',
-        url: '/ImgHost/upload',
+      toPictureHost({
         payload: 'nothing',
         headers: { 'content-type': 'multipart/form-data; boundary=zz' },
       }),
