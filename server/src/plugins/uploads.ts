@@ -5,26 +5,31 @@ import { pipeline } from 'node:stream/promises'
 import fp from 'fastify-plugin'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
-import { detectFileKind, type FileKind } from '../lib/filetype.js'
+import { filesDirs } from '../config.js'
+import { detectFileKind } from '../lib/filetype.js'
+import { MSG } from '../replies.js'
 
 export type UploadOutcome =
-  | { ok: true; name: string; kind: FileKind; size: number }
-  | { ok: false; status: number; reason: string }
+  { ok: true; name: string } | { ok: false; status: number; reason: string }
 
-export interface SaveOptions {
-  /** Absolute folder the file goes to. */
+/** The folders stored files go to: the general uploads and the picture host. */
+export type UploadArea = 'UpFiles' | 'ImgHost'
+
+interface AreaRule {
+  /** Absolute folder the files go to. */
   dir: string
-  area: string
   picturesOnly: boolean
   maxBytes: number
-  owner: string
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     uploads: {
-      /** Stores the multipart part "file" under a name the server makes. */
-      save(request: FastifyRequest, opts: SaveOptions): Promise<UploadOutcome>
+      /**
+       * Stores the multipart part "file" of a signed-in request in `area`, under a name the
+       * server makes; a request without a session is refused with 401.
+       */
+      receive(request: FastifyRequest, area: UploadArea): Promise<UploadOutcome>
     }
   }
 }
@@ -48,61 +53,79 @@ export default fp(
       },
     })
 
+    const dirs = filesDirs(app.config.dataDir)
+    const areas: Record<UploadArea, AreaRule> = {
+      UpFiles: { dir: dirs.upFiles, picturesOnly: false, maxBytes: app.config.uploadMaxBytes },
+      ImgHost: { dir: dirs.imgHost, picturesOnly: true, maxBytes: app.config.pictureMaxBytes },
+    }
+
+    async function save(
+      request: FastifyRequest,
+      area: UploadArea,
+      owner: string,
+    ): Promise<UploadOutcome> {
+      const rule = areas[area]
+      if (!request.isMultipart()) return refusal(400, '请以multipart上传文件')
+      let part
+      try {
+        part = await request.file({ limits: { fileSize: rule.maxBytes } })
+      } catch {
+        return refusal(400, '上传内容格式不正确')
+      }
+      if (!part) return refusal(400, '没有收到文件')
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        return refusal(400, '文件须放在file字段')
+      }
+      fs.mkdirSync(rule.dir, { recursive: true })
+      const base = randomBytes(16).toString('hex')
+      const tmp = path.join(rule.dir, `.${base}.part`)
+      let head = Buffer.alloc(0)
+      let size = 0
+      part.file.on('data', (chunk: Buffer) => {
+        size += chunk.length
+        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+      })
+      try {
+        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
+      } catch (err) {
+        fs.rmSync(tmp, { force: true })
+        const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+        return tooLarge ? refusal(413, '文件太大') : refusal(400, '上传内容格式不正确')
+      }
+      if (part.file.truncated) {
+        fs.rmSync(tmp, { force: true })
+        return refusal(413, '文件太大')
+      }
+      const kind = detectFileKind(head)
+      if (!kind || (rule.picturesOnly && !kind.picture)) {
+        fs.rmSync(tmp, { force: true })
+        return refusal(
+          415,
+          rule.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型',
+        )
+      }
+      const name = `${base}.${kind.ext}`
+      fs.renameSync(tmp, path.join(rule.dir, name))
+      await app.repos.files.record({
+        name,
+        area,
+        mime: kind.mime,
+        size,
+        owner,
+        created_at: app.now(),
+      })
+      return { ok: true, name }
+    }
+
     app.decorate('uploads', {
-      async save(request, opts) {
-        if (!request.isMultipart()) return refusal(400, '请以multipart上传文件')
-        let part
-        try {
-          part = await request.file({ limits: { fileSize: opts.maxBytes } })
-        } catch {
-          return refusal(400, '上传内容格式不正确')
-        }
-        if (!part) return refusal(400, '没有收到文件')
-        if (part.fieldname !== 'file') {
-          part.file.resume()
-          return refusal(400, '文件须放在file字段')
-        }
-        fs.mkdirSync(opts.dir, { recursive: true })
-        const base = randomBytes(16).toString('hex')
-        const tmp = path.join(opts.dir, `.${base}.part`)
-        let head = Buffer.alloc(0)
-        let size = 0
-        part.file.on('data', (chunk: Buffer) => {
-          size += chunk.length
-          if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-        })
-        try {
-          await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
-        } catch (err) {
-          fs.rmSync(tmp, { force: true })
-          const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-          return tooLarge ? refusal(413, '文件太大') : refusal(400, '上传内容格式不正确')
-        }
-        if (part.file.truncated) {
-          fs.rmSync(tmp, { force: true })
-          return refusal(413, '文件太大')
-        }
-        const kind = detectFileKind(head)
-        if (!kind || (opts.picturesOnly && !kind.picture)) {
-          fs.rmSync(tmp, { force: true })
-          return refusal(
-            415,
-            opts.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型',
-          )
-        }
-        const name = `${base}.${kind.ext}`
-        fs.renameSync(tmp, path.join(opts.dir, name))
-        await app.repos.files.record({
-          name,
-          area: opts.area,
-          mime: kind.mime,
-          size,
-          owner: opts.owner,
-          created_at: app.now(),
-        })
-        return { ok: true, name, kind, size }
+      async receive(request, area) {
+        const auth = await app.sessions.current(request)
+        if (!auth) return refusal(401, MSG.signInFirst)
+        const owner = auth.kind === 'member' ? auth.member.A_Account : auth.staff.F_Account
+        return save(request, area, owner)
       },
     })
   },
-  { name: 'uploads', dependencies: ['core'] },
+  { name: 'uploads', dependencies: ['core', 'sessions'] },
 )
