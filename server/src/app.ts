@@ -57,6 +57,7 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
   const now = opts.now ?? Date.now
+  // Every stored-file folder is made here, once; the static and upload plugins count on them.
   for (const dir of Object.values(filesDirs(config.dataDir))) fs.mkdirSync(dir, { recursive: true })
   const db = await openDatabase(databaseFile(config.dataDir))
   const seedReport = await seedIfFresh(db, config, now())

@@ -23,7 +23,6 @@ export default fp(
     ]
     let first = true
     for (const [prefix, root, immutable] of areas) {
-      fs.mkdirSync(root, { recursive: true })
       await app.register(fastifyStatic, {
         root,
         prefix,

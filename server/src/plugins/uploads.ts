@@ -77,7 +77,6 @@ export default fp(
         part.file.resume()
         return refusal(400, '文件须放在file字段')
       }
-      fs.mkdirSync(rule.dir, { recursive: true })
       const base = randomBytes(16).toString('hex')
       const tmp = path.join(rule.dir, `.${base}.part`)
       let head = Buffer.alloc(0)
