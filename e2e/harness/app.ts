@@ -29,6 +29,15 @@ export async function waitForRoute(page: Page, route: string): Promise<void> {
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/')
   await waitForRoute(page, 'pages/index/index')
+  // Pictures and fonts still arriving move things under a finger; wait until they are in.
+  await page.waitForLoadState('networkidle')
+}
+
+/** Reloads the page: the app starts again from its start address with what storage holds. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload()
+  await waitForRoute(page, 'pages/index/index')
+  await page.waitForLoadState('networkidle')
 }
 
 /** A toast with exactly `text`. */

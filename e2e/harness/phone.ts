@@ -1,5 +1,5 @@
 // The phone the flows run on: a portrait touch screen of about 390×844 in the system Chromium.
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import {
   chromium,
@@ -64,6 +64,8 @@ export interface Phone {
   uncaught: string[]
   /** What the app logged as errors, for tests to look at. */
   consoleErrors: string[]
+  /** Everything the app logged, written beside the screenshot of a failed test. */
+  consoleLog: string[]
 }
 
 function fileName(text: string): string {
@@ -75,7 +77,7 @@ function fileName(text: string): string {
  * cookies) in one browser per file. A failing test leaves a screenshot in test-results/.
  */
 export function usePhone(): Phone {
-  const phone = { uncaught: [], consoleErrors: [] } as unknown as Phone
+  const phone = { uncaught: [], consoleErrors: [], consoleLog: [] } as unknown as Phone
   beforeAll(async () => {
     phone.browser = await launchBrowser()
   })
@@ -85,6 +87,7 @@ export function usePhone(): Phone {
   beforeEach(async () => {
     phone.uncaught = []
     phone.consoleErrors = []
+    phone.consoleLog = []
     phone.context = await newPhoneContext(phone.browser)
     // A screen that does not come is a failure well before the test's own time runs out.
     phone.context.setDefaultTimeout(10_000)
@@ -94,8 +97,9 @@ export function usePhone(): Phone {
   afterEach(async (ctx) => {
     if (ctx.task.result?.state === 'fail' && phone.page && !phone.page.isClosed()) {
       mkdirSync(resultsDir, { recursive: true })
-      const file = path.join(resultsDir, `${fileName(ctx.task.fullName ?? ctx.task.name)}.png`)
-      await phone.page.screenshot({ path: file }).catch(() => undefined)
+      const file = path.join(resultsDir, fileName(ctx.task.fullName ?? ctx.task.name))
+      await phone.page.screenshot({ path: `${file}.png` }).catch(() => undefined)
+      writeFileSync(`${file}.log`, [`at ${phone.page.url()}`, ...phone.consoleLog].join('\n'))
     }
     await phone.context?.close()
     if (phone.uncaught.length > 0) {
@@ -106,9 +110,13 @@ export function usePhone(): Phone {
 }
 
 /** Collects what a page left uncaught and what it logged as errors. */
-export function watchPage(page: Page, into: Pick<Phone, 'uncaught' | 'consoleErrors'>): void {
+export function watchPage(
+  page: Page,
+  into: Pick<Phone, 'uncaught' | 'consoleErrors' | 'consoleLog'>,
+): void {
   page.on('pageerror', (error) => into.uncaught.push(error.stack ?? error.message))
   page.on('console', (message) => {
+    into.consoleLog.push(`${message.type()}: ${message.text()}`)
     if (message.type() === 'error') into.consoleErrors.push(message.text())
   })
 }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
 import { demo } from '../harness/accounts'
-import { currentRoute, expectTitle, openApp, tab, waitForRoute } from '../harness/app'
+import { currentRoute, expectTitle, openApp, reloadApp, tab, waitForRoute } from '../harness/app'
 import { signInFast, signInOnScreen } from '../harness/session'
 import { baseURL, usePhone } from '../harness/phone'
 
@@ -64,8 +64,7 @@ describe('a member', () => {
     await signInOnScreen(page, demo.zhangMin)
     await waitForRoute(page, 'pages/index/index')
 
-    await page.reload()
-    await waitForRoute(page, 'pages/index/index')
+    await reloadApp(page)
     await tab(page, '我的').tap()
     await page.getByText('敏敏', { exact: true }).waitFor()
     expect(await page.getByText('游客').count()).toBe(0)
@@ -94,8 +93,7 @@ describe('a member', () => {
     await waitForRoute(page, 'pages/uni-center/vip-center')
     await page.getByText('游客').waitFor()
 
-    await page.reload()
-    await waitForRoute(page, 'pages/index/index')
+    await reloadApp(page)
     await tab(page, '我的').tap()
     await page.getByText('游客').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
