@@ -32,10 +32,6 @@ export function pageReply<T>(state: State, data: readonly T[]): JsonText {
   return twice({ state, data })
 }
 
-export function recordReply<T extends object>(record: T): T {
-  return record
-}
-
 /** A record-form refusal: a `Message` in place of the record's fields. */
 export function recordRefusal(message: string): { Message: string } {
   return { Message: message }

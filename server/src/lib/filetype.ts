@@ -20,10 +20,6 @@ const kinds = {
   webm: { ext: 'webm', mime: 'video/webm', picture: false },
 } satisfies Record<string, FileKind>
 
-export const MIME_BY_EXT: Record<string, string> = Object.fromEntries(
-  Object.values(kinds).map((k) => [k.ext, k.mime]),
-)
-
 function ascii(buf: Buffer, start: number, text: string): boolean {
   return (
     buf.length >= start + text.length && buf.toString('latin1', start, start + text.length) === text

@@ -57,7 +57,7 @@ export default fp(
       if (now - row.last_seen_at > TOUCH_EVERY_MS) await sessions.touch(tokenHash, now)
       if (joined) return { kind: 'member', member: joined.member, tokenHash }
       if (row.kind !== 'staff') return null
-      const staff = await sessions.staff(row.user_id)
+      const staff = await app.repos.staff.byId(row.user_id)
       return staff ? { kind: 'staff', staff, tokenHash } : null
     }
 

@@ -1,6 +1,4 @@
-import type { Insertable } from 'kysely'
 import type { DB } from '../db/index.js'
-import type { OrganTable, PictureTable } from '../db/schema.js'
 
 /** Organisations and the service / company pictures: small lists the staff keep. */
 export function catalogRepository(db: DB) {
@@ -17,9 +15,6 @@ export function catalogRepository(db: DB) {
           .executeTakeFirst()) !== undefined
       )
     },
-    async addOrgans(rows: Insertable<OrganTable>[]): Promise<void> {
-      if (rows.length > 0) await db.insertInto('organs').values(rows).execute()
-    },
     pictures(flag: number): Promise<{ F_Id: string; A_Title: string; A_ImgUrl: string }[]> {
       return db
         .selectFrom('pictures')
@@ -27,9 +22,6 @@ export function catalogRepository(db: DB) {
         .where('A_Flag', '=', flag)
         .orderBy('sort')
         .execute()
-    },
-    async addPictures(rows: Insertable<PictureTable>[]): Promise<void> {
-      if (rows.length > 0) await db.insertInto('pictures').values(rows).execute()
     },
   }
 }

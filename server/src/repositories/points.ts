@@ -1,6 +1,4 @@
-import type { Insertable } from 'kysely'
 import type { DB } from '../db/index.js'
-import type { PointsTable } from '../db/schema.js'
 
 export function pointsRepository(db: DB) {
   return {
@@ -12,9 +10,6 @@ export function pointsRepository(db: DB) {
         .orderBy('F_CreatorTime', 'desc')
         .orderBy('F_Id')
         .execute()
-    },
-    async add(rows: Insertable<PointsTable>[]): Promise<void> {
-      if (rows.length > 0) await db.insertInto('points').values(rows).execute()
     },
   }
 }

@@ -1,6 +1,5 @@
 import type { DB } from '../db/index.js'
 import type { MemberRow } from './members.js'
-import type { StaffRow } from './staff.js'
 
 export type SessionKind = 'member' | 'staff'
 
@@ -66,12 +65,6 @@ export function sessionsRepository(db: DB) {
       if (!row) return undefined
       const { token_hash, kind, user_id, created_at, last_seen_at, ...member } = row
       return { session: { token_hash, kind, user_id, created_at, last_seen_at }, member }
-    },
-    member(id: string): Promise<MemberRow | undefined> {
-      return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
-    },
-    staff(id: string): Promise<StaffRow | undefined> {
-      return db.selectFrom('staff').selectAll().where('F_Id', '=', id).executeTakeFirst()
     },
   }
 }

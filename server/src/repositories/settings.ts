@@ -2,14 +2,6 @@ import type { DB } from '../db/index.js'
 
 export function settingsRepository(db: DB) {
   return {
-    async get(key: string): Promise<string | undefined> {
-      const r = await db
-        .selectFrom('settings')
-        .select('value')
-        .where('key', '=', key)
-        .executeTakeFirst()
-      return r?.value
-    },
     async all(): Promise<Record<string, string>> {
       const rows = await db.selectFrom('settings').selectAll().execute()
       return Object.fromEntries(rows.map((r) => [r.key, r.value]))

@@ -23,13 +23,6 @@ export function staffRepository(db: DB) {
     async setPasswordHash(id: string, hash: string): Promise<void> {
       await db.updateTable('staff').set({ password_hash: hash }).where('F_Id', '=', id).execute()
     },
-    async setManager(id: string, isManager: boolean): Promise<void> {
-      await db
-        .updateTable('staff')
-        .set({ is_manager: isManager ? 1 : 0 })
-        .where('F_Id', '=', id)
-        .execute()
-    },
     managers(): Promise<Pick<StaffRow, 'F_Account' | 'F_RealName'>[]> {
       return db
         .selectFrom('staff')

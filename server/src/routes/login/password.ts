@@ -2,7 +2,7 @@ import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { PHONE, recordBody, secretText, text } from '../../lib/input.js'
 import { hashPassword, sha256 } from '../../lib/passwords.js'
-import { ok, refuse } from '../../replies.js'
+import { MSG, ok, refuse } from '../../replies.js'
 import type { SmsSender } from '../../plugins/sms.js'
 import { api } from '../define.js'
 
@@ -39,7 +39,7 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     if (
       await limits.reached('code-request:ip', request.ip, app.config.ipLimits.codeRequests, DAY)
     ) {
-      return refuse('操作过于频繁,请稍后再试')
+      return refuse(MSG.tooMany)
     }
     await limits.hit('code-request:ip', request.ip)
     // Registration already tells a taken number apart, so saying so here reveals nothing new.
