@@ -41,6 +41,13 @@ export default fp(
     await app.register(cookie)
     const { sessions } = app.repos
     const { sessionIdleMs, sessionMaxMs, cookieSecure } = app.config
+    // The cookie is cleared with the options it was set with, or browsers keep it.
+    const cookieOptions = {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'lax',
+      secure: cookieSecure,
+    } as const
 
     async function lookup(request: FastifyRequest): Promise<Auth | null> {
       const token = tokenOf(request)
@@ -75,10 +82,7 @@ export default fp(
         // Expired rows go on every sign-in, so the table holds only live sessions and a few stale ones.
         await sessions.prune(now - sessionIdleMs, now - sessionMaxMs)
         reply.setCookie(COOKIE, token, {
-          path: '/',
-          httpOnly: true,
-          sameSite: 'lax',
-          secure: cookieSecure,
+          ...cookieOptions,
           maxAge: Math.floor(sessionMaxMs / 1000),
         })
         reply.header('X-Session-Token', token)
@@ -96,12 +100,7 @@ export default fp(
         const token = tokenOf(request)
         if (token !== undefined) await sessions.delete(sha256(token))
         cache.delete(request)
-        reply.clearCookie(COOKIE, {
-          path: '/',
-          httpOnly: true,
-          sameSite: 'lax',
-          secure: cookieSecure,
-        })
+        reply.clearCookie(COOKIE, cookieOptions)
       },
     })
   },
