@@ -21,12 +21,12 @@ export default fp(
       ['/Content/VieoFiles/', dirs.vieoFiles, false],
       ['/Content/AppFiles/', dirs.appFiles, false],
     ]
-    let first = true
-    for (const [prefix, root, immutable] of areas) {
+    for (const [i, [prefix, root, immutable]] of areas.entries()) {
       await app.register(fastifyStatic, {
         root,
         prefix,
-        decorateReply: first,
+        // reply.sendFile and friends may be added once only.
+        decorateReply: i === 0,
         index: false,
         list: false,
         dotfiles: 'deny',
@@ -35,7 +35,6 @@ export default fp(
         maxAge: immutable ? '365d' : '1h',
         setHeaders: storedFileHeaders,
       })
-      first = false
     }
 
     const appDir = app.config.appDir
