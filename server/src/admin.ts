@@ -6,7 +6,6 @@ import {
   createStaff,
   readOutbox,
   resetPassword,
-  ROLE_NAMES,
   setRole,
   showRoles,
 } from './admin-lib.js'
@@ -74,9 +73,8 @@ async function run(argv: string[]): Promise<void> {
       return
     }
     case 'set-role': {
+      // setRole refuses a role name it does not know.
       const role = need(positionals[0], '<role>') as RoleName
-      if (!ROLE_NAMES.includes(role))
-        throw new AdminError(`role must be one of ${ROLE_NAMES.join(', ')}`)
       const accounts = values.clear
         ? undefined
         : need(positionals[1], '<account>')
