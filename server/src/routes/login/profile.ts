@@ -7,9 +7,9 @@ import {
   type MemberRow,
 } from '../../repositories/members.js'
 import type { Auth } from '../../plugins/sessions.js'
+import { api, query } from '../define.js'
 
 type MemberAuth = Extract<Auth, { kind: 'member' }>
-import { api, query } from '../define.js'
 
 export const CLASSROOMS = ['广饶训练课堂', '北京训练课堂']
 const AVATAR_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|jpeg|png|gif|webp)$/
