@@ -2,7 +2,12 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import type {
+  FastifyInstance,
+  FastifyServerOptions,
+  InjectOptions,
+  LightMyRequestResponse,
+} from 'fastify'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { md5Hex } from '../src/lib/passwords.js'
@@ -23,8 +28,16 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+export interface BuildOptions {
+  /** Silent unless a test wants to read the log. */
+  logger?: FastifyServerOptions['logger']
+}
+
 /** A fresh app on a fresh database (seeded with the demo data) in its own folder. */
-export async function build(env: Record<string, string> = {}): Promise<TestApp> {
+export async function build(
+  env: Record<string, string> = {},
+  opts: BuildOptions = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'))
   const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env })
   const clock = {
@@ -33,7 +46,7 @@ export async function build(env: Record<string, string> = {}): Promise<TestApp> 
       clock.now += ms
     },
   }
-  const app = await buildApp({ config, now: () => clock.now, logger: false })
+  const app = await buildApp({ config, now: () => clock.now, logger: opts.logger ?? false })
   await app.ready()
   return {
     app,
@@ -51,10 +64,10 @@ export async function build(env: Record<string, string> = {}): Promise<TestApp> 
  * A fresh app for the tests of one file: built before the first of them, closed after the last.
  * The object is filled in when the tests run, so read it inside them only.
  */
-export function useApp(env: Record<string, string> = {}): TestApp {
+export function useApp(env: Record<string, string> = {}, opts: BuildOptions = {}): TestApp {
   const t = {} as TestApp
   beforeAll(async () => {
-    Object.assign(t, await build(env))
+    Object.assign(t, await build(env, opts))
   })
   afterAll(() => t.close())
   return t

@@ -1,44 +1,24 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance, InjectOptions } from 'fastify'
-import { buildApp, loggerOptions } from '../src/app.js'
+import { describe, expect, it } from 'vitest'
+import type { InjectOptions } from 'fastify'
+import { loggerOptions } from '../src/app.js'
 import { readOutbox } from '../src/admin-lib.js'
-import { loadConfig } from '../src/config.js'
 import { md5Hex } from '../src/lib/passwords.js'
-import { A, B, TRAIN_ADMIN, as, qs, sessionCookie } from './helpers.js'
+import { A, B, TRAIN_ADMIN, as, qs, sessionCookie, useApp } from './helpers.js'
 
 // Every reply and every log line of a busy session is searched for passwords, hashes and codes.
 const PASSWORD = 'Pw-for-secret-test'
-let app: FastifyInstance
-let dataDir: string
 const logLines: string[] = []
 const replies: string[] = []
+const t = useApp(
+  { DEMO_PASSWORD: PASSWORD },
+  { logger: loggerOptions('info', { write: (l) => void logLines.push(l) }) },
+)
 
 async function call(opts: InjectOptions) {
-  const res = await app.inject(opts)
+  const res = await t.app.inject(opts)
   replies.push(JSON.stringify(res.headers) + res.body)
   return res
 }
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-secrets-'))
-  const config = loadConfig({
-    DATA_DIR: dataDir,
-    APP_DIR: path.join(dataDir, 'none'),
-    DEMO_PASSWORD: PASSWORD,
-  })
-  app = await buildApp({
-    config,
-    logger: loggerOptions('info', { write: (l) => void logLines.push(l) }),
-  })
-  await app.ready()
-})
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
-})
 
 describe('no reply and no log line carries a password, a hash or a code', () => {
   it('over sign-in, profiles, registration and the code flow', async () => {
@@ -64,7 +44,7 @@ describe('no reply and no log line carries a password, a hash or a code', () => 
       url: '/Api/Login/SendCode',
       payload: { A_Phone: A, A_CodeType: 'forget' },
     })
-    const [{ code }] = await readOutbox(dataDir, A)
+    const [{ code }] = await readOutbox(t.dataDir, A)
     await call({
       method: 'POST',
       url: '/Api/Login/SetNewPass',
@@ -72,10 +52,10 @@ describe('no reply and no log line carries a password, a hash or a code', () => 
     })
     await call({ url: `/Api/Login/Get?${qs({ username: A, passwd: 'New-secret-1' })}` })
 
-    const hashes = (await app.db.selectFrom('members').select('password_hash').execute()).map(
+    const hashes = (await t.app.db.selectFrom('members').select('password_hash').execute()).map(
       (r) => r.password_hash,
     )
-    const staffHash = (await app.db.selectFrom('staff').select('password_hash').execute()).map(
+    const staffHash = (await t.app.db.selectFrom('staff').select('password_hash').execute()).map(
       (r) => r.password_hash,
     )
     const forbidden = [
