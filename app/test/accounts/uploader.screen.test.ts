@@ -57,7 +57,7 @@ describe('picture uploader', () => {
     a!.progress(40)
     b!.progress(90)
     await flushPromises()
-    expect(tiles().map((t) => t.text())).toEqual([
+    expect(wrapper!.findAll('.sunui-upimg__tile').map((t) => t.text())).toEqual([
       expect.stringContaining('40%'),
       expect.stringContaining('90%'),
     ])
@@ -117,6 +117,8 @@ describe('picture uploader', () => {
     await wrapper!.find('[aria-label="删除图片1"]').trigger('click')
     expect(changes().at(-1)).toEqual([url('b.png')])
     expect(platform.previews).toHaveLength(0)
+    // The preview is a button of its own beside the remove button, never around it.
+    expect(tiles()[0]!.find('button').exists()).toBe(false)
     await tiles()[0]!.trigger('click')
     expect(platform.previews.at(-1)).toEqual({ urls: [url('b.png')], current: 0 })
   })
