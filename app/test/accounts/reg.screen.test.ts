@@ -130,6 +130,23 @@ describe('registration', () => {
     expect(open).toHaveBeenCalledWith('/pages/quillon-login/blog?id=1')
   })
 
+  it('names the region popup and its overlay, and keeps its wheels out of list semantics', async () => {
+    await openReg()
+    await app.wrapper.find('[aria-label="选择区域"]').trigger('click')
+    await app.flush()
+    const popup = document.querySelector('.van-popup[aria-label="选择区域"]')!
+    expect(popup.getAttribute('role')).toBe('dialog')
+    expect(document.querySelector('.van-overlay[aria-label="关闭"]')).not.toBeNull()
+    const area = app.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.props('show'))!
+    area.vm.$emit('opened')
+    const wheels = [...popup.querySelectorAll('.van-picker-column > ul')]
+    expect(wheels.map((ul) => ul.getAttribute('role'))).toEqual([
+      'presentation',
+      'presentation',
+      'presentation',
+    ])
+  })
+
   it('sends the region and organisation chosen in the pickers', async () => {
     await openReg()
     await app.wrapper.find('[aria-label="选择区域"]').trigger('click')
