@@ -15,9 +15,27 @@ export function createBrowserMedia(): Media {
         images: urls,
         startPosition: Math.min(Math.max(current, 0), urls.length - 1),
         closeable: true,
+        className: previewClass,
       })
+      // Vant draws the preview without names; screen readers get them once it is on the page.
+      requestAnimationFrame(() => namePreview(urls.length))
     },
   }
+}
+
+const previewClass = 'app-image-preview'
+
+function namePreview(count: number): void {
+  const popup = document.querySelector(`.${previewClass}`)
+  if (!popup) return
+  popup.setAttribute('aria-label', '预览图片')
+  popup.querySelectorAll('.van-image__img').forEach((img, i) => {
+    img.setAttribute('alt', `图片${i + 1}/${count}`)
+  })
+  const close = popup.querySelector('.van-image-preview__close-icon')
+  close?.setAttribute('role', 'button')
+  close?.setAttribute('aria-label', '关闭')
+  document.querySelector('.van-overlay:not([aria-label])')?.setAttribute('aria-label', '关闭')
 }
 
 function pickWithInput(options: ChooseImageOptions): Promise<PickedFile[]> {
