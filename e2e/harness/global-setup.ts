@@ -1,11 +1,12 @@
 // Once per run: build the app when needed, find Chromium, and start a server of our own on a
 // free port with a fresh temporary DATA_DIR; it is stopped and its data removed afterwards.
 import type { ChildProcess } from 'node:child_process'
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { ensureAppBuilt } from '../../scripts/lib/app-build.mjs'
+import { appRoot } from '../../scripts/lib/paths.mjs'
 import { findChromium, missingChromiumLine } from '../../scripts/lib/chromium.mjs'
 import {
   freePort,
@@ -25,7 +26,8 @@ declare module 'vitest' {
 }
 
 let server: ChildProcess | undefined
-let dataDir: string | undefined
+/** Holds this run's database, stored files and app snapshot; removed afterwards. */
+let runDir: string | undefined
 
 export async function setup(project: TestProject): Promise<void> {
   const chromiumPath = findChromium()
@@ -33,7 +35,12 @@ export async function setup(project: TestProject): Promise<void> {
 
   await ensureAppBuilt(process.env, (line) => console.log(`[e2e] ${line}`))
 
-  dataDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
+  runDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
+  const dataDir = path.join(runDir, 'data')
+  // The server serves a snapshot of the build, so a rebuild of app/dist during the run (by
+  // npm run dev or another build) cannot pull files from under an open page.
+  const appDir = path.join(runDir, 'app')
+  cpSync(path.join(appRoot, 'dist'), appDir, { recursive: true })
   const port = await freePort()
   const log: string[] = []
   server = spawnServer({
@@ -42,6 +49,7 @@ export async function setup(project: TestProject): Promise<void> {
       HOST: '127.0.0.1',
       PORT: String(port),
       DATA_DIR: dataDir,
+      APP_DIR: appDir,
       DEMO_PASSWORD,
       // Every test talks from 127.0.0.1, so the per-address limits would count the whole run.
       IP_REGISTRATIONS: '1000',
@@ -73,5 +81,5 @@ export async function setup(project: TestProject): Promise<void> {
 
 export async function teardown(): Promise<void> {
   if (server) await stopProcess(server)
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+  if (runDir) rmSync(runDir, { recursive: true, force: true })
 }

@@ -87,6 +87,7 @@ describe('nickname and avatar', () => {
     await openMemberCentre()
     await page.getByText('设置', { exact: true }).first().tap()
     await waitForRoute(page, 'pages/uni-center/set')
+    await expectAccessible(page, 'the settings screen')
     await page.getByText('修改昵称', { exact: true }).tap()
     await waitForRoute(page, 'pages/uni-center/nicknameEdit')
     await expectTitle(page, '昵称/头像修改')
@@ -113,6 +114,7 @@ describe('nickname and avatar', () => {
     const stored = await context.request.get(src)
     expect(stored.status()).toBe(200)
     expect(stored.headers()['content-type']).toContain('image/png')
+    await expectAccessible(page, 'the member centre with an avatar')
   })
 })
 
@@ -137,6 +139,7 @@ describe('password reset', () => {
     await page.getByRole('button', { name: '修改密码' }).tap()
     // A moment after the success the screen goes back to sign-in.
     await waitForRoute(page, 'pages/quillon-login/login')
+    await expectAccessible(page, 'the sign-in screen after the reset')
 
     await signInOnScreen(page, account, 'fresh789')
     expect(await memberRecord(context.request, account, 'secret42')).toBeUndefined()
