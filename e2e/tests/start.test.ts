@@ -40,7 +40,8 @@ describe('npm start', () => {
     const first = await npmStart(port)
     try {
       expect(first.url).toBe(`http://127.0.0.1:${port}/`)
-      expect(first.output.join('\n')).toContain('13900000001')
+      // The accounts follow the address line.
+      await expect.poll(() => first.output.join('\n')).toContain('13900000001')
       const page = await fetch(first.url)
       expect(await page.text()).toContain('<title>Orvanta跟踪服务</title>')
       const reply = await fetch(`${first.url}Api/EyeTrainApi/GetOrganData?enCode=organAPP`)
@@ -66,13 +67,14 @@ describe('npm start', () => {
 
     const second = await npmStart(port)
     try {
-      const log = second.output.join('\n')
-      expect(log).toContain('the existing database is reused')
-      expect(log).not.toContain('demo accounts')
       const signIn = await fetch(`${second.url}Api/Login/Get?username=13712345678&passwd=secret42`)
       expect(((await signIn.json()) as { A_Name: string }[])[0]?.A_Name).toBe('周全')
     } finally {
       await stopProcess(second.child)
     }
+    // Read once it has stopped, so nothing it printed is still on its way.
+    const log = second.output.join('\n')
+    expect(log).toContain('the existing database is reused')
+    expect(log).not.toContain('demo accounts')
   })
 })
