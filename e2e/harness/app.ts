@@ -1,11 +1,6 @@
 // What a user sees of the app shell: the screen on top, its title, the tab bar.
 import type { Locator, Page } from 'playwright-core'
 
-/** The screen on top of the stack; the screens beneath stay mounted but hidden. */
-export function topScreen(page: Page): Locator {
-  return page.locator('.van-nav-bar__title:visible')
-}
-
 /** Waits until the title bar on top reads `title`. */
 export async function expectTitle(page: Page, title: string): Promise<void> {
   await page.locator('.van-nav-bar__title:visible', { hasText: title }).first().waitFor()
