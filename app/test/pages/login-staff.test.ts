@@ -59,6 +59,8 @@ describe('sign-in screen, staff path (role option on)', () => {
     ['a Message', { Message: '用户名或密码错误' }, '用户名或密码错误'],
     ['an empty body', undefined, '用户名或密码错误'],
     ['an empty record', {}, '用户名或密码错误'],
+    ['a list instead of a record', [], '用户名或密码错误'],
+    ['a text instead of a record', 'Internal Server Error', '用户名或密码错误'],
   ])('refuses a reply with %s', async (_name, body, toast) => {
     await signInAsStaff('staff001', 'wrong')
     app.platform.request('/Login/get2').reply(body)

@@ -99,6 +99,17 @@ describe('sign-in screen', () => {
       '用户名或密码错误',
     ],
     [
+      'an empty body',
+      (a: MountedApp) => a.platform.request('/Login/Get').reply(undefined),
+      '用户名或密码错误',
+    ],
+    [
+      'a server error record',
+      (a: MountedApp) =>
+        a.platform.request('/Login/Get').reply({ Message: 'An error has occurred.' }, 500),
+      '用户名或密码错误',
+    ],
+    [
       'no reply',
       (a: MountedApp) => a.platform.request('/Login/Get').fail('network'),
       '网络异常,请稍后重试',

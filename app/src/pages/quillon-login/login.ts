@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5'
-import { getList, getRecord } from '../../api/request'
+import { apiUrl, decodeList, decodeRecord, send } from '../../api/request'
 import type { RecordReply, UserInfo } from '../../api/types'
 import { platform } from '../../platform'
 import { nav } from '../../shell/navigator'
@@ -25,11 +25,14 @@ function isRecord(value: unknown): value is UserInfo {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// Only a request that got no reply is a network fault; a reply of any other shape than the
+// expected one holds no account and reads as a wrong phone number or password.
 async function signInMember(phoneno: string, password: string): Promise<void> {
-  const reply = await getList<UserInfo>('/Login/Get', { username: phoneno, passwd: password })
+  const reply = await send('GET', apiUrl('/Login/Get', { username: phoneno, passwd: password }))
   platform.ui.hideLoading()
   if (!reply.ok) return say('网络异常,请稍后重试')
-  const record = reply.value[0]
+  const list = decodeList<UserInfo>(reply.value.data)
+  const record = list.ok ? list.value[0] : undefined
   if (!isRecord(record)) return say('用户名或密码错误')
   login(record)
   say('登录成功')
@@ -39,10 +42,11 @@ async function signInMember(phoneno: string, password: string): Promise<void> {
 async function signInStaff(phoneno: string, password: string): Promise<void> {
   // Staff passwords travel only as their digest.
   const digest = md5(password)
-  const reply = await getRecord<RecordReply>('/Login/get2', { username: phoneno, passwd: digest })
+  const reply = await send('GET', apiUrl('/Login/get2', { username: phoneno, passwd: digest }))
   platform.ui.hideLoading()
   if (!reply.ok) return say('网络异常,请稍后重试')
-  const record = reply.value
+  const decoded = decodeRecord<RecordReply>(reply.value.data)
+  const record: RecordReply = decoded.ok ? decoded.value : {}
   if (record.Message !== undefined || Object.keys(record).length === 0) {
     return say('用户名或密码错误')
   }
