@@ -106,6 +106,12 @@ describe('profile screen', () => {
     })
   })
 
+  it('sends a record without a region back without one until a region is picked', async () => {
+    await openProfile({ ...stored, A_Address: '' })
+    expect(app.wrapper.find('[aria-label="选择区域"]').text()).not.toContain('东营')
+    expect((await submit()).data).toMatchObject({ A_Address: '' })
+  })
+
   it('goes back after a change and stays after a refusal', async () => {
     await openProfile()
     ;(await submit()).reply(statusBody('error', '姓名不正确.至少2位'))

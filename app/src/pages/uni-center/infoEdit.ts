@@ -73,8 +73,8 @@ export function profileFromRecord(tableId: string, loaded: Record<string, unknow
     A_ChildHeight: text(loaded.A_ChildHeight),
     A_ChildWeight: text(loaded.A_ChildWeight),
     A_XunLianKT: classrooms[0]!,
-    // An empty stored region keeps the region the picker starts from.
-    A_Address: text(loaded.A_Address) || DEFAULT_REGION.join('-'),
+    // A record without a region stays without one until a region is picked.
+    A_Address: text(loaded.A_Address),
     A_Password: loaded.A_Password,
     A_WeChatName: loaded.A_WeChatName,
   }
