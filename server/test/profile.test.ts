@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { A, as, memberSignIn, twice, useSignedInApp } from './helpers.js'
+import { A, as, memberSignIn, sessionCookie, twice, useSignedInApp } from './helpers.js'
 
 const t = useSignedInApp(A)
 
@@ -75,6 +75,65 @@ describe('POST /Api/Login/EditUserInfo', () => {
       A_Account: A,
       A_MaAccount: before.A_MaAccount,
       A_SumMoney: before.A_SumMoney,
+    })
+  })
+})
+
+// The fields of the member record that the app's screens read after sign-in.
+const MEMBER_FIELDS = [
+  'F_Id',
+  'A_Account',
+  'A_Name',
+  'A_WeChatName',
+  'A_AvatarUrl',
+  'A_ChildName',
+  'A_ChildAge',
+  'A_XunLianKT',
+  'A_SumMoney',
+  'A_Manager',
+  'A_MaAccount',
+]
+
+describe('a fresh member edits the record loaded from the server', () => {
+  it('signs in with every member field and takes the loaded record back as the profile screen builds it', async () => {
+    const phone = '13700000021'
+    await t.app.inject({
+      method: 'POST',
+      url: '/Api/Login/SaveRegUserInfo',
+      payload: { phoneno: phone, password: 'secret1', name: '新会员' },
+    })
+    const signedIn = await memberSignIn(t.app, phone, 'secret1')
+    expect(Object.keys(signedIn.json()[0])).toEqual(expect.arrayContaining(MEMBER_FIELDS))
+    const cookie = sessionCookie(signedIn)
+    const [loaded] = (
+      await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${phone}` }))
+    ).json()
+    expect(loaded).toMatchObject({ A_Sex: null, A_ChildSex: null, A_XunLianKT: null, A_Age: '' })
+    const sent = {
+      F_Id: loaded.F_Id,
+      A_Name: loaded.A_Name,
+      A_Age: loaded.A_Age,
+      A_Sex: 0,
+      A_ChildName: loaded.A_ChildName,
+      A_ChildAge: loaded.A_ChildAge,
+      A_ChildSex: 1,
+      A_ChildHeight: loaded.A_ChildHeight,
+      A_ChildWeight: loaded.A_ChildWeight,
+      A_XunLianKT: '北京训练课堂',
+      A_Address: loaded.A_Address,
+      A_Password: loaded.A_Password,
+      A_WeChatName: loaded.A_WeChatName,
+      A_Organ: loaded.A_Organ,
+      picker: { index: 0, open: false },
+    }
+    const res = await t.app.inject(
+      as(cookie, { method: 'POST', url: '/Api/Login/EditUserInfo', payload: sent }),
+    )
+    expect(twice(res)).toEqual({ state: 'success', message: '修改成功' })
+    expect(await t.app.repos.members.byId(loaded.F_Id)).toMatchObject({
+      A_Sex: 0,
+      A_ChildSex: 1,
+      A_XunLianKT: '北京训练课堂',
     })
   })
 })
