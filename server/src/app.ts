@@ -4,13 +4,16 @@ import { databaseFile, filesDirs, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { seedIfFresh, type SeedReport } from './db/seed.js'
 import { BadInput } from './lib/input.js'
+import { configureHashing } from './lib/passwords.js'
 import { parseQuery, redactUrl } from './lib/query.js'
+import { sweepPartialUploads } from './plugins/uploads.js'
 import type { Clock } from './lib/time.js'
 import { MSG, refusalIn } from './replies.js'
 import core from './plugins/core.js'
 import limits from './plugins/limits.js'
 import sessions from './plugins/sessions.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
+import headers from './plugins/headers.js'
 import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
 import appFuWu from './routes/AppFuWuApi.js'
@@ -59,6 +62,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now
   // Every stored-file folder is made here, once; the static and upload plugins count on them.
   for (const dir of Object.values(filesDirs(config.dataDir))) fs.mkdirSync(dir, { recursive: true })
+  // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
+  sweepPartialUploads(config.dataDir)
+  configureHashing(config.hashing)
   const db = await openDatabase(databaseFile(config.dataDir))
   const seedReport = await seedIfFresh(db, config, now())
 
@@ -68,7 +74,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout: 120_000,
     connectionTimeout: 130_000,
-    trustProxy: config.trustProxy,
+    // A hop count trusts that many proxies in front of us, counted from our side.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     return503OnClosing: true,
   })
   app.decorate('seedReport', seedReport)
@@ -76,6 +89,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     await db.destroy()
   })
 
+  // Only JSON bodies (and multipart uploads) are taken; anything else is refused with 415.
+  app.removeContentTypeParser('text/plain')
   // JSON bodies: an empty body is no body (sign-out posts none); keys that could reach an
   // object's prototype are refused outright.
   app.removeContentTypeParser('application/json')
@@ -106,8 +121,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
     const clientFault =
       err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500
-    const status = clientFault ? err.statusCode! : 500
-    if (clientFault) request.log.info({ code: err.code ?? err.name }, 'request refused')
+    const busy = err.statusCode === 503
+    const status = clientFault || busy ? err.statusCode! : 500
+    if (busy) request.log.warn({ code: err.name }, 'busy')
+    else if (clientFault) request.log.info({ code: err.code ?? err.name }, 'request refused')
     else request.log.error({ err }, 'request failed')
     // Only our own refusal texts reach a reply; library and database messages stay in the log.
     const message =
@@ -136,6 +153,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await app.register(core, { config, db, now })
+  await app.register(headers)
   await app.register(sessions)
   await app.register(limits)
   await app.register(uploads)

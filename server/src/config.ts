@@ -21,7 +21,27 @@ export interface Config {
   cookieSecure: boolean
   /** Origin put in front of picture-host addresses; empty = the request's own origin. */
   publicOrigin: string
-  trustProxy: boolean
+  /**
+   * Which proxies may name the client address in X-Forwarded-For: false (none), a hop count,
+   * or a list of proxy addresses and networks. Only what a trusted proxy wrote is believed.
+   */
+  trustProxy: false | number | string[]
+  /** Host names (with port) the picture host may name in its addresses when PUBLIC_ORIGIN is empty. */
+  publicHosts: string[]
+  /** Further sources the app may fetch from (an API on another origin). */
+  cspConnectSources: string[]
+  /** Sessions one account may hold; the oldest ends when a new sign-in goes past it. */
+  sessionsPerAccount: number
+  /** Uploads per account a day: how many, and how many bytes in all. */
+  uploadQuota: { files: number; bytes: number }
+  /** Password hashes computed at once, and how many may wait for one before sign-ins are refused. */
+  hashing: { concurrency: number; queue: number }
+  /** Failed sign-ins of one account on one day, from every address, after which it rests until the next day. */
+  signInDailyFails: number
+  /** Wrong codes one phone may enter in a day, across all its codes. */
+  codeDailyWrong: number
+  /** Password resets per address an hour and per phone a day. */
+  resetLimits: { perAddress: number; perPhone: number }
   uploadMaxBytes: number
   pictureMaxBytes: number
   codeLifetimeMs: number
@@ -38,6 +58,15 @@ function list(value: string | undefined, fallback: string[]): string[] {
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
+}
+
+/** TRUST_PROXY: "1"/"true" trust one hop (the proxy in front), a number that many hops, else a list. */
+export function trustProxySetting(value: string | undefined): false | number | string[] {
+  const v = (value ?? '').trim()
+  if (v === '' || v === '0' || v === 'false') return false
+  if (v === 'true') return 1
+  if (/^\d+$/.test(v)) return Number(v)
+  return list(v, [])
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -68,13 +97,30 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
         ? env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true'
         : publicOrigin.startsWith('https:'),
     publicOrigin,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    publicHosts: list(env.PUBLIC_HOSTS, []),
+    cspConnectSources: list(env.CSP_CONNECT_SRC, []),
+    sessionsPerAccount: Math.max(1, int(env.SESSIONS_PER_ACCOUNT, 10, 'SESSIONS_PER_ACCOUNT')),
+    uploadQuota: {
+      files: int(env.UPLOAD_DAILY_FILES, 300, 'UPLOAD_DAILY_FILES'),
+      bytes: int(env.UPLOAD_DAILY_MB, 2048, 'UPLOAD_DAILY_MB') * 1024 * 1024,
+    },
+    hashing: {
+      concurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2, 'HASH_CONCURRENCY')),
+      queue: int(env.HASH_QUEUE, 200, 'HASH_QUEUE'),
+    },
+    signInDailyFails: int(env.SIGNIN_DAILY_FAILS, 50, 'SIGNIN_DAILY_FAILS'),
+    codeDailyWrong: int(env.CODE_DAILY_WRONG, 10, 'CODE_DAILY_WRONG'),
+    resetLimits: {
+      perAddress: int(env.RESET_PER_ADDRESS_HOUR, 30, 'RESET_PER_ADDRESS_HOUR'),
+      perPhone: int(env.RESET_PER_PHONE_DAY, 20, 'RESET_PER_PHONE_DAY'),
+    },
     uploadMaxBytes: int(env.UPLOAD_MAX_MB, 50, 'UPLOAD_MAX_MB') * 1024 * 1024,
     pictureMaxBytes: int(env.PICTURE_MAX_MB, 10, 'PICTURE_MAX_MB') * 1024 * 1024,
     codeLifetimeMs: int(env.CODE_LIFETIME_MINUTES, 10, 'CODE_LIFETIME_MINUTES') * 60 * 1000,
     codeDailyCap: int(env.CODE_DAILY_CAP, 10, 'CODE_DAILY_CAP'),
     ipLimits: {
-      signInFails: int(env.IP_SIGNIN_FAILS, 30, 'IP_SIGNIN_FAILS'),
+      signInFails: int(env.IP_SIGNIN_FAILS, 300, 'IP_SIGNIN_FAILS'),
       codeRequests: int(env.IP_CODE_REQUESTS, 50, 'IP_CODE_REQUESTS'),
       registrations: int(env.IP_REGISTRATIONS, 20, 'IP_REGISTRATIONS'),
     },

@@ -83,7 +83,7 @@ describe('the code flow: SendCode and SetNewPass', () => {
   it('counts parallel wrong guesses one by one, so the code dies after 5 of them', async () => {
     await sendCode()
     const code = await lastCode()
-    const guesses = Array.from({ length: 20 }, (_, i) =>
+    const guesses = Array.from({ length: 15 }, (_, i) =>
       String((Number(code) + 1 + i) % 10000).padStart(4, '0'),
     )
     const replies = await Promise.all(guesses.map((g) => setNewPass(g)))

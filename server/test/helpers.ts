@@ -115,9 +115,9 @@ export function staffSignIn(app: FastifyInstance, username: string, passwd: stri
 
 /** The cookie header that carries the session a sign-in reply started. */
 export function sessionCookie(res: LightMyRequestResponse): string {
-  const cookie = res.cookies.find((c) => c.name === 'sid')
+  const cookie = res.cookies.find((c) => c.name === 'sid' || c.name === '__Host-sid')
   if (!cookie) throw new Error(`no session cookie in the reply: ${res.body}`)
-  return `sid=${cookie.value}`
+  return `${cookie.name}=${cookie.value}`
 }
 
 /** Signs a member in and returns the cookie header that carries the session. */
@@ -138,8 +138,14 @@ export async function signInStaff(
   return sessionCookie(await staffSignIn(app, account, md5Hex(password)))
 }
 
+/**
+ * The request as the app in a browser sends it with the session cookie: browsers mark requests
+ * of our own pages `Sec-Fetch-Site: same-origin` (a test may say otherwise in its own headers).
+ */
 export function as(cookie: string | undefined, opts: InjectOptions): InjectOptions {
-  return cookie ? { ...opts, headers: { ...opts.headers, cookie } } : opts
+  return cookie
+    ? { ...opts, headers: { 'sec-fetch-site': 'same-origin', ...opts.headers, cookie } }
+    : opts
 }
 
 export async function memberId(app: FastifyInstance, account: string): Promise<string> {

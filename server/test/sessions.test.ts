@@ -59,30 +59,20 @@ describe('GET /Api/Login/Get and /Api/Login/get2', () => {
     })
   })
 
-  it('locks an account for 15 minutes after 5 wrong passwords, even against the right one', async () => {
-    for (let i = 0; i < 5; i++) await member(B, 'wrong-pass')
+  it('slows guesses of one account from one address, even against the right one', async () => {
+    for (let i = 0; i < 3; i++) await member(B, 'wrong-pass')
     expect((await member(B, PASSWORD)).json()).toEqual([])
-    t.clock.advance(15 * 60 * 1000 + 1)
+    t.clock.advance(1000)
     expect((await member(B, PASSWORD)).json()).toHaveLength(1)
   })
 
-  it('lets only 5 of many parallel guesses reach the password check', async () => {
+  it('lets only 3 of many parallel guesses from one address reach the password check', async () => {
     const checked = () => t.app.repos.attempts.count('signin-fail:ip', '127.0.0.1', 0)
     const before = await checked()
     await Promise.all(Array.from({ length: 12 }, () => member(C, 'wrong-pass')))
-    expect((await checked()) - before).toBe(5)
+    expect((await checked()) - before).toBe(3)
     expect((await member(C, PASSWORD)).json()).toEqual([])
     t.clock.advance(15 * 60 * 1000 + 1)
-  })
-
-  it('locks one address after 30 failures over any accounts', async () => {
-    for (let i = 0; i < 30; i++) await member(`1371000${String(i).padStart(4, '0')}`, 'x')
-    expect((await member(A, PASSWORD)).json()).toEqual([])
-    expect((await staff('staff001', md5Hex(PASSWORD))).json()).toEqual({
-      Message: '尝试次数过多,请15分钟后再试',
-    })
-    t.clock.advance(15 * 60 * 1000 + 1)
-    expect((await member(A, PASSWORD)).json()).toHaveLength(1)
   })
 })
 

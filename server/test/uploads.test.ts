@@ -65,12 +65,12 @@ describe('POST /ImgHost/upload', () => {
         method: 'POST',
         url: '/ImgHost/upload',
         payload: body.payload,
-        headers: { ...body.headers, host: 'files.example:8080' },
+        headers: { ...body.headers, host: 'localhost:8080' },
       }),
     )
     expect(res.statusCode).toBe(200)
     const { info } = res.json() as { info: string }
-    expect(info).toMatch(/^http:\/\/files\.example:8080\/Content\/ImgHost\/[0-9a-f]{32}\.jpg$/)
+    expect(info).toMatch(/^http:\/\/localhost:8080\/Content\/ImgHost\/[0-9a-f]{32}\.jpg$/)
     const served = await t.app.inject({ url: new URL(info).pathname })
     expect(served.headers['content-type']).toBe('image/jpeg')
     expect(served.headers['x-content-type-options']).toBe('nosniff')

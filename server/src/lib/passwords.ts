@@ -5,12 +5,57 @@ const r = 8
 const p = 1
 const KEYLEN = 32
 
+/** Refused when too many password hashes wait already: answered 503, the client may try later. */
+export class HashingBusy extends Error {
+  readonly statusCode = 503
+  constructor() {
+    super('password hashing queue is full')
+    this.name = 'HashingBusy'
+  }
+}
+
+/**
+ * scrypt runs on Node's thread pool, which file reads share. Hashes get a few threads of their
+ * own and a bounded queue, so a burst of sign-ins waits in line (or is turned away) instead of
+ * starving every file and database read behind it.
+ */
+const hashing = { concurrency: 2, queue: 200, running: 0, waiting: [] as (() => void)[] }
+
+export function configureHashing(opts: { concurrency: number; queue: number }) {
+  hashing.concurrency = Math.max(1, opts.concurrency)
+  hashing.queue = Math.max(0, opts.queue)
+}
+
+async function inHashingSlot<T>(work: () => Promise<T>): Promise<T> {
+  if (hashing.running >= hashing.concurrency) {
+    if (hashing.waiting.length >= hashing.queue) throw new HashingBusy()
+    await new Promise<void>((resolve) => hashing.waiting.push(resolve))
+  } else {
+    hashing.running++
+  }
+  try {
+    return await work()
+  } finally {
+    // The slot passes straight to the next waiter, so `running` counts it without a gap.
+    const next = hashing.waiting.shift()
+    if (next) next()
+    else hashing.running--
+  }
+}
+
 function derive(secret: string, salt: Buffer, n: number, rr: number, pp: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(secret, salt, KEYLEN, { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
-  })
+  return inHashingSlot(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(
+          secret,
+          salt,
+          KEYLEN,
+          { N: n, r: rr, p: pp, maxmem: 64 * 1024 * 1024 },
+          (err, key) => (err ? reject(err) : resolve(key)),
+        )
+      }),
+  )
 }
 
 /** Hash of a password for storage: `scrypt$N$r$p$salt$key`, salt and key in base64. */

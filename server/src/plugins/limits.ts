@@ -11,6 +11,12 @@ declare module 'fastify' {
         subject: string,
         rule: { minGapMs: number; max: number; windowMs: number },
       ): Promise<{ ok: true } | { ok: false; waitMs: number; capped: boolean }>
+      /** Counts an event unless it comes sooner than the growing delay allows. */
+      backoff(
+        scope: string,
+        subject: string,
+        rule: { free: number; baseMs: number; maxMs: number; windowMs: number },
+      ): Promise<{ ok: true } | { ok: false; waitMs: number }>
       hit(scope: string, subject: string): Promise<void>
       clear(scope: string, subject: string): Promise<void>
     }
@@ -29,6 +35,7 @@ export default fp(
         return (await attempts.count(scope, subject, app.now() - windowMs)) >= max
       },
       claim: (scope, subject, rule) => attempts.claim(scope, subject, app.now(), rule),
+      backoff: (scope, subject, rule) => attempts.claimBackoff(scope, subject, app.now(), rule),
       async hit(scope, subject) {
         const now = app.now()
         await attempts.record(scope, subject, now)

@@ -30,11 +30,41 @@ declare module 'fastify' {
        * server makes; a request without a session is refused with 401.
        */
       receive(request: FastifyRequest, area: UploadArea): Promise<UploadOutcome>
+      /** Deletes every file `owner` stored, from disk and from the records (a deleted member). */
+      removeAllOf(owner: string): Promise<number>
     }
   }
 }
 
 const HEAD_BYTES = 32
+const DAY = 24 * 60 * 60 * 1000
+// A temporary file this old is no upload in progress (those write all the time) but a leftover.
+const STALE_PART_MS = 60 * 60 * 1000
+
+/** Removes the temporary files of uploads that a crash or kill cut off. */
+export function sweepPartialUploads(dataDir: string, now = Date.now()): number {
+  let removed = 0
+  for (const dir of new Set(Object.values(filesDirs(dataDir)))) {
+    let names: string[]
+    try {
+      names = fs.readdirSync(dir)
+    } catch {
+      continue
+    }
+    for (const name of names) {
+      if (!/^\.[0-9a-f]{32}\.part$/.test(name)) continue
+      const file = path.join(dir, name)
+      try {
+        if (now - fs.statSync(file).mtimeMs < STALE_PART_MS) continue
+        fs.rmSync(file, { force: true })
+        removed++
+      } catch {
+        // Gone already: another instance swept it.
+      }
+    }
+  }
+  return removed
+}
 
 function refusal(status: number, reason: string): UploadOutcome {
   return { ok: false, status, reason }
@@ -66,6 +96,11 @@ export default fp(
     ): Promise<UploadOutcome> {
       const rule = areas[area]
       if (!request.isMultipart()) return refusal(400, '请以multipart上传文件')
+      const quota = app.config.uploadQuota
+      const used = await app.repos.files.usage(owner, app.now() - DAY)
+      if (used.files >= quota.files || used.bytes >= quota.bytes) {
+        return refusal(429, '今日上传已达上限,请明天再试')
+      }
       let part
       try {
         part = await request.file({ limits: { fileSize: rule.maxBytes } })
@@ -123,6 +158,15 @@ export default fp(
         if (!auth) return refusal(401, MSG.signInFirst)
         const owner = auth.kind === 'member' ? auth.member.A_Account : auth.staff.F_Account
         return save(request, area, owner)
+      },
+      async removeAllOf(owner) {
+        const files = await app.repos.files.byOwner(owner)
+        for (const f of files) {
+          const rule = areas[f.area as UploadArea]
+          if (rule) fs.rmSync(path.join(rule.dir, f.name), { force: true })
+        }
+        await app.repos.files.forget(files.map((f) => f.name))
+        return files.length
       },
     })
   },

@@ -45,6 +45,36 @@ export function attemptsRepository(db: DB) {
         return { ok: true as const }
       })
     },
+    /**
+     * Step-by-step slowing: the first `free` events of `subject` within `windowMs` pass at once,
+     * each later one must wait `baseMs` doubled for every event past the free ones (at most
+     * `maxMs`) since the last. Check and record run in one transaction, so a burst of parallel
+     * requests gets the free events and no more.
+     */
+    claimBackoff(
+      scope: string,
+      subject: string,
+      at: number,
+      rule: { free: number; baseMs: number; maxMs: number; windowMs: number },
+    ): Promise<{ ok: true } | { ok: false; waitMs: number }> {
+      return db.transaction().execute(async (trx) => {
+        const recent = await trx
+          .selectFrom('attempts')
+          .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
+          .where('scope', '=', scope)
+          .where('subject', '=', subject)
+          .where('at', '>=', at - rule.windowMs)
+          .executeTakeFirstOrThrow()
+        const n = Number(recent.n)
+        if (n >= rule.free && recent.last !== null) {
+          const gap = Math.min(rule.maxMs, rule.baseMs * 2 ** (n - rule.free))
+          const waited = at - Number(recent.last)
+          if (waited < gap) return { ok: false as const, waitMs: gap - waited }
+        }
+        await trx.insertInto('attempts').values({ scope, subject, at }).execute()
+        return { ok: true as const }
+      })
+    },
     async record(scope: string, subject: string, at: number): Promise<void> {
       await db.insertInto('attempts').values({ scope, subject, at }).execute()
     },

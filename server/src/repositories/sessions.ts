@@ -13,8 +13,48 @@ export interface SessionRow {
 
 export function sessionsRepository(db: DB) {
   return {
-    async create(row: SessionRow): Promise<void> {
-      await db.insertInto('sessions').values(row).execute()
+    /**
+     * Adds a session; `replaces` (the session the device presented) ends, and the user keeps at
+     * most `keep` sessions, the newest, all in one transaction.
+     */
+    async create(row: SessionRow, opts: { replaces?: string; keep?: number } = {}): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        if (opts.replaces !== undefined) {
+          await trx.deleteFrom('sessions').where('token_hash', '=', opts.replaces).execute()
+        }
+        await trx.insertInto('sessions').values(row).execute()
+        if (opts.keep === undefined) return
+        const beyond = await trx
+          .selectFrom('sessions')
+          .select('token_hash')
+          .where('kind', '=', row.kind)
+          .where('user_id', '=', row.user_id)
+          .orderBy('created_at', 'desc')
+          .orderBy('token_hash')
+          .offset(opts.keep)
+          .limit(1000)
+          .execute()
+        if (beyond.length > 0) {
+          await trx
+            .deleteFrom('sessions')
+            .where(
+              'token_hash',
+              'in',
+              beyond.map((b) => b.token_hash),
+            )
+            .execute()
+        }
+      })
+    },
+    /** Sessions of one user, newest first (for the admin command). */
+    forUser(kind: SessionKind, userId: string): Promise<SessionRow[]> {
+      return db
+        .selectFrom('sessions')
+        .selectAll()
+        .where('kind', '=', kind)
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .execute()
     },
     byHash(hash: string): Promise<SessionRow | undefined> {
       return db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()

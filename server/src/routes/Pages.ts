@@ -56,6 +56,10 @@ export default async function pagesController(app: FastifyInstance) {
             '    <p class="note">请向邀请人重新索取邀请二维码。</p>',
             '    <a class="open" href="/">打开Orvanta跟踪服务</a>',
           ].join('\n')
-    return html(reply, invitation.replace('{{body}}', body))
+    // A function replacer: a name holding "$&" or "$`" must go in as it stands.
+    return html(
+      reply,
+      invitation.replace('{{body}}', () => body),
+    )
   })
 }

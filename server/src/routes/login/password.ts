@@ -8,7 +8,9 @@ import { api } from '../define.js'
 
 const RESEND_MS = 60_000
 const DAY = 24 * 60 * 60 * 1000
+const HOUR = 60 * 60 * 1000
 const MAX_WRONG = 5
+const TOO_MANY_WRONG = '验证码错误次数过多,请明天再试'
 const PURPOSES = new Set(['forget'])
 
 function hashCode(code: string, salt: string): string {
@@ -44,6 +46,10 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     await limits.hit('code-request:ip', request.ip)
     // Registration already tells a taken number apart, so saying so here reveals nothing new.
     if (!(await members.byAccount(phone))) return refuse('该手机号未注册')
+    // A phone that has had its share of wrong guesses today gets no fresh code to guess at.
+    if (await limits.reached('code-wrong:phone', phone, app.config.codeDailyWrong, DAY)) {
+      return refuse(TOO_MANY_WRONG)
+    }
 
     const slot = await limits.claim('code-sent:phone', phone, {
       minGapMs: RESEND_MS,
@@ -80,8 +86,24 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     if (newPass.length < 6 || newPass.length > 32) return refuse('新密码不正确,须为6至32位')
     if (!/^\d{4}$/.test(code)) return refuse('验证码不正确')
 
-    // Hashed first: every guess costs the scrypt time, and the check below stays short.
-    const hash = await hashPassword(newPass)
+    const { resetLimits, codeDailyWrong } = app.config
+    const perAddress = await limits.claim('reset:ip', request.ip, {
+      minGapMs: 0,
+      max: resetLimits.perAddress,
+      windowMs: HOUR,
+    })
+    if (!perAddress.ok) return refuse(MSG.tooMany)
+    const perPhone = await limits.claim('reset:phone', phone, {
+      minGapMs: 0,
+      max: resetLimits.perPhone,
+      windowMs: DAY,
+    })
+    if (!perPhone.ok) return refuse(MSG.tooMany)
+    if (await limits.reached('code-wrong:phone', phone, codeDailyWrong, DAY)) {
+      return refuse(TOO_MANY_WRONG)
+    }
+
+    // The code is checked before anything costly: only a right code pays for a password hash.
     const outcome = await codes.attempt(
       phone,
       'forget',
@@ -90,11 +112,12 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
       MAX_WRONG,
     )
     if (outcome === 'none') return refuse('验证码已失效,请重新获取')
+    if (outcome === 'wrong' || outcome === 'dead') await limits.hit('code-wrong:phone', phone)
     if (outcome === 'wrong') return refuse('验证码错误')
     if (outcome === 'dead') return refuse('验证码错误次数过多,请重新获取')
     const member = await members.byAccount(phone)
     if (!member) return refuse('该手机号未注册')
-    await members.setPasswordHash(member.F_Id, hash)
+    await members.setPasswordHash(member.F_Id, await hashPassword(newPass))
     // Every other session of the account ends; the one making the change (settings screen) stays.
     const auth = await app.sessions.current(request)
     const keep =

@@ -6,7 +6,7 @@ import {
   type MemberProfileChange,
   type MemberRow,
 } from '../../repositories/members.js'
-import type { Auth } from '../../plugins/sessions.js'
+import { bearerToken, type Auth } from '../../plugins/sessions.js'
 import { api, query } from '../define.js'
 
 type MemberAuth = Extract<Auth, { kind: 'member' }>
@@ -113,12 +113,18 @@ export function profileRoutes(app: FastifyInstance) {
     const auth = await signedIn(request)
     if (auth === 'none') return refuse(MSG.signInFirst)
     if (auth === 'staff') return refuse(NOT_YOURS)
-    // A deletion by GET must not be set off by a link or image on another site.
-    if (request.headers['sec-fetch-site'] === 'cross-site') return refuse('请在应用内操作')
+    // A deletion by GET must not be set off by a link, image or page anywhere but our own pages:
+    // a cookie session must come marked same-origin by the browser. Native shells send a Bearer
+    // token, which no other site can make a browser send.
+    if (request.method !== 'GET') return refuse('请在应用内操作')
+    if (bearerToken(request) === undefined && request.headers['sec-fetch-site'] !== 'same-origin') {
+      return refuse('请在应用内操作')
+    }
     const id = (query(request).keyValue ?? '').trim()
     const target = id === '' ? undefined : await members.byId(id)
     if (!target || !(await mayManage(auth, target))) return refuse(NOT_YOURS)
     if (!(await members.delete(target.F_Id))) return refuse(NOT_YOURS)
+    await app.uploads.removeAllOf(target.A_Account)
     if (target.F_Id === auth.member.F_Id) await app.sessions.end(request, reply)
     return ok('删除成功')
   })

@@ -6,62 +6,90 @@ import { toStaffRecord } from '../../repositories/staff.js'
 import { api, query } from '../define.js'
 
 const WINDOW = 15 * 60 * 1000
-const MAX_TRIES_PER_ACCOUNT = 5
+const DAY = 24 * 60 * 60 * 1000
+/** Tries of one account from one address: three at once, then 1 s, 2 s, 4 s ... up to 5 minutes apart. */
+const PAIR_BACKOFF = { free: 3, baseMs: 1000, maxMs: 5 * 60 * 1000, windowMs: WINDOW }
 const WRONG = '用户名或密码错误'
-const LOCKED = '尝试次数过多,请15分钟后再试'
+const RESTING = '今日尝试次数过多,请明天再试'
+const slowDown = (waitMs: number) => `尝试次数过多,请${Math.ceil(waitMs / 1000)}秒后再试`
 
 /** Member sign-in (`/Login/Get`), staff sign-in (`/Login/get2`) and sign-out. */
 export function signInRoutes(app: FastifyInstance) {
   const r = api(app)
   const { limits } = app
 
+  const pair = (request: FastifyRequest, account: string) => `${account}|${request.ip}`
+
   /**
-   * A try is counted against the account before the password is checked, in one transaction,
-   * so parallel guesses cannot slip past the limit; a success wipes the account's count.
+   * Guessing is slowed, not locked: tries of one account from one address wait longer and
+   * longer (counted before the password is checked, in one transaction, so parallel guesses
+   * cannot slip past), while the account's owner on another address signs in as usual. An
+   * account's failures over a day, and an address's over all accounts, stay bounded.
    */
-  async function mayTry(request: FastifyRequest, account: string): Promise<boolean> {
-    if (
-      await limits.reached('signin-fail:ip', request.ip, app.config.ipLimits.signInFails, WINDOW)
-    ) {
-      return false
+  async function mayTry(
+    request: FastifyRequest,
+    account: string,
+  ): Promise<{ ok: true } | { ok: false; message: string }> {
+    const { ipLimits, signInDailyFails } = app.config
+    if (await limits.reached('signin-fail:ip', request.ip, ipLimits.signInFails, WINDOW)) {
+      return { ok: false, message: slowDown(WINDOW) }
     }
-    const slot = await limits.claim('signin-try:account', account, {
-      minGapMs: 0,
-      max: MAX_TRIES_PER_ACCOUNT,
-      windowMs: WINDOW,
-    })
-    return slot.ok
+    if (await limits.reached('signin-fail:account', account, signInDailyFails, DAY)) {
+      return { ok: false, message: RESTING }
+    }
+    const slot = await limits.backoff('signin-try:pair', pair(request, account), PAIR_BACKOFF)
+    return slot.ok ? slot : { ok: false, message: slowDown(slot.waitMs) }
   }
 
-  const failed = (request: FastifyRequest) => limits.hit('signin-fail:ip', request.ip)
-  const succeeded = (account: string) => limits.clear('signin-try:account', account)
+  async function failed(request: FastifyRequest, account: string) {
+    await limits.hit('signin-fail:ip', request.ip)
+    await limits.hit('signin-fail:account', account)
+  }
+  const succeeded = (request: FastifyRequest, account: string) =>
+    limits.clear('signin-try:pair', pair(request, account))
+
+  /**
+   * Another site must not sign a visitor in to an account of its choosing: a browser marks
+   * such a request cross-site (or same-site, from a neighbouring host). Clients that send no
+   * such mark (native shells, scripts) are not browsers another site can steer.
+   */
+  function fromElsewhere(request: FastifyRequest): boolean {
+    const site = request.headers['sec-fetch-site']
+    return request.method !== 'GET' || (site !== undefined && site !== 'same-origin')
+  }
 
   function credentials(request: FastifyRequest) {
     const q = query(request)
     const username = (q.username ?? '').trim()
     const passwd = q.passwd ?? ''
-    const usable = username !== '' && username.length <= 64 && passwd !== '' && passwd.length <= 128
+    const usable =
+      username !== '' &&
+      username.length <= 64 &&
+      passwd !== '' &&
+      passwd.length <= 128 &&
+      !fromElsewhere(request)
     return { username, passwd, usable }
   }
 
   // A refused member sign-in is an empty list: the screen has only one text for every refusal.
   r.get('/Login/Get', 'list', async (request, reply) => {
     const { username, passwd, usable } = credentials(request)
-    if (!usable || !(await mayTry(request, username))) return listReply([])
+    if (!usable || !(await mayTry(request, username)).ok) return listReply([])
     const member = await app.repos.members.byAccount(username)
     if (!(await verifyPassword(passwd, member?.password_hash)) || !member) {
-      await failed(request)
+      await failed(request, username)
       return listReply([])
     }
-    await succeeded(username)
-    await app.sessions.start(reply, 'member', member.F_Id)
+    await succeeded(request, username)
+    await app.sessions.start(request, reply, 'member', member.F_Id)
     return listReply([toMemberRecord(member)])
   })
 
   r.get('/Login/get2', 'record', async (request, reply) => {
     const { username, passwd, usable } = credentials(request)
     if (!usable) return recordRefusal(WRONG)
-    if (!(await mayTry(request, username))) return recordRefusal(LOCKED)
+    const slot = await mayTry(request, username)
+    if (!slot.ok) return recordRefusal(slot.message)
     const staff = await app.repos.staff.byAccount(username)
     // The staff client sends the MD5 hex digest; the stored hash is the scrypt hash of that digest.
     const digest = /^[0-9a-f]{32}$/i.test(passwd) ? passwd.toLowerCase() : ''
@@ -69,11 +97,11 @@ export function signInRoutes(app: FastifyInstance) {
       !(await verifyPassword(digest, digest === '' ? undefined : staff?.password_hash)) ||
       !staff
     ) {
-      await failed(request)
+      await failed(request, username)
       return recordRefusal(WRONG)
     }
-    await succeeded(username)
-    await app.sessions.start(reply, 'staff', staff.F_Id)
+    await succeeded(request, username)
+    await app.sessions.start(request, reply, 'staff', staff.F_Id)
     return toStaffRecord(staff)
   })
 

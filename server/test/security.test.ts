@@ -1,0 +1,408 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { configureHashing, md5Hex } from '../src/lib/passwords.js'
+import { sweepPartialUploads } from '../src/plugins/uploads.js'
+import { readOutbox } from '../src/admin-lib.js'
+import {
+  A,
+  B,
+  C,
+  as,
+  build,
+  memberId,
+  memberSignIn,
+  multipart,
+  PASSWORD,
+  PNG,
+  qs,
+  sessionCookie,
+  signIn,
+  staffSignIn,
+  twice,
+  type TestApp,
+} from './helpers.js'
+
+let t: TestApp | undefined
+afterEach(async () => {
+  configureHashing({ concurrency: 2, queue: 200 })
+  await t?.close()
+  t = undefined
+})
+async function fresh(env: Record<string, string> = {}) {
+  t = await build(env)
+  return t
+}
+
+const MINUTE = 60_000
+const DAY = 24 * 60 * MINUTE
+
+describe('browser headers', () => {
+  it('puts one policy on the app shell and the API: our scripts, our frames, our camera', async () => {
+    const { app } = await fresh()
+    for (const url of ['/', `/Api/Login/getUserInfo?logId=${A}`]) {
+      const res = await app.inject({ url })
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).toContain("frame-ancestors 'self'")
+      expect(csp).toContain("object-src 'none'")
+      expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+      expect(res.headers['referrer-policy']).toBe('same-origin')
+      expect(res.headers['permissions-policy']).toContain('microphone=(self)')
+      expect(res.headers['strict-transport-security']).toBeUndefined()
+    }
+  })
+
+  it('adds HSTS and the __Host- cookie when the public origin is https', async () => {
+    const { app } = await fresh({ PUBLIC_ORIGIN: 'https://app.orvanta.example' })
+    const res = await memberSignIn(app, A, PASSWORD)
+    expect(res.headers['strict-transport-security']).toMatch(/max-age=\d+/)
+    const cookie = res.cookies.find((c) => c.name === '__Host-sid')
+    expect(cookie).toMatchObject({ secure: true, path: '/', httpOnly: true })
+    expect(cookie).not.toHaveProperty('domain')
+    const me = await app.inject(
+      as(sessionCookie(res), { url: `/Api/Login/getUserInfo?logId=${A}` }),
+    )
+    expect(me.json()).toHaveLength(1)
+  })
+
+  it('keeps the stricter policy of stored files and our pages', async () => {
+    const { app } = await fresh()
+    const page = await app.inject({ url: '/Content/yinsizhengce.html' })
+    expect(page.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+  })
+})
+
+describe('request bodies', () => {
+  it.each([
+    ['text/plain', 'A_Phone=1'],
+    ['application/x-www-form-urlencoded', 'A_Phone=1'],
+  ])('refuses a %s body with 415 in the status form', async (type, payload) => {
+    const { app } = await fresh()
+    const res = await app.inject({
+      method: 'POST',
+      url: '/Api/Login/SendCode',
+      headers: { 'content-type': type },
+      payload,
+    })
+    expect(res.statusCode).toBe(415)
+    expect(twice(res).state).toBe('error')
+  })
+})
+
+describe('sign-in', () => {
+  it('does not lock the owner out when someone else guesses from another address', async () => {
+    const { app } = await fresh()
+    const guess = (ip: string) =>
+      app.inject({ url: `/Api/Login/Get?${qs({ username: A, passwd: 'x' })}`, remoteAddress: ip })
+    for (let i = 0; i < 20; i++) await guess('10.9.9.9')
+    const owner = await app.inject({
+      url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}`,
+      remoteAddress: '10.1.1.1',
+    })
+    expect(owner.json()).toHaveLength(1)
+  })
+
+  it('slows one address step by step: each wait is twice the one before', async () => {
+    const { app, clock } = await fresh()
+    const staff = () => staffSignIn(app, 'staff001', md5Hex('wrong'))
+    for (let i = 0; i < 3; i++) await staff()
+    expect((await staff()).json()).toEqual({ Message: '尝试次数过多,请1秒后再试' })
+    clock.advance(1000)
+    expect((await staff()).json()).toEqual({ Message: '用户名或密码错误' })
+    expect((await staff()).json()).toEqual({ Message: '尝试次数过多,请2秒后再试' })
+    clock.advance(2000)
+    await staff()
+    expect((await staff()).json()).toEqual({ Message: '尝试次数过多,请4秒后再试' })
+  })
+
+  it('bounds an account’s failures over a day from every address together', async () => {
+    const { app, clock } = await fresh({ SIGNIN_DAILY_FAILS: '4' })
+    for (let i = 0; i < 4; i++) {
+      await app.inject({
+        url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex('x') })}`,
+        remoteAddress: `10.0.0.${i + 1}`,
+      })
+    }
+    expect((await staffSignIn(app, 'staff001', md5Hex(PASSWORD))).json()).toEqual({
+      Message: '今日尝试次数过多,请明天再试',
+    })
+    clock.advance(DAY + 1)
+    expect((await staffSignIn(app, 'staff001', md5Hex(PASSWORD))).json()).toMatchObject({
+      F_Account: 'staff001',
+    })
+  })
+
+  it('takes the client address from the trusted proxy only, not from what the client wrote', async () => {
+    const { app } = await fresh({ TRUST_PROXY: '1', IP_SIGNIN_FAILS: '2' })
+    const viaProxy = (forwarded: string, passwd: string, username = B) =>
+      app.inject({
+        url: `/Api/Login/Get?${qs({ username, passwd })}`,
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+      })
+    // The client writes a new left-most address each time; the proxy appends the real one.
+    await viaProxy('1.1.1.1, 203.0.113.7', 'x')
+    await viaProxy('2.2.2.2, 203.0.113.7', 'x', C)
+    expect((await viaProxy('3.3.3.3, 203.0.113.7', PASSWORD, A)).json()).toEqual([])
+    expect((await viaProxy('3.3.3.3, 198.51.100.1', PASSWORD, A)).json()).toHaveLength(1)
+  })
+
+  it.each([
+    ['another site', { 'sec-fetch-site': 'cross-site' }],
+    ['a neighbouring host', { 'sec-fetch-site': 'same-site' }],
+    ['a typed-in address', { 'sec-fetch-site': 'none' }],
+  ])('refuses a sign-in started from %s', async (_name, headers) => {
+    const { app } = await fresh()
+    const res = await app.inject({
+      url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}`,
+      headers,
+    })
+    expect(res.json()).toEqual([])
+    expect(res.cookies).toEqual([])
+  })
+
+  it('refuses a sign-in by HEAD', async () => {
+    const { app } = await fresh()
+    const res = await app.inject({
+      method: 'HEAD',
+      url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}`,
+    })
+    expect(res.cookies).toEqual([])
+  })
+
+  it('turns sign-ins away with 503 when the password-hash queue is full', async () => {
+    const { app } = await fresh()
+    configureHashing({ concurrency: 1, queue: 0 })
+    const replies = await Promise.all([A, B, C].map((a) => memberSignIn(app, a, PASSWORD)))
+    const statuses = replies.map((r) => r.statusCode).sort()
+    expect(statuses[0]).toBe(200)
+    expect(statuses).toContain(503)
+    for (const r of replies.filter((x) => x.statusCode === 503)) expect(r.json()).toEqual([])
+  })
+})
+
+describe('sessions', () => {
+  it('ends the session a device presents when it signs in again', async () => {
+    const { app } = await fresh()
+    const first = await signIn(app, A)
+    const again = await app.inject(
+      as(first, { url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}` }),
+    )
+    const second = sessionCookie(again)
+    const me = (cookie: string) =>
+      app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
+    expect((await me(first)).json()).toEqual([])
+    expect((await me(second)).json()).toHaveLength(1)
+  })
+
+  it('keeps at most the newest sessions of an account', async () => {
+    const { app, clock } = await fresh({ SESSIONS_PER_ACCOUNT: '2' })
+    const cookies: string[] = []
+    for (let i = 0; i < 3; i++) {
+      cookies.push(await signIn(app, A))
+      clock.advance(1000)
+    }
+    const alive = await Promise.all(
+      cookies.map(async (c) => {
+        const res = await app.inject(as(c, { url: `/Api/Login/getUserInfo?logId=${A}` }))
+        return (res.json() as unknown[]).length
+      }),
+    )
+    expect(alive).toEqual([0, 1, 1])
+  })
+
+  it('hands the token out in a header only to a client that asks for it', async () => {
+    const { app } = await fresh()
+    const plain = await memberSignIn(app, A, PASSWORD)
+    expect(plain.headers['x-session-token']).toBeUndefined()
+    const native = await app.inject({
+      url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}`,
+      headers: { 'x-want-token': '1' },
+    })
+    const token = String(native.headers['x-session-token'])
+    const me = await app.inject({
+      url: `/Api/Login/getUserInfo?logId=${A}`,
+      headers: { authorization: `Bearer ${token}` },
+    })
+    expect(me.json()).toHaveLength(1)
+  })
+})
+
+describe('GET /Api/Login/DeleteUserInfo', () => {
+  it.each([
+    ['no browser mark', {}],
+    ['a neighbouring host', { 'sec-fetch-site': 'same-site' }],
+    ['a typed-in address', { 'sec-fetch-site': 'none' }],
+  ])('refuses a cookie session with %s', async (_name, headers) => {
+    const { app } = await fresh()
+    const cookie = await signIn(app, B)
+    const id = await memberId(app, B)
+    const res = await app.inject({
+      url: `/Api/Login/DeleteUserInfo?keyValue=${id}`,
+      headers: { ...headers, cookie },
+    })
+    expect(twice(res)).toEqual({ state: 'error', message: '请在应用内操作' })
+    expect(await app.repos.members.byId(id)).toBeDefined()
+  })
+
+  it('refuses HEAD, which would otherwise run the deletion', async () => {
+    const { app } = await fresh()
+    const cookie = await signIn(app, B)
+    const id = await memberId(app, B)
+    await app.inject(
+      as(cookie, { method: 'HEAD', url: `/Api/Login/DeleteUserInfo?keyValue=${id}` }),
+    )
+    expect(await app.repos.members.byId(id)).toBeDefined()
+  })
+
+  it('takes a Bearer session without the browser mark, and removes the member’s uploads', async () => {
+    const { app, dataDir } = await fresh()
+    const signed = await app.inject({
+      url: `/Api/Login/Get?${qs({ username: B, passwd: PASSWORD })}`,
+      headers: { 'x-want-token': '1' },
+    })
+    const auth = { authorization: `Bearer ${String(signed.headers['x-session-token'])}` }
+    const body = multipart(PNG)
+    const up = await app.inject({
+      method: 'POST',
+      url: '/Api/UploadFile/UploadFile',
+      payload: body.payload,
+      headers: { ...body.headers, ...auth },
+    })
+    const stored = path.join(dataDir, 'UpFiles', twice<{ data: string }>(up).data)
+    expect(fs.existsSync(stored)).toBe(true)
+    const id = await memberId(app, B)
+    const res = await app.inject({ url: `/Api/Login/DeleteUserInfo?keyValue=${id}`, headers: auth })
+    expect(twice(res)).toEqual({ state: 'success', message: '删除成功' })
+    expect(fs.existsSync(stored)).toBe(false)
+    expect(await app.repos.files.byOwner(B)).toEqual([])
+  })
+})
+
+describe('password reset', () => {
+  const setNewPass = (app: TestApp['app'], code: string, ip = '127.0.0.1') =>
+    app.inject({
+      method: 'POST',
+      url: '/Api/Login/SetNewPass',
+      payload: { A_Phone: A, A_NewPass: 'newpass1', A_Code: code },
+      remoteAddress: ip,
+    })
+  const sendCode = (app: TestApp['app']) =>
+    app.inject({
+      method: 'POST',
+      url: '/Api/Login/SendCode',
+      payload: { A_Phone: A, A_CodeType: 'forget' },
+    })
+
+  it('checks the code before hashing: wrong codes never wait for the hash queue', async () => {
+    const { app } = await fresh()
+    await sendCode(app)
+    configureHashing({ concurrency: 1, queue: 0 })
+    const replies = await Promise.all(['0001', '0002', '0003'].map((c) => setNewPass(app, c)))
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
+  })
+
+  it('limits resets per address', async () => {
+    const { app } = await fresh({ RESET_PER_ADDRESS_HOUR: '2' })
+    await setNewPass(app, '0001')
+    await setNewPass(app, '0002')
+    expect(twice(await setNewPass(app, '0003'))).toEqual({
+      state: 'error',
+      message: '操作过于频繁,请稍后再试',
+    })
+    expect(twice(await setNewPass(app, '0003', '10.2.2.2')).message).not.toBe(
+      '操作过于频繁,请稍后再试',
+    )
+  })
+
+  it('caps wrong codes per phone per day across its codes, and sends no new code meanwhile', async () => {
+    const { app, clock } = await fresh({ CODE_DAILY_WRONG: '6' })
+    for (let round = 0; round < 2; round++) {
+      await sendCode(app)
+      const [latest] = await readOutbox(t!.dataDir, A)
+      const code = latest.code
+      for (let i = 1; i <= 3; i++) {
+        await setNewPass(app, String((Number(code) + i) % 10000).padStart(4, '0'))
+      }
+      clock.advance(MINUTE + 1)
+    }
+    expect(twice(await sendCode(app))).toEqual({
+      state: 'error',
+      message: '验证码错误次数过多,请明天再试',
+    })
+    clock.advance(DAY)
+    expect(twice(await sendCode(app)).state).toBe('success')
+  })
+})
+
+describe('uploads', () => {
+  it('holds each account to its daily quota', async () => {
+    const { app, clock } = await fresh({ UPLOAD_DAILY_FILES: '2' })
+    const cookie = await signIn(app, A)
+    const upload = () =>
+      app.inject(
+        as(cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
+      )
+    expect((await upload()).statusCode).toBe(200)
+    expect((await upload()).statusCode).toBe(200)
+    const third = await upload()
+    expect(third.statusCode).toBe(429)
+    expect(twice(third).message).toBe('今日上传已达上限,请明天再试')
+    clock.advance(DAY + 1)
+    expect((await upload()).statusCode).toBe(200)
+  })
+
+  it('sweeps temporary files a crash left, but not an upload still being written', async () => {
+    const { dataDir } = await fresh()
+    const dir = path.join(dataDir, 'UpFiles')
+    const stale = path.join(dir, `.${'a'.repeat(32)}.part`)
+    const live = path.join(dir, `.${'b'.repeat(32)}.part`)
+    fs.writeFileSync(stale, 'x')
+    fs.writeFileSync(live, 'x')
+    const hourAgo = new Date(Date.now() - 2 * 60 * MINUTE)
+    fs.utimesSync(stale, hourAgo, hourAgo)
+    expect(sweepPartialUploads(dataDir)).toBe(1)
+    expect(fs.existsSync(stale)).toBe(false)
+    expect(fs.existsSync(live)).toBe(true)
+  })
+})
+
+describe('the picture host', () => {
+  it.each([
+    ['a loopback host', {}, 'localhost:3000', 'http://localhost:3000/Content/ImgHost/'],
+    [
+      'a listed host',
+      { PUBLIC_HOSTS: 'pics.example:8080' },
+      'pics.example:8080',
+      'http://pics.example:8080/Content/ImgHost/',
+    ],
+    ['any other Host header', {}, 'evil.example', '/Content/ImgHost/'],
+  ])('names %s as it should', async (_name, env, host, prefix) => {
+    const { app } = await fresh(env)
+    const cookie = await signIn(app, A)
+    const body = multipart(PNG)
+    const res = await app.inject(
+      as(cookie, {
+        method: 'POST',
+        url: '/ImgHost/upload',
+        payload: body.payload,
+        headers: { ...body.headers, host },
+      }),
+    )
+    const { info } = res.json() as { info: string }
+    expect(info.startsWith(prefix)).toBe(true)
+    expect(info.slice(prefix.length)).toMatch(/^[0-9a-f]{32}\.png$/)
+  })
+})
+
+describe('the invitation page', () => {
+  it('puts a name holding $ patterns in as it stands', async () => {
+    const { app } = await fresh()
+    const id = await memberId(app, A)
+    await app.repos.members.updateProfile(id, { A_Name: "张$`$&$'" })
+    const res = await app.inject({ url: `/html5?${qs({ id, manager: '', account: A })}` })
+    expect(res.body).toContain('<b>张$`$&#38;$&#39;</b>')
+    expect(res.body.match(/<html/g)).toHaveLength(1)
+  })
+})
