@@ -18,6 +18,9 @@ interface ImportMetaEnv {
   readonly VITE_BANK_MERCHANT_ID?: string
   /** "true" offers the staff sign-in option on the sign-in screen. */
   readonly VITE_SHOW_ROLE_OPTION?: string
+  /** The version this build is: a whole number (217) and its name ("2.1.7"). */
+  readonly VITE_VERSION_CODE?: string
+  readonly VITE_VERSION_NAME?: string
   /** Dev server only: where /Api, /Content, /ImgHost and /html5 are sent. */
   readonly VITE_PROXY_TARGET?: string
 }

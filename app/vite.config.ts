@@ -3,10 +3,20 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { updateBuild } from './vite-update'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
 const proxiedPaths = ['/Api', '/Content', '/ImgHost', '/html5']
+
+function pickVersion(source: NodeJS.ProcessEnv): Record<string, string> {
+  const picked: Record<string, string> = {}
+  for (const key of ['VITE_VERSION_CODE', 'VITE_VERSION_NAME']) {
+    const value = source[key]
+    if (value) picked[key] = value
+  }
+  return picked
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, fileURLToPath(new URL('.', import.meta.url)), 'VITE_')
@@ -20,6 +30,7 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components used in templates are imported on demand together with their CSS.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -53,8 +53,9 @@ export const bankMerchantId: string = env.VITE_BANK_MERCHANT_ID ?? 'ORVANTA-DEMO
 export const showRoleOption: boolean = env.VITE_SHOW_ROLE_OPTION === 'true'
 
 export const appName = 'Orvanta跟踪服务'
-export const versionName = '2.1.7'
-export const versionCode = 217
+// The version baked into this build; a release build sets both (checked by vite.config.ts).
+export const versionName: string = env.VITE_VERSION_NAME || '2.1.7'
+export const versionCode: number = Number(env.VITE_VERSION_CODE || 217)
 
 export const $api = {
   /** A short text toast. */

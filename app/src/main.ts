@@ -4,11 +4,16 @@ import { versionCode, versionName } from './config'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { mirrorHistory } from './platform/browser/history'
+import { dropOtherVersions, registerUpdateWorker } from './platform/browser/install'
 import { launch } from './shell/launch'
 import { nav } from './shell/navigator'
 import './styles/global.css'
 
 installPlatform(createBrowserPlatform({ versionName, versionCode }))
+// The dev server serves the sources; only a build can be switched to an installed package.
+if (import.meta.env.PROD) {
+  void registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined))
+}
 createApp(App).mount('#app')
 mirrorHistory(nav)
 // Launch step 3 (a pending update, the update check) joins as launch({ update: … }).

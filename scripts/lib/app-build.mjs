@@ -14,6 +14,7 @@ const SOURCES = [
   'public',
   'index.html',
   'vite.config.ts',
+  'vite-update.ts',
   'env.d.ts',
   'tsconfig.json',
   'package.json',

@@ -29,6 +29,9 @@ export const platform: Platform = {
   get runtime() {
     return live.runtime
   },
+  get files() {
+    return live.files
+  },
 }
 
 /** Replaces the live services: main.ts installs the browser ones, screen tests the double. */

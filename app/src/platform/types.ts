@@ -1,3 +1,7 @@
+import type { DownloadRequest, DownloadTask, Files } from './download'
+
+export type * from './download'
+
 /**
  * The phone services the app relies on. Screens and modules reach the device only through
  * these interfaces: the browser implementation lives in ./browser, the in-memory double used
@@ -8,7 +12,7 @@
 
 export class PlatformError extends Error {
   constructor(
-    readonly code: 'timeout' | 'network' | 'cancelled' | 'unsupported' | 'failed',
+    readonly code: 'timeout' | 'network' | 'cancelled' | 'unsupported' | 'failed' | 'missing',
     message: string,
   ) {
     super(message)
@@ -58,6 +62,8 @@ export interface Http {
   request(req: HttpRequest): Promise<HttpResponse>
   /** Multipart POST with progress; same resolution rules as request. */
   upload(req: UploadRequest): Promise<HttpResponse>
+  /** GET into a temporary file, with progress and cancel. */
+  download(req: DownloadRequest): DownloadTask
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -153,8 +159,24 @@ export interface Runtime {
   /** Leaves the app (back on a tab screen). */
   exit(): void
   restart(): void
-  /** Clears cached files and data other than device storage. */
+  /** Clears cached files and data other than device storage (installed versions stay). */
   clearCache(): Promise<void>
+  /**
+   * Installs a saved package. A resource package (".wgt") takes effect at the next start
+   * (restart); it is checked against the release it belongs to first. Rejects with
+   * PlatformError('unsupported') for a package this platform cannot install and
+   * PlatformError('failed') for one that fails its checks; nothing is installed then.
+   */
+  install(path: string, options: InstallOptions): Promise<void>
+  /** Opens an address outside the app (a store page): a new tab in the browser. */
+  openUrl(url: string): void
+}
+
+export interface InstallOptions {
+  /** No version comparison by the installer itself. */
+  force: boolean
+  /** The release the package must be: its version code and the SHA-256 (hex) of the file. */
+  release: { versionCode: number; sha256: string }
 }
 
 export interface Platform {
@@ -163,4 +185,5 @@ export interface Platform {
   ui: Ui
   media: Media
   runtime: Runtime
+  files: Files
 }

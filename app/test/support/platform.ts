@@ -3,6 +3,10 @@ import { navLoadingShown } from '@/platform/navLoading'
 import {
   PlatformError,
   type ChooseImageOptions,
+  type DownloadProgress,
+  type DownloadRequest,
+  type DownloadTask,
+  type InstallOptions,
   type HttpRequest,
   type HttpResponse,
   type ModalOptions,
@@ -44,6 +48,26 @@ export interface PendingUpload {
   settled: boolean
 }
 
+export interface PendingDownload {
+  url: string
+  header: Record<string, string>
+  /** Reports progress as the platform would. */
+  progress(percent: number, total?: number): void
+  /** Ends the download: the body becomes a temporary file (its path is returned). */
+  reply(body?: Blob | string, statusCode?: number): string
+  fail(code?: PlatformError['code']): void
+  aborted: boolean
+  settled: boolean
+}
+
+export interface PendingInstall {
+  path: string
+  options: InstallOptions
+  succeed(): void
+  fail(code?: PlatformError['code']): void
+  settled: boolean
+}
+
 export interface PendingModal {
   options: ModalOptions
   answer(confirm: boolean): void
@@ -67,6 +91,17 @@ export interface TestPlatform extends Platform {
   uploads: PendingUpload[]
   /** The oldest unanswered upload; throws when none. */
   upload(): PendingUpload
+  downloads: PendingDownload[]
+  /** The oldest unanswered download; throws when none. */
+  download(): PendingDownload
+  /** Temporary and saved files by path; a test may add or delete entries. */
+  fileStore: Map<string, Blob>
+  /** Set to make the next files.save reject. */
+  failNextSave: PlatformError['code'] | null
+  installs: PendingInstall[]
+  /** The oldest unanswered install; throws when none. */
+  install(): PendingInstall
+  openedUrls: string[]
   /** Device storage: a Map of the values as the app left them (kept as JSON would keep them). */
   storage: TestStorage
   loading: string | null
@@ -176,6 +211,9 @@ export function createTestPlatform(): TestPlatform {
     else waiter.resolve(result)
   }
 
+  let fileCount = 0
+  const nameOf = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'download'
+
   const double: TestPlatform = {
     toasts: [],
     lastToast: () => double.toasts[double.toasts.length - 1]?.title,
@@ -198,6 +236,21 @@ export function createTestPlatform(): TestPlatform {
       if (!found) throw new Error('no pending upload')
       return found
     },
+    downloads: [],
+    download() {
+      const found = double.downloads.find((d) => !d.settled)
+      if (!found) throw new Error('no pending download')
+      return found
+    },
+    fileStore: new Map(),
+    failNextSave: null,
+    installs: [],
+    install() {
+      const found = double.installs.find((i) => !i.settled)
+      if (!found) throw new Error('no pending install')
+      return found
+    },
+    openedUrls: [],
     loading: null,
     get navLoading() {
       return navLoadingShown.value
@@ -263,6 +316,65 @@ export function createTestPlatform(): TestPlatform {
         }
         double.uploads.push(pending)
         return reply.promise
+      },
+      download(req: DownloadRequest): DownloadTask {
+        const done = settleOnce<{ statusCode: number; tempFilePath: string }>()
+        const pending: PendingDownload = {
+          url: req.url,
+          header: { ...req.header },
+          aborted: false,
+          settled: false,
+          progress(percent, total = 100) {
+            const progress: DownloadProgress = {
+              percent,
+              received: Math.round((percent / 100) * total),
+              total,
+            }
+            req.onProgress?.(progress)
+          },
+          reply(body = 'package', statusCode = 200) {
+            fileCount += 1
+            const tempFilePath = `_temp/${fileCount}/${nameOf(req.url)}`
+            double.fileStore.set(tempFilePath, typeof body === 'string' ? new Blob([body]) : body)
+            if (done.resolve({ statusCode, tempFilePath })) pending.settled = true
+            return tempFilePath
+          },
+          fail(code = 'network') {
+            if (done.reject(new PlatformError(code, `test: ${code}`))) pending.settled = true
+          },
+        }
+        double.downloads.push(pending)
+        return {
+          result: done.promise,
+          abort() {
+            pending.aborted = true
+            pending.fail('cancelled')
+          },
+        }
+      },
+    },
+
+    files: {
+      save(tempFilePath) {
+        const failure = double.failNextSave
+        double.failNextSave = null
+        if (failure) return Promise.reject(new PlatformError(failure, 'test: save'))
+        const blob = double.fileStore.get(tempFilePath)
+        if (!blob) return Promise.reject(new PlatformError('missing', tempFilePath))
+        fileCount += 1
+        const path = `_saved/${fileCount}/${nameOf(tempFilePath)}`
+        double.fileStore.set(path, blob)
+        return Promise.resolve(path)
+      },
+      read(path) {
+        const blob = double.fileStore.get(path)
+        return blob ? Promise.resolve(blob) : Promise.reject(new PlatformError('missing', path))
+      },
+      remove(path) {
+        if (!path.startsWith('_saved/') || !double.fileStore.delete(path)) {
+          return Promise.reject(new PlatformError('missing', path))
+        }
+        return Promise.resolve()
       },
     },
 
@@ -348,6 +460,26 @@ export function createTestPlatform(): TestPlatform {
       clearCache() {
         double.cacheCleared += 1
         return Promise.resolve()
+      },
+      install(path, options): Promise<void> {
+        const done = settleOnce<void>()
+        const pending: PendingInstall = {
+          path,
+          options,
+          settled: false,
+          succeed() {
+            if (done.resolve()) pending.settled = true
+          },
+          fail(code = 'failed') {
+            if (done.reject(new PlatformError(code, `test: install ${code}`)))
+              pending.settled = true
+          },
+        }
+        double.installs.push(pending)
+        return done.promise
+      },
+      openUrl(url) {
+        double.openedUrls.push(url)
       },
     },
   }

@@ -5,6 +5,8 @@ import {
   type HttpResponse,
   type UploadRequest,
 } from '../types'
+import { createBrowserDownload } from './download'
+import { createTempFiles, type TempFiles } from './temp-files'
 
 const defaultTimeout = 60000
 
@@ -78,6 +80,6 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
   })
 }
 
-export function createBrowserHttp(): Http {
-  return { request, upload }
+export function createBrowserHttp(temp: TempFiles = createTempFiles()): Http {
+  return { request, upload, download: createBrowserDownload(temp) }
 }

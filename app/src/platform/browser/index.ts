@@ -1,19 +1,24 @@
 import type { Platform } from '../types'
+import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserMedia } from './media'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserStorage } from './storage'
+import { createTempFiles } from './temp-files'
 import { createBrowserUi } from './ui'
 
 export function createBrowserPlatform(build: {
   versionName: string
   versionCode: number
 }): Platform {
+  const temp = createTempFiles()
+  const files = createBrowserFiles(temp)
   return {
-    http: createBrowserHttp(),
+    http: createBrowserHttp(temp),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),
     media: createBrowserMedia(),
-    runtime: createBrowserRuntime(build),
+    runtime: createBrowserRuntime(build, files),
+    files,
   }
 }

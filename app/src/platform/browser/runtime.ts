@@ -1,4 +1,6 @@
-import type { Runtime, SystemInfo } from '../types'
+import type { Files, Runtime, SystemInfo } from '../types'
+import { createBrowserInstaller } from './install'
+import { isKeptCache } from './update-store'
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>
@@ -12,11 +14,15 @@ function platformName(): string {
 }
 
 /**
- * The app runtime in a browser tab. The versions are those of the build. Leaving the app
+ * The app runtime in a browser tab. The versions are those baked into the running build, so
+ * after an installed package starts they are that package's. Leaving the app
  * goes back past the app's first history entry (and closes the tab where the browser lets a
  * script do that); a restart reloads the page from its start address.
  */
-export function createBrowserRuntime(build: { versionName: string; versionCode: number }): Runtime {
+export function createBrowserRuntime(
+  build: { versionName: string; versionCode: number },
+  files: Files,
+): Runtime {
   return {
     versionName: () => Promise.resolve(build.versionName),
     versionCode: () => Promise.resolve(build.versionCode),
@@ -50,8 +56,13 @@ export function createBrowserRuntime(build: { versionName: string; versionCode: 
     async clearCache() {
       // Outside a secure context there is no Cache Storage, so the app has cached nothing.
       if (typeof caches === 'undefined') return
-      const names = await caches.keys()
+      // The installed version and saved files are not a cache: the app would lose them.
+      const names = (await caches.keys()).filter((name) => !isKeptCache(name))
       await Promise.all(names.map((name) => caches.delete(name)))
+    },
+    install: createBrowserInstaller(files, build.versionCode),
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener,noreferrer')
     },
   }
 }
