@@ -10,6 +10,7 @@ import {
   showRoles,
 } from './admin-lib.js'
 import type { RoleName } from './roles.js'
+import { CsvError, rmkCommand } from './admin/rmk.js'
 
 const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default data/ of the repository)
 
@@ -20,6 +21,7 @@ const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database
   set-role <role> --clear                          back to the environment setting
   roles                                            the accounts each role has now
   outbox [phone]                                   latest development text messages (JSON lines)
+  rmk import FILE                                  refractometer measurements from a device CSV export
 
 Without --password a random password is made and printed.
 Roles: supervisor = member accounts that see all work items and all members; train-admin = the
@@ -91,6 +93,9 @@ async function run(argv: string[]): Promise<void> {
       for (const entry of await readOutbox(dataDir, positionals[0]))
         console.log(JSON.stringify(entry))
       return
+    case 'rmk':
+      console.log(await rmkCommand(dataDir, positionals))
+      return
     default:
       console.log(USAGE)
       if (command !== undefined && command !== 'help') process.exitCode = 1
@@ -98,6 +103,8 @@ async function run(argv: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((err: unknown) => {
-  console.error(err instanceof AdminError ? `error: ${err.message}` : err)
+  console.error(
+    err instanceof AdminError || err instanceof CsvError ? `error: ${err.message}` : err,
+  )
   process.exitCode = 1
 })

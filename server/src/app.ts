@@ -17,12 +17,15 @@ import headers from './plugins/headers.js'
 import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
 import appFuWu from './routes/AppFuWuApi.js'
+import customer from './routes/CustomerApi.js'
 import customerPoints from './routes/CustomerPointsApi.js'
 import eyeTrain from './routes/EyeTrainApi.js'
 import imgHost from './routes/ImgHost.js'
 import login from './routes/Login.js'
 import pages from './routes/Pages.js'
+import rmk800 from './routes/RMK800Api.js'
 import uploadFile from './routes/UploadFile.js'
+import vieoEye from './routes/VieoEyeApi.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -162,6 +165,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const sms = opts.sms ?? outboxSender(app.repos.codes, now)
   await app.register(login, { sms })
   await app.register(eyeTrain)
+  await app.register(customer)
+  await app.register(rmk800)
+  await app.register(vieoEye)
   await app.register(customerPoints)
   await app.register(appFuWu)
   await app.register(uploadFile)

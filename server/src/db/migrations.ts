@@ -1,4 +1,5 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
+import { eyetrainMigrations } from './subsystems/eyetrain.js'
 
 // Migrations live in code so the server needs no migration folder at run time.
 const migrations: Record<string, Migration> = {
@@ -134,6 +135,7 @@ const migrations: Record<string, Migration> = {
         .execute()
     },
   },
+  ...eyetrainMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,4 +1,5 @@
 import type { ColumnType, Generated } from 'kysely'
+import type { EyeTrainTables } from './subsystems/eyetrain.js'
 
 /** A column with a database default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -113,7 +114,7 @@ export interface SettingTable {
   value: string
 }
 
-export interface Database {
+export interface Database extends EyeTrainTables {
   members: MemberTable
   staff: StaffTable
   sessions: SessionTable

@@ -9,6 +9,7 @@ import { formatDateTime } from '../lib/time.js'
 import type { Insertable } from 'kysely'
 import type { DB } from './index.js'
 import type { MemberTable } from './schema.js'
+import { seedEyeTrain } from './subsystems/eyetrain.js'
 
 const seedFiles = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed-files')
 
@@ -129,6 +130,11 @@ const PICTURES = [
   { A_Flag: 2, A_Title: '训练中心', A_ImgUrl: 'company-2.png' },
 ]
 
+function trainAdminOf(config: Config): { account: string; name: string } {
+  const account = config.trainAdminAccount
+  return { account, name: MEMBERS.find((m) => m.A_Account === account)?.A_Name ?? account }
+}
+
 export interface SeedReport {
   password: string
   members: { account: string; name: string; role: string }[]
@@ -184,6 +190,7 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
       .insertInto('pictures')
       .values(PICTURES.map((p, i) => ({ F_Id: randomUUID(), sort: i + 1, ...p })))
       .execute()
+    await seedEyeTrain(trx, now, trainAdminOf(config))
     await trx
       .insertInto('settings')
       .values({ key: 'seeded_at', value: String(now) })

@@ -2,6 +2,7 @@ import type { DB } from '../db/index.js'
 import { attemptsRepository } from './attempts.js'
 import { catalogRepository } from './catalog.js'
 import { codesRepository } from './codes.js'
+import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
 import { membersRepository } from './members.js'
 import { pointsRepository } from './points.js'
@@ -20,6 +21,7 @@ export function makeRepositories(db: DB) {
     points: pointsRepository(db),
     files: filesRepository(db),
     settings: settingsRepository(db),
+    eyeTrain: eyeTrainRepository(db),
   }
 }
 

@@ -1,12 +1,86 @@
+import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { listReply } from '../replies.js'
+import { BadInput, recordBody, text } from '../lib/input.js'
+import { formatDateTime } from '../lib/time.js'
+import { listReply, ok, recordRefusal, refuse } from '../replies.js'
 import { api, query } from './define.js'
+import {
+  MSG_EYE,
+  TRAIN_TYPES,
+  hostedPictures,
+  measuredPerson,
+  organOnList,
+  reading,
+  trainAdmin,
+} from './eyetrain/rules.js'
 
-/** The `/EyeTrainApi` controller: the organisation list (public, registration needs it). */
+/**
+ * The `/EyeTrainApi` controller: the organisation list (public, registration needs it) and the
+ * training records. The administrator reads and writes them all; a member reads the records
+ * about themselves or their child.
+ */
 export default async function eyeTrainController(app: FastifyInstance) {
   const r = api(app)
+  const { eyeTrain } = app.repos
+
   r.get('/EyeTrainApi/GetOrganData', 'list', async (request) => {
     if (query(request).enCode !== 'organAPP') return listReply([])
     return listReply(await app.repos.catalog.organs())
+  })
+
+  r.get('/EyeTrainApi/GetTrainData', 'list', async (request) => {
+    const auth = await app.sessions.current(request)
+    if (auth?.kind !== 'member') return listReply([])
+    if ((query(request).logname ?? '').trim() !== auth.member.A_Account) return listReply([])
+    const admin = await trainAdmin(app, request)
+    return listReply(await eyeTrain.trainRecords(admin ? undefined : auth.member.F_Id))
+  })
+
+  r.get('/EyeTrainApi/GetTrDataById', 'record', async (request) => {
+    const auth = await app.sessions.current(request)
+    const id = (query(request).id ?? '').trim()
+    const row =
+      auth?.kind === 'member' && id !== '' ? await eyeTrain.trainRecordById(id) : undefined
+    // Not found and not yours read the same, so ids cannot be probed.
+    if (!row || auth?.kind !== 'member') return recordRefusal(MSG_EYE.noRecord)
+    if (row.A_StudentId !== auth.member.F_Id && !(await trainAdmin(app, request))) {
+      return recordRefusal(MSG_EYE.noRecord)
+    }
+    return row
+  })
+
+  r.post('/EyeTrainApi/SaveTrainData', 'status', async (request) => {
+    const admin = await trainAdmin(app, request)
+    if (!admin) return refuse(MSG_EYE.notAllowed)
+    const body = recordBody(request.body)
+    const trainType = text(body, 'A_TrainType', 16, '训练方式').trim()
+    const distance = reading(body, 'A_Distance', '距离')
+    const left = reading(body, 'A_LeftEye', '左眼')
+    const right = reading(body, 'A_RightEye', '右眼')
+    if (trainType === '' || distance === '' || left === '' || right === '') {
+      throw new BadInput(MSG_EYE.noData)
+    }
+    if (!(TRAIN_TYPES as readonly string[]).includes(trainType)) throw new BadInput(MSG_EYE.badType)
+    const organ = await organOnList(app, body)
+    const person = await measuredPerson(app, body)
+    const pictures = await hostedPictures(app, request, body)
+    await eyeTrain.insertTrainRecord({
+      F_Id: randomUUID(),
+      A_Customer: admin.member.A_Name,
+      A_Account: admin.member.A_Account,
+      A_Organ: organ,
+      A_Student: person.student,
+      A_StudentId: person.studentId,
+      A_Age: text(body, 'A_Age', 8, '年龄').trim(),
+      A_TrainType: trainType,
+      A_Distance: distance,
+      A_LeftEye: left,
+      A_RightEye: right,
+      A_DoubleEye: reading(body, 'A_DoubleEye', '双眼') || '0',
+      F_Description: text(body, 'F_Description', 500, '现场说明').trim(),
+      A_UpImg: pictures,
+      F_CreatorTime: formatDateTime(app.now()),
+    })
+    return ok(MSG_EYE.saved)
   })
 }
