@@ -27,6 +27,7 @@ const base = `http://127.0.0.1:${address.port}`
 
 const signIn = await fetch(
   `${base}/Api/Login/Get?username=${account}&passwd=${encodeURIComponent(config.demoPassword)}`,
+  { headers: { 'x-want-token': '1' } },
 )
 const token = signIn.headers.get('x-session-token')
 if (!token) throw new Error('sign-in failed')

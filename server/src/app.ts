@@ -66,7 +66,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Every stored-file folder is made here, once; the static and upload plugins count on them.
   for (const dir of Object.values(filesDirs(config.dataDir))) fs.mkdirSync(dir, { recursive: true })
   // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
-  sweepPartialUploads(config.dataDir)
+  sweepPartialUploads(config.dataDir, config.uploadPartGraceMs)
   configureHashing(config.hashing)
   const db = await openDatabase(databaseFile(config.dataDir))
   const seedReport = await seedIfFresh(db, config, now())

@@ -30,6 +30,11 @@ export interface Config {
   publicHosts: string[]
   /** Further sources the app may fetch from (an API on another origin). */
   cspConnectSources: string[]
+  /**
+   * How long an upload's temporary file may sit unchanged before a sweep takes it for a crash's
+   * leftover (other instances sharing the folder may be writing theirs). 0 for a single instance.
+   */
+  uploadPartGraceMs: number
   /** Sessions one account may hold; the oldest ends when a new sign-in goes past it. */
   sessionsPerAccount: number
   /** Uploads per account a day: how many, and how many bytes in all. */
@@ -100,6 +105,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trustProxy: trustProxySetting(env.TRUST_PROXY),
     publicHosts: list(env.PUBLIC_HOSTS, []),
     cspConnectSources: list(env.CSP_CONNECT_SRC, []),
+    uploadPartGraceMs: int(env.UPLOAD_PART_GRACE_SECONDS, 60, 'UPLOAD_PART_GRACE_SECONDS') * 1000,
     sessionsPerAccount: Math.max(1, int(env.SESSIONS_PER_ACCOUNT, 10, 'SESSIONS_PER_ACCOUNT')),
     uploadQuota: {
       files: int(env.UPLOAD_DAILY_FILES, 300, 'UPLOAD_DAILY_FILES'),

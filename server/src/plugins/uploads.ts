@@ -38,11 +38,12 @@ declare module 'fastify' {
 
 const HEAD_BYTES = 32
 const DAY = 24 * 60 * 60 * 1000
-// A temporary file this old is no upload in progress (those write all the time) but a leftover.
-const STALE_PART_MS = 60 * 60 * 1000
-
-/** Removes the temporary files of uploads that a crash or kill cut off. */
-export function sweepPartialUploads(dataDir: string, now = Date.now()): number {
+/**
+ * Removes the temporary files of uploads that a crash or kill cut off. A file written to within
+ * `graceMs` may be an upload in progress on another instance sharing the folder, so it stays
+ * until a later sweep.
+ */
+export function sweepPartialUploads(dataDir: string, graceMs: number, now = Date.now()): number {
   let removed = 0
   for (const dir of new Set(Object.values(filesDirs(dataDir)))) {
     let names: string[]
@@ -55,7 +56,7 @@ export function sweepPartialUploads(dataDir: string, now = Date.now()): number {
       if (!/^\.[0-9a-f]{32}\.part$/.test(name)) continue
       const file = path.join(dir, name)
       try {
-        if (now - fs.statSync(file).mtimeMs < STALE_PART_MS) continue
+        if (now - fs.statSync(file).mtimeMs < graceMs) continue
         fs.rmSync(file, { force: true })
         removed++
       } catch {
@@ -84,6 +85,11 @@ export default fp(
     })
 
     const dirs = filesDirs(app.config.dataDir)
+    const sweeper = setInterval(() => {
+      sweepPartialUploads(app.config.dataDir, app.config.uploadPartGraceMs)
+    }, 60_000)
+    sweeper.unref()
+    app.addHook('onClose', async () => clearInterval(sweeper))
     const areas: Record<UploadArea, AreaRule> = {
       UpFiles: { dir: dirs.upFiles, picturesOnly: false, maxBytes: app.config.uploadMaxBytes },
       ImgHost: { dir: dirs.imgHost, picturesOnly: true, maxBytes: app.config.pictureMaxBytes },
