@@ -1,6 +1,8 @@
 import { PlatformError, type Platform } from './types'
 
 export * from './types'
+export * from './payment'
+export * from './documents'
 
 function notInstalled(): never {
   throw new PlatformError('unsupported', 'no platform installed: call installPlatform first')
@@ -14,6 +16,12 @@ let live: Platform = missing
  * so a module may keep `platform` at import time and still reach the one installed later.
  */
 export const platform: Platform = {
+  get payment() {
+    return live.payment
+  },
+  get documents() {
+    return live.documents
+  },
   get http() {
     return live.http
   },

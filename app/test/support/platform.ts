@@ -17,6 +17,7 @@ import {
   type UploadRequest,
   type Storage as StorageService,
 } from '@/platform'
+import { createTestPayment, type TestPayment } from './platform-payment'
 
 /**
  * The platform double for screen tests. It records what the app asks of the device, and
@@ -81,6 +82,10 @@ export interface PendingActionSheet {
 }
 
 export interface TestPlatform extends Platform {
+  /** Payments handed to the platform, each waiting for the test to end it. */
+  payment: TestPayment
+  /** Addresses handed to the document viewer. */
+  documentsOpened: string[]
   toasts: ToastOptions[]
   lastToast(): string | undefined
   modals: PendingModal[]
@@ -215,6 +220,14 @@ export function createTestPlatform(): TestPlatform {
   const nameOf = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'download'
 
   const double: TestPlatform = {
+    payment: createTestPayment(),
+    documentsOpened: [],
+    documents: {
+      open(url) {
+        double.documentsOpened.push(url)
+        return Promise.resolve()
+      },
+    },
     toasts: [],
     lastToast: () => double.toasts[double.toasts.length - 1]?.title,
     modals: [],

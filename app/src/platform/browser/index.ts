@@ -1,7 +1,10 @@
+import { $serverRoot } from '../../config'
 import type { Platform } from '../types'
+import { createBrowserDocuments } from './documents'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserMedia } from './media'
+import { createBrowserPayment } from './payment'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserStorage } from './storage'
 import { createTempFiles } from './temp-files'
@@ -14,6 +17,8 @@ export function createBrowserPlatform(build: {
   const temp = createTempFiles()
   const files = createBrowserFiles(temp)
   return {
+    payment: createBrowserPayment($serverRoot),
+    documents: createBrowserDocuments(),
     http: createBrowserHttp(temp),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),

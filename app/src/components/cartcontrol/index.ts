@@ -1,0 +1,1 @@
+export { default as Cartcontrol } from './cartcontrol.vue'

@@ -1,0 +1,89 @@
+import { ref } from 'vue'
+import { platform, PlatformError } from '../../platform'
+import { nav } from '../../shell/navigator'
+import { aliPayOrder, postRecord, weChatOrder } from './api'
+import { orderDigits, orderNumber } from './order-number'
+
+export type PayChoice = 1 | 2
+
+export const PAY_TYPES = { 1: 'WechatPay', 2: 'AliPay' } as const
+
+export interface CheckoutOptions {
+  /** The amount charged, decimal text in yuan. */
+  amount(): string
+  /** The record as assembled so far; A_ReimNo and A_PayType are added on confirmation. */
+  record(): Record<string, unknown>
+  /** Where the record is posted: "/TransferIncome/saveTransferData" and the like. */
+  endpoint: string
+  /** The records list the app relaunches at once the record is saved. */
+  destination: string
+  /** The training-class screen leaves the milliseconds out of its order number. */
+  withMilliseconds?: boolean
+}
+
+export const NETWORK_FAILED = '网络异常,请稍后重试'
+
+/**
+ * "确认支付" with WeChat Pay or Alipay: a fresh order number, the provider order from the
+ * server, the platform's payment, then the record post and the relaunch at the records list.
+ * Taps while a step runs are ignored. A record whose post failed after the payment went
+ * through is kept: the next tap posts it again instead of paying a second time (the server
+ * takes one record per member and order, so the retry cannot make two).
+ */
+export function useCheckout(options: CheckoutOptions) {
+  const busy = ref(false)
+  let unsaved: Record<string, unknown> | undefined
+
+  async function pay(choice: PayChoice): Promise<Record<string, unknown> | undefined> {
+    const reimNo = orderNumber(new Date(), options.withMilliseconds ?? true)
+    const record = { A_ReimNo: reimNo, ...options.record(), A_PayType: PAY_TYPES[choice] }
+    const amount = options.amount()
+    const order =
+      choice === 1 ? await weChatOrder(amount, reimNo) : await aliPayOrder(orderDigits(reimNo), amount)
+    if (!order.ok) {
+      if (order.message) platform.ui.toast({ title: order.message, icon: 'none' })
+      return undefined
+    }
+    try {
+      await platform.payment.pay(
+        typeof order.order === 'string'
+          ? { provider: 'alipay', orderInfo: order.order }
+          : { provider: 'wxpay', orderInfo: order.order },
+      )
+    } catch (error) {
+      const reason = error instanceof PlatformError ? error.code : String(error)
+      console.info(`payment ${reimNo} not made: ${reason}`)
+      return undefined
+    }
+    return record
+  }
+
+  async function save(record: Record<string, unknown>): Promise<void> {
+    const reply = await postRecord(options.endpoint, record)
+    if (!reply.ok) {
+      unsaved = record
+      platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
+      return
+    }
+    if (reply.value.state !== 'success') {
+      unsaved = record
+      platform.ui.toast({ title: reply.value.message || '提交失败', icon: 'none' })
+      return
+    }
+    unsaved = undefined
+    await nav.relaunch(options.destination)
+  }
+
+  async function confirm(choice: PayChoice): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    try {
+      const record = unsaved ?? (await pay(choice))
+      if (record) await save(record)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  return { busy, confirm }
+}

@@ -1,0 +1,20 @@
+import { link, text } from '../../domain/payments/link'
+
+export interface Product {
+  F_Id?: unknown
+  A_Name?: unknown
+  A_Price?: unknown
+  A_ImgUrl?: unknown
+}
+
+/** The product whose purchase goes through the Calverin form. */
+export const CALVERIN_PRODUCT_ID = 3
+
+/** Where a tap on a product leads a signed-in member. */
+export function productTarget(product: Product): string {
+  if (Number(text(product.F_Id)) === CALVERIN_PRODUCT_ID) return '../calverin/calverin'
+  return link('../money/payProduct', {
+    price: text(product.A_Price),
+    productName: text(product.A_Name),
+  })
+}
