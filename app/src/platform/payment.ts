@@ -17,8 +17,7 @@ export interface WeChatPayRequest {
 }
 
 export type PaymentRequest =
-  | { provider: 'wxpay'; orderInfo: WeChatPayRequest }
-  | { provider: 'alipay'; orderInfo: string }
+  { provider: 'wxpay'; orderInfo: WeChatPayRequest } | { provider: 'alipay'; orderInfo: string }
 
 export interface Payment {
   pay(request: PaymentRequest): Promise<void>

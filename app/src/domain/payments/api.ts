@@ -13,9 +13,7 @@ import type { WeChatPayRequest } from '../../platform'
 import { text } from './link'
 
 /** What an order request gave: the payment to start, or the server's refusal. */
-export type OrderResult<T> =
-  | { ok: true; order: T }
-  | { ok: false; message: string }
+export type OrderResult<T> = { ok: true; order: T } | { ok: false; message: string }
 
 /** A refusal the server sent in the status form instead of an order; '' when none. */
 function refusal(body: unknown): string {

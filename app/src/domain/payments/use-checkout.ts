@@ -39,7 +39,9 @@ export function useCheckout(options: CheckoutOptions) {
     const record = { A_ReimNo: reimNo, ...options.record(), A_PayType: PAY_TYPES[choice] }
     const amount = options.amount()
     const order =
-      choice === 1 ? await weChatOrder(amount, reimNo) : await aliPayOrder(orderDigits(reimNo), amount)
+      choice === 1
+        ? await weChatOrder(amount, reimNo)
+        : await aliPayOrder(orderDigits(reimNo), amount)
     if (!order.ok) {
       if (order.message) platform.ui.toast({ title: order.message, icon: 'none' })
       return undefined

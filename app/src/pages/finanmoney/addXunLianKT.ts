@@ -51,7 +51,11 @@ export function trainingPrices(
       band !== null &&
       Number(text(row.A_ChildAge)) === band
     )
-      found = { A_SumMoney: text(row.A_Money), money: text(row.A_RealMoney), mark: text(row.A_Mark) }
+      found = {
+        A_SumMoney: text(row.A_Money),
+        money: text(row.A_RealMoney),
+        mark: text(row.A_Mark),
+      }
   }
   return found
 }
