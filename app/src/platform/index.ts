@@ -2,7 +2,6 @@ import { PlatformError, type Platform } from './types'
 
 export * from './types'
 export * from './payment'
-export * from './documents'
 
 function notInstalled(): never {
   throw new PlatformError('unsupported', 'no platform installed: call installPlatform first')
@@ -18,9 +17,6 @@ let live: Platform = missing
 export const platform: Platform = {
   get payment() {
     return live.payment
-  },
-  get documents() {
-    return live.documents
   },
   get http() {
     return live.http

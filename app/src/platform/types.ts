@@ -181,7 +181,6 @@ export interface InstallOptions {
 
 export interface Platform {
   payment: import('./payment').Payment
-  documents: import('./documents').Documents
   http: Http
   storage: Storage
   ui: Ui

@@ -48,7 +48,7 @@ describe('membership fee form', () => {
   it('opens the member contract from the server', async () => {
     app = await openScreen('/pages/finanmoney/add')
     await tap(app, '具体详情请查看《会员协议》')
-    expect(app.platform.documentsOpened).toEqual(['http://localhost:3000/Content/pdf/hyht.pdf'])
+    expect(app.platform.openedUrls).toEqual(['http://localhost:3000/Content/pdf/hyht.pdf'])
   })
 })
 

@@ -84,8 +84,6 @@ export interface PendingActionSheet {
 export interface TestPlatform extends Platform {
   /** Payments handed to the platform, each waiting for the test to end it. */
   payment: TestPayment
-  /** Addresses handed to the document viewer. */
-  documentsOpened: string[]
   toasts: ToastOptions[]
   lastToast(): string | undefined
   modals: PendingModal[]
@@ -221,13 +219,6 @@ export function createTestPlatform(): TestPlatform {
 
   const double: TestPlatform = {
     payment: createTestPayment(),
-    documentsOpened: [],
-    documents: {
-      open(url) {
-        double.documentsOpened.push(url)
-        return Promise.resolve()
-      },
-    },
     toasts: [],
     lastToast: () => double.toasts[double.toasts.length - 1]?.title,
     modals: [],

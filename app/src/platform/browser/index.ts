@@ -1,6 +1,5 @@
 import { $serverRoot } from '../../config'
 import type { Platform } from '../types'
-import { createBrowserDocuments } from './documents'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserMedia } from './media'
@@ -18,7 +17,6 @@ export function createBrowserPlatform(build: {
   const files = createBrowserFiles(temp)
   return {
     payment: createBrowserPayment($serverRoot),
-    documents: createBrowserDocuments(),
     http: createBrowserHttp(temp),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),
