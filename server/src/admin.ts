@@ -11,6 +11,7 @@ import {
 } from './admin-lib.js'
 import type { RoleName } from './roles.js'
 import { CsvError, rmkCommand } from './admin/rmk.js'
+import { securityCommand, sessionsCommand } from './admin/security.js'
 
 const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default data/ of the repository)
 
@@ -22,6 +23,8 @@ const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database
   roles                                            the accounts each role has now
   outbox [phone]                                   latest development text messages (JSON lines)
   rmk import FILE                                  refractometer measurements from a device CSV export
+  sessions list|end <account>                      a member's or staff user's sessions; end them all
+  security events [N] [--account <account>]        the newest security events (JSON lines)
 
 Without --password a random password is made and printed.
 Roles: supervisor = member accounts that see all work items and all members; train-admin = the
@@ -95,6 +98,12 @@ async function run(argv: string[]): Promise<void> {
       return
     case 'rmk':
       console.log(await rmkCommand(dataDir, positionals))
+      return
+    case 'sessions':
+      console.log(await sessionsCommand(dataDir, positionals))
+      return
+    case 'security':
+      console.log(await securityCommand(dataDir, positionals, values.account))
       return
     default:
       console.log(USAGE)

@@ -14,6 +14,7 @@ import limits from './plugins/limits.js'
 import sessions from './plugins/sessions.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
+import securityEvents from './plugins/security-events.js'
 import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
 import appFuWu from './routes/AppFuWuApi.js'
@@ -157,6 +158,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   await app.register(core, { config, db, now })
   await app.register(headers)
+  await app.register(securityEvents)
   await app.register(sessions)
   await app.register(limits)
   await app.register(uploads)

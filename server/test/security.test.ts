@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { configureHashing, md5Hex } from '../src/lib/passwords.js'
 import { sweepPartialUploads } from '../src/plugins/uploads.js'
 import { readOutbox } from '../src/admin-lib.js'
+import { securityCommand, sessionsCommand } from '../src/admin/security.js'
 import {
   A,
   B,
@@ -404,5 +405,55 @@ describe('the invitation page', () => {
     const res = await app.inject({ url: `/html5?${qs({ id, manager: '', account: A })}` })
     expect(res.body).toContain('<b>张$`$&#38;$&#39;</b>')
     expect(res.body.match(/<html/g)).toHaveLength(1)
+  })
+})
+
+describe('security events', () => {
+  it('records sign-ins, codes, resets, deletions and refused access, and the admin command shows them', async () => {
+    const { app, dataDir } = await fresh()
+    await memberSignIn(app, A, 'wrong-password')
+    const cookie = await signIn(app, A)
+    await app.inject({
+      method: 'POST',
+      url: '/Api/Login/SendCode',
+      payload: { A_Phone: A, A_CodeType: 'forget' },
+    })
+    await app.inject(
+      as(cookie, { url: `/Api/Login/DeleteUserInfo?keyValue=${await memberId(app, B)}` }),
+    )
+    const bCookie = await signIn(app, B)
+    await app.inject(
+      as(bCookie, { url: `/Api/Login/DeleteUserInfo?keyValue=${await memberId(app, B)}` }),
+    )
+    const kinds = (await app.repos.security.latest(20)).map((e) => `${e.kind} ${e.account}`)
+    expect(kinds).toEqual(
+      expect.arrayContaining([
+        `signin-fail ${A}`,
+        `signin-ok ${A}`,
+        `code-sent ${A}`,
+        `access-refused ${A}`,
+        `deletion ${B}`,
+      ]),
+    )
+    const refused = (await app.repos.security.latest(20)).find((e) => e.kind === 'access-refused')
+    expect(JSON.parse(refused!.detail)).toEqual({
+      endpoint: '/Api/Login/DeleteUserInfo',
+      rule: 'own-record',
+    })
+    const shown = await securityCommand(dataDir, ['events', '3'])
+    expect(shown.split('\n')).toHaveLength(3)
+    expect(JSON.parse(shown.split('\n')[0])).toMatchObject({ kind: 'deletion', account: B })
+  })
+
+  it('lists and ends an account’s sessions from the admin command', async () => {
+    const { app, dataDir } = await fresh()
+    const cookie = await signIn(app, A)
+    await signIn(app, A)
+    const listed = await sessionsCommand(dataDir, ['list', A])
+    expect(listed.split('\n')).toHaveLength(2)
+    expect(listed).not.toContain(cookie.split('=')[1])
+    expect(await sessionsCommand(dataDir, ['end', A])).toBe(`2 session(s) of ${A} ended`)
+    const me = await app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
+    expect(me.json()).toEqual([])
   })
 })

@@ -1,5 +1,6 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
+import { securityMigrations } from './subsystems/security.js'
 
 // Migrations live in code so the server needs no migration folder at run time.
 const migrations: Record<string, Migration> = {
@@ -136,6 +137,7 @@ const migrations: Record<string, Migration> = {
     },
   },
   ...eyetrainMigrations,
+  ...securityMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,5 +1,6 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { EyeTrainTables } from './subsystems/eyetrain.js'
+import type { SecurityTables } from './subsystems/security.js'
 
 /** A column with a database default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -114,7 +115,7 @@ export interface SettingTable {
   value: string
 }
 
-export interface Database extends EyeTrainTables {
+export interface Database extends EyeTrainTables, SecurityTables {
   members: MemberTable
   staff: StaffTable
   sessions: SessionTable

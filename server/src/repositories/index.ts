@@ -6,6 +6,7 @@ import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
 import { membersRepository } from './members.js'
 import { pointsRepository } from './points.js'
+import { securityRepository } from './security.js'
 import { sessionsRepository } from './sessions.js'
 import { settingsRepository } from './settings.js'
 import { staffRepository } from './staff.js'
@@ -19,6 +20,7 @@ export function makeRepositories(db: DB) {
     attempts: attemptsRepository(db),
     catalog: catalogRepository(db),
     points: pointsRepository(db),
+    security: securityRepository(db),
     files: filesRepository(db),
     settings: settingsRepository(db),
     eyeTrain: eyeTrainRepository(db),

@@ -74,6 +74,7 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
       expires_at: now + app.config.codeLifetimeMs,
     })
     await sms.sendCode(phone, code)
+    await app.securityEvent(request, 'code-sent', phone)
     return ok('验证码已发送')
   })
 
@@ -112,7 +113,10 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
       MAX_WRONG,
     )
     if (outcome === 'none') return refuse('验证码已失效,请重新获取')
-    if (outcome === 'wrong' || outcome === 'dead') await limits.hit('code-wrong:phone', phone)
+    if (outcome === 'wrong' || outcome === 'dead') {
+      await limits.hit('code-wrong:phone', phone)
+      await app.securityEvent(request, 'code-wrong', phone, { codeDied: outcome === 'dead' })
+    }
     if (outcome === 'wrong') return refuse('验证码错误')
     if (outcome === 'dead') return refuse('验证码错误次数过多,请重新获取')
     const member = await members.byAccount(phone)
@@ -123,6 +127,7 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     const keep =
       auth?.kind === 'member' && auth.member.F_Id === member.F_Id ? auth.tokenHash : undefined
     await sessions.deleteForUser('member', member.F_Id, keep)
+    await app.securityEvent(request, 'password-reset', phone)
     return ok('密码修改成功')
   })
 }

@@ -105,7 +105,12 @@ export function profileRoutes(app: FastifyInstance) {
     const id = optionalText(body, 'F_Id', 64, '记录号')
     const change = profileChange(body)
     const target = id ? await members.byId(id) : undefined
-    if (!target || !(await mayManage(auth, target))) return refuse(NOT_YOURS)
+    if (!target || !(await mayManage(auth, target))) {
+      await app.securityEvent(request, 'access-refused', auth.member.A_Account, {
+        rule: 'own-record',
+      })
+      return refuse(NOT_YOURS)
+    }
     return (await members.updateProfile(target.F_Id, change)) ? ok('修改成功') : refuse(NOT_YOURS)
   })
 
@@ -116,15 +121,29 @@ export function profileRoutes(app: FastifyInstance) {
     // A deletion by GET must not be set off by a link, image or page anywhere but our own pages:
     // a cookie session must come marked same-origin by the browser. Native shells send a Bearer
     // token, which no other site can make a browser send.
-    if (request.method !== 'GET') return refuse('请在应用内操作')
-    if (bearerToken(request) === undefined && request.headers['sec-fetch-site'] !== 'same-origin') {
+    if (
+      request.method !== 'GET' ||
+      (bearerToken(request) === undefined && request.headers['sec-fetch-site'] !== 'same-origin')
+    ) {
+      await app.securityEvent(request, 'access-refused', auth.member.A_Account, {
+        rule: 'same-origin',
+      })
       return refuse('请在应用内操作')
     }
     const id = (query(request).keyValue ?? '').trim()
     const target = id === '' ? undefined : await members.byId(id)
-    if (!target || !(await mayManage(auth, target))) return refuse(NOT_YOURS)
+    if (!target || !(await mayManage(auth, target))) {
+      await app.securityEvent(request, 'access-refused', auth.member.A_Account, {
+        rule: 'own-record',
+      })
+      return refuse(NOT_YOURS)
+    }
     if (!(await members.delete(target.F_Id))) return refuse(NOT_YOURS)
-    await app.uploads.removeAllOf(target.A_Account)
+    const files = await app.uploads.removeAllOf(target.A_Account)
+    await app.securityEvent(request, 'deletion', target.A_Account, {
+      by: auth.member.A_Account,
+      files,
+    })
     if (target.F_Id === auth.member.F_Id) await app.sessions.end(request, reply)
     return ok('删除成功')
   })

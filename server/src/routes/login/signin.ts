@@ -32,21 +32,28 @@ export function signInRoutes(app: FastifyInstance) {
   ): Promise<{ ok: true } | { ok: false; message: string }> {
     const { ipLimits, signInDailyFails } = app.config
     if (await limits.reached('signin-fail:ip', request.ip, ipLimits.signInFails, WINDOW)) {
+      await app.securityEvent(request, 'signin-slowed', account, { rule: 'address' })
       return { ok: false, message: slowDown(WINDOW) }
     }
     if (await limits.reached('signin-fail:account', account, signInDailyFails, DAY)) {
+      await app.securityEvent(request, 'signin-slowed', account, { rule: 'account-day' })
       return { ok: false, message: RESTING }
     }
     const slot = await limits.backoff('signin-try:pair', pair(request, account), PAIR_BACKOFF)
-    return slot.ok ? slot : { ok: false, message: slowDown(slot.waitMs) }
+    if (slot.ok) return slot
+    await app.securityEvent(request, 'signin-slowed', account, { waitMs: slot.waitMs })
+    return { ok: false, message: slowDown(slot.waitMs) }
   }
 
   async function failed(request: FastifyRequest, account: string) {
     await limits.hit('signin-fail:ip', request.ip)
     await limits.hit('signin-fail:account', account)
+    await app.securityEvent(request, 'signin-fail', account)
   }
-  const succeeded = (request: FastifyRequest, account: string) =>
-    limits.clear('signin-try:pair', pair(request, account))
+  async function succeeded(request: FastifyRequest, account: string) {
+    await limits.clear('signin-try:pair', pair(request, account))
+    await app.securityEvent(request, 'signin-ok', account)
+  }
 
   /**
    * Another site must not sign a visitor in to an account of its choosing: a browser marks

@@ -1,0 +1,69 @@
+import { databaseFile } from '../config.js'
+import { openDatabase } from '../db/index.js'
+import { makeRepositories, type Repositories } from '../repositories/index.js'
+import { AdminError } from '../admin-lib.js'
+
+async function withRepos<T>(dataDir: string, work: (repos: Repositories) => Promise<T>) {
+  const db = await openDatabase(databaseFile(dataDir))
+  try {
+    return await work(makeRepositories(db))
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** The account's member or staff record, as the sessions table names it. */
+async function sessionOwner(repos: Repositories, account: string) {
+  const member = await repos.members.byAccount(account)
+  if (member) return { kind: 'member' as const, id: member.F_Id }
+  const staff = await repos.staff.byAccount(account)
+  if (staff) return { kind: 'staff' as const, id: staff.F_Id }
+  throw new AdminError(`no member or staff account ${account}`)
+}
+
+/** `sessions list ACCOUNT` and `sessions end ACCOUNT`: one JSON line per session. */
+export function sessionsCommand(dataDir: string, args: string[]): Promise<string> {
+  const [verb, account] = args
+  if ((verb !== 'list' && verb !== 'end') || !account) {
+    throw new AdminError('usage: sessions list|end ACCOUNT')
+  }
+  return withRepos(dataDir, async (repos) => {
+    const owner = await sessionOwner(repos, account)
+    const rows = await repos.sessions.forUser(owner.kind, owner.id)
+    if (verb === 'end') {
+      await repos.sessions.deleteForUser(owner.kind, owner.id)
+      return `${rows.length} session(s) of ${account} ended`
+    }
+    // The token hash is shortened: enough to tell sessions apart, nothing to present.
+    return rows
+      .map((r) =>
+        JSON.stringify({
+          session: r.token_hash.slice(0, 8),
+          startedAt: new Date(r.created_at).toISOString(),
+          lastSeenAt: new Date(r.last_seen_at).toISOString(),
+        }),
+      )
+      .join('\n')
+  })
+}
+
+/** `security events [N] [--account ACCOUNT]`: the newest events, one JSON line each. */
+export function securityCommand(dataDir: string, args: string[], account?: string) {
+  const [verb, count] = args
+  if (verb !== 'events') throw new AdminError('usage: security events [N] [--account ACCOUNT]')
+  const n = count === undefined ? 50 : Number(count)
+  if (!Number.isInteger(n) || n < 1 || n > 10000) throw new AdminError('N must be 1 to 10000')
+  return withRepos(dataDir, async (repos) =>
+    (await repos.security.latest(n, account))
+      .map((e) =>
+        JSON.stringify({
+          at: new Date(e.at).toISOString(),
+          kind: e.kind,
+          account: e.account,
+          ip: e.ip,
+          ...(JSON.parse(e.detail) as object),
+        }),
+      )
+      .join('\n'),
+  )
+}
