@@ -11,6 +11,7 @@ import type { Clock } from './lib/time.js'
 import { MSG, refusalIn } from './replies.js'
 import core from './plugins/core.js'
 import limits from './plugins/limits.js'
+import payments from './plugins/payments.js'
 import sessions from './plugins/sessions.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
@@ -27,6 +28,18 @@ import pages from './routes/Pages.js'
 import rmk800 from './routes/RMK800Api.js'
 import uploadFile from './routes/UploadFile.js'
 import vieoEye from './routes/VieoEyeApi.js'
+import brindlePay from './routes/BrindlePay.js'
+import calverinIncome from './routes/CalverinIncome.js'
+import contentPdf from './routes/ContentPdf.js'
+import orderKe from './routes/OrderKeApi.js'
+import payCashier from './routes/PayCashier.js'
+import productSale from './routes/ProductSaleApi.js'
+import saleProduct from './routes/SaleProductApi.js'
+import studyItem from './routes/StudyItemApi.js'
+import transferIncome from './routes/TransferIncome.js'
+import xinNaoDL from './routes/XinNaoDLApi.js'
+import xunLianKT from './routes/XunLianKTApi.js'
+import xunLianKTIncome from './routes/XunLianKTIncome.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -163,6 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(limits)
   await app.register(uploads)
   await app.register(staticFiles)
+  await app.register(payments)
 
   const sms = opts.sms ?? outboxSender(app.repos.codes, now)
   await app.register(login, { sms })
@@ -175,5 +189,21 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(uploadFile)
   await app.register(imgHost)
   await app.register(pages)
+  for (const controller of [
+    studyItem,
+    xunLianKT,
+    productSale,
+    brindlePay,
+    transferIncome,
+    xunLianKTIncome,
+    xinNaoDL,
+    calverinIncome,
+    saleProduct,
+    orderKe,
+    payCashier,
+    contentPdf,
+  ]) {
+    await app.register(controller)
+  }
   return app
 }

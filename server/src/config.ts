@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { PaymentSettings } from './payments/providers.js'
 
 /** Settings of one server instance, read from the environment with defaults for a local start. */
 export interface Config {
@@ -53,6 +54,8 @@ export interface Config {
   codeDailyCap: number
   /** Per network address: failed sign-ins in 15 minutes, code requests a day, registrations an hour. */
   ipLimits: { signInFails: number; codeRequests: number; registrations: number }
+  /** Payment providers: the sandbox by default; app ids, merchant and keys for the real ones. */
+  payments: PaymentSettings
 }
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -129,6 +132,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       signInFails: int(env.IP_SIGNIN_FAILS, 300, 'IP_SIGNIN_FAILS'),
       codeRequests: int(env.IP_CODE_REQUESTS, 50, 'IP_CODE_REQUESTS'),
       registrations: int(env.IP_REGISTRATIONS, 20, 'IP_REGISTRATIONS'),
+    },
+    payments: {
+      sandbox: env.PAY_SANDBOX !== '0' && env.PAY_SANDBOX !== 'false',
+      sandboxKey: env.PAY_SANDBOX_KEY ?? '',
+      wxAppId: env.WXPAY_APP_ID ?? '',
+      wxMchId: env.WXPAY_MCH_ID ?? '',
+      wxApiKey: env.WXPAY_API_KEY ?? '',
+      aliAppId: env.ALIPAY_APP_ID ?? '',
+      aliPrivateKey: (env.ALIPAY_PRIVATE_KEY ?? '').replace(/\\n/g, '\n'),
+      aliPublicKey: (env.ALIPAY_PUBLIC_KEY ?? '').replace(/\\n/g, '\n'),
+      appOrigins: list(env.PAY_APP_ORIGINS, []),
     },
   }
 }

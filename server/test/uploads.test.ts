@@ -95,6 +95,8 @@ describe('POST /ImgHost/upload', () => {
     const small = await build({ PICTURE_MAX_MB: '1' })
     try {
       const c = await signIn(small.app, A)
+      // The demo data holds pictures of its own; the refused one must not join them.
+      const before = fs.readdirSync(path.join(small.dataDir, 'ImgHost'))
       const res = await small.app.inject(
         as(c, {
           method: 'POST',
@@ -103,7 +105,7 @@ describe('POST /ImgHost/upload', () => {
         }),
       )
       expect(res.statusCode).toBe(413)
-      expect(fs.readdirSync(path.join(small.dataDir, 'ImgHost'))).toEqual([])
+      expect(fs.readdirSync(path.join(small.dataDir, 'ImgHost'))).toEqual(before)
     } finally {
       await small.close()
     }

@@ -1,6 +1,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
 import { securityMigrations } from './subsystems/security.js'
+import { paymentsMigrations } from './subsystems/payments.js'
 
 // Migrations live in code so the server needs no migration folder at run time.
 const migrations: Record<string, Migration> = {
@@ -138,6 +139,7 @@ const migrations: Record<string, Migration> = {
   },
   ...eyetrainMigrations,
   ...securityMigrations,
+  ...paymentsMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

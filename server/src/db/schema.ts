@@ -1,6 +1,7 @@
 import type { ColumnType, Generated } from 'kysely'
 import type { EyeTrainTables } from './subsystems/eyetrain.js'
 import type { SecurityTables } from './subsystems/security.js'
+import type { PaymentsTables } from './subsystems/payments.js'
 
 /** A column with a database default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -115,7 +116,7 @@ export interface SettingTable {
   value: string
 }
 
-export interface Database extends EyeTrainTables, SecurityTables {
+export interface Database extends EyeTrainTables, SecurityTables, PaymentsTables {
   members: MemberTable
   staff: StaffTable
   sessions: SessionTable

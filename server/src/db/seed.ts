@@ -10,6 +10,7 @@ import type { Insertable } from 'kysely'
 import type { DB } from './index.js'
 import type { MemberTable } from './schema.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
+import { copyPaymentFiles, seedPayments } from './subsystems/payments.js'
 
 const seedFiles = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed-files')
 
@@ -191,6 +192,7 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
       .values(PICTURES.map((p, i) => ({ F_Id: randomUUID(), sort: i + 1, ...p })))
       .execute()
     await seedEyeTrain(trx, now, trainAdminOf(config))
+    await seedPayments(trx, { now, dataDir: config.dataDir })
     await trx
       .insertInto('settings')
       .values({ key: 'seeded_at', value: String(now) })
@@ -202,6 +204,8 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
   for (const p of PICTURES) {
     fs.copyFileSync(path.join(seedFiles, 'AppFuWu', p.A_ImgUrl), path.join(dir, p.A_ImgUrl))
   }
+
+  copyPaymentFiles(config.dataDir)
 
   const role = (account: string) =>
     config.supervisorAccounts.includes(account)

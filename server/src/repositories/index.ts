@@ -5,6 +5,7 @@ import { codesRepository } from './codes.js'
 import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
 import { membersRepository } from './members.js'
+import { paymentsRepository } from './payments.js'
 import { pointsRepository } from './points.js'
 import { securityRepository } from './security.js'
 import { sessionsRepository } from './sessions.js'
@@ -22,6 +23,7 @@ export function makeRepositories(db: DB) {
     points: pointsRepository(db),
     security: securityRepository(db),
     files: filesRepository(db),
+    payments: paymentsRepository(db),
     settings: settingsRepository(db),
     eyeTrain: eyeTrainRepository(db),
   }

@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify'
+import { memberOf } from '../payments/routes.js'
+import { listReply } from '../replies.js'
+import { api } from './define.js'
+
+/** The `/OrderKeApi` controller: the member's public-lecture sign-ups. */
+export default async function orderKeController(app: FastifyInstance) {
+  api(app).get('/OrderKeApi/GetDataById', 'list', async (request) => {
+    const member = await memberOf(app, request)
+    if (!member) return listReply([])
+    const rows = await app.repos.payments.signups(member.F_Id)
+    return listReply(
+      rows.map((r) => ({
+        F_Id: r.F_Id,
+        A_KeName: r.A_KeName,
+        A_StartTime: r.A_StartTime,
+        A_RealName: r.A_RealName,
+        A_Account: r.A_Account,
+        F_CreatorTime: r.F_CreatorTime,
+        A_TabState: r.A_TabState,
+        A_State: 1,
+        A_FinIsAgree: 1,
+      })),
+    )
+  })
+}

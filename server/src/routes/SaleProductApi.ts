@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify'
+import { recordSave, recordsList } from '../payments/routes.js'
+
+/** The `/SaleProductApi` controller: product purchases. */
+export default async function saleProductController(app: FastifyInstance) {
+  recordsList(app, '/SaleProductApi/getData', ['product'])
+  recordSave(app, '/SaleProductApi/SaveSaleData', 'product')
+}

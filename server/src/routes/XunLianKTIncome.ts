@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify'
+import { recordSave, recordsList } from '../payments/routes.js'
+
+/** The `/XunLianKTIncome` controller: training-class payments. */
+export default async function xunLianKTIncomeController(app: FastifyInstance) {
+  recordsList(app, '/XunLianKTIncome/GetData', ['training'])
+  recordSave(app, '/XunLianKTIncome/saveXunLianKTData', 'training')
+}
