@@ -7,7 +7,7 @@ import { updateBuild } from './vite-update'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
-const proxiedPaths = ['/Api', '/Content', '/ImgHost', '/html5']
+const proxiedPaths = ['/Api', '/Content', '/ImgHost', '/html5', '/pay']
 
 function pickVersion(source: NodeJS.ProcessEnv): Record<string, string> {
   const picked: Record<string, string> = {}
