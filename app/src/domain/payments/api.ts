@@ -38,16 +38,17 @@ export function weChatRequest(element: unknown): WeChatPayRequest | null {
 }
 
 /**
- * The WeChat order for an amount. The client's order number goes along as `orderNo`, so the
- * record posted after the payment claims this very order on the server.
+ * The WeChat order for an amount. The client's order number goes along as `orderNo` and the
+ * records list as `payKind`, so the record posted after the payment claims this very order.
  */
 export async function weChatOrder(
   amount: string,
   reimNo: string,
+  payKind: string,
 ): Promise<OrderResult<WeChatPayRequest>> {
   const reply = await send(
     'GET',
-    apiUrl('/BrindlePay/GetWeChatOrder', { total_fee: amount, orderNo: reimNo }),
+    apiUrl('/BrindlePay/GetWeChatOrder', { total_fee: amount, orderNo: reimNo, payKind }),
   )
   if (!reply.ok) return { ok: false, message: '' }
   const list = decodeList<unknown>(reply.value.data)
@@ -58,10 +59,14 @@ export async function weChatOrder(
 }
 
 /** The signed Alipay order string for the order number's digits and the amount. */
-export async function aliPayOrder(digits: string, amount: string): Promise<OrderResult<string>> {
+export async function aliPayOrder(
+  digits: string,
+  amount: string,
+  payKind: string,
+): Promise<OrderResult<string>> {
   const reply = await send(
     'GET',
-    apiUrl('/BrindlePay/GetAliPayOrderInfo', { orderNo: digits, totalAmount: amount }),
+    apiUrl('/BrindlePay/GetAliPayOrderInfo', { orderNo: digits, totalAmount: amount, payKind }),
   )
   if (!reply.ok) return { ok: false, message: '' }
   const body = reply.value.data

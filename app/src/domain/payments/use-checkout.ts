@@ -17,6 +17,11 @@ export interface CheckoutOptions {
   endpoint: string
   /** The records list the app relaunches at once the record is saved. */
   destination: string
+  /**
+   * Which records list the payment is for ("nf", "xn", "kt", "dl", "calverin", "qf",
+   * "product"); the server files the provider order under it.
+   */
+  payKind: string
   /** The training-class screen leaves the milliseconds out of its order number. */
   withMilliseconds?: boolean
 }
@@ -40,8 +45,8 @@ export function useCheckout(options: CheckoutOptions) {
     const amount = options.amount()
     const order =
       choice === 1
-        ? await weChatOrder(amount, reimNo)
-        : await aliPayOrder(orderDigits(reimNo), amount)
+        ? await weChatOrder(amount, reimNo, options.payKind)
+        : await aliPayOrder(orderDigits(reimNo), amount, options.payKind)
     if (!order.ok) {
       if (order.message) platform.ui.toast({ title: order.message, icon: 'none' })
       return undefined

@@ -8,7 +8,7 @@ import type { Payment, PaymentRequest } from '../payment'
  * the screen stack, so the screens beneath keep their state, and it reports the outcome by a
  * message from the server's origin. Paying goes through the provider's signed notification to
  * the server before the page reports 'paid', so success here means the server has the order
- * marked paid.
+ * marked paid; to be sure, the order is read back from the server before success is reported.
  */
 
 export interface CashierMessage {
@@ -56,7 +56,23 @@ function isCashierMessage(data: unknown): data is CashierMessage {
 }
 
 export function createBrowserPayment(serverRoot: string): Payment {
-  const origin = new URL(serverRoot, location.href).origin
+  const root = new URL(serverRoot, location.href)
+  const origin = root.origin
+
+  /** The order as the server holds it: only "paid" there counts. */
+  async function confirmedPaid(orderNo: string): Promise<boolean> {
+    try {
+      const reply = await fetch(new URL(`pay/order/${encodeURIComponent(orderNo)}`, root), {
+        credentials: 'include',
+        cache: 'no-store',
+      })
+      const order: unknown = reply.ok ? await reply.json() : null
+      return (order as { state?: unknown } | null)?.state === 'paid'
+    } catch (error) {
+      console.warn(`order ${orderNo} could not be read back`, error)
+      return false
+    }
+  }
   let open: HTMLElement | undefined
 
   return {
@@ -82,19 +98,18 @@ export function createBrowserPayment(serverRoot: string): Payment {
         'background:#eee;color:#333;font-size:14px'
       const frame = document.createElement('iframe')
       frame.title = '收银台'
-      frame.src = new URL(
-        `pay/cashier?orderNo=${encodeURIComponent(orderNo)}`,
-        new URL(serverRoot, location.href),
-      ).href
+      frame.src = new URL(`pay/cashier?orderNo=${encodeURIComponent(orderNo)}`, root).href
       frame.style.cssText = 'flex:1;width:100%;border:0'
       overlay.append(close, frame)
 
       return new Promise<void>((resolve, reject) => {
-        const finish = (result: CashierMessage['result']) => {
+        const finish = async (result: CashierMessage['result']) => {
           window.removeEventListener('message', onMessage)
           overlay.remove()
           open = undefined
-          if (result === 'paid') resolve()
+          if (result === 'paid' && (await confirmedPaid(orderNo))) resolve()
+          else if (result === 'paid')
+            reject(new PlatformError('failed', `payment ${orderNo} not confirmed by the server`))
           else if (result === 'cancelled')
             reject(new PlatformError('cancelled', `payment ${orderNo} cancelled`))
           else reject(new PlatformError('failed', `payment ${orderNo} failed`))
@@ -103,10 +118,10 @@ export function createBrowserPayment(serverRoot: string): Payment {
           // Only the server's cashier page, and only about this order, decides the outcome.
           if (event.origin !== origin || !isCashierMessage(event.data)) return
           if (event.data.orderNo !== orderNo) return
-          finish(event.data.result)
+          void finish(event.data.result)
         }
         window.addEventListener('message', onMessage)
-        close.addEventListener('click', () => finish('cancelled'))
+        close.addEventListener('click', () => void finish('cancelled'))
         document.body.append(overlay)
         open = overlay
       })
