@@ -16,6 +16,10 @@ interface ImportMetaEnv {
   /** The bank's one-code payment page and the merchant identifier it is given as UUID. */
   readonly VITE_BANK_PAY_URL?: string
   readonly VITE_BANK_MERCHANT_ID?: string
+  /** The display name every report item shows as its recipient. */
+  readonly VITE_REPORT_RECIPIENT?: string
+  /** The picture a work video shows before it plays. */
+  readonly VITE_VIDEO_POSTER_URL?: string
   /** "true" offers the staff sign-in option on the sign-in screen. */
   readonly VITE_SHOW_ROLE_OPTION?: string
   /** The version this build is: a whole number (217) and its name ("2.1.7"). */

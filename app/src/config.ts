@@ -49,6 +49,12 @@ export const bankAccount: string = env.VITE_BANK_ACCOUNT ?? '6228 4800 1234 5678
 export const bankPayUrl: string = env.VITE_BANK_PAY_URL ?? `${$serverRoot}Content/bankpay.html`
 export const bankMerchantId: string = env.VITE_BANK_MERCHANT_ID ?? 'ORVANTA-DEMO-MERCHANT'
 
+/** The name every report item shows as its recipient: "已汇报(name)". */
+export const reportRecipientName: string = env.VITE_REPORT_RECIPIENT || '陈静'
+/** The picture a work video shows before it plays. */
+export const videoPosterUrl: string =
+  env.VITE_VIDEO_POSTER_URL || `${$serverRoot}Content/UpFiles/vieoplay.png`
+
 /** Offers the staff sign-in option; the shipped build leaves it hidden. */
 export const showRoleOption: boolean = env.VITE_SHOW_ROLE_OPTION === 'true'
 

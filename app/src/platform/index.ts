@@ -2,6 +2,12 @@ import { PlatformError, type Platform } from './types'
 
 export * from './types'
 export * from './payment'
+export type * from './audio'
+export * from './compressor'
+export type * from './documents'
+export type * from './permissions'
+export type * from './recorder'
+export type * from './speech'
 
 function notInstalled(): never {
   throw new PlatformError('unsupported', 'no platform installed: call installPlatform first')
@@ -35,6 +41,24 @@ export const platform: Platform = {
   },
   get files() {
     return live.files
+  },
+  get compressor() {
+    return live.compressor
+  },
+  get recorder() {
+    return live.recorder
+  },
+  get speech() {
+    return live.speech
+  },
+  get audio() {
+    return live.audio
+  },
+  get documents() {
+    return live.documents
+  },
+  get permissions() {
+    return live.permissions
   },
 }
 

@@ -132,9 +132,16 @@ export interface ChooseImageOptions {
   sourceType?: Array<'album' | 'camera'>
 }
 
+export interface ChooseVideoOptions {
+  /** 'camera' records a new video (the file input's capture), 'album' picks one. */
+  sourceType?: Array<'album' | 'camera'>
+}
+
 export interface Media {
   /** Rejects with PlatformError('cancelled') when the user picks nothing. */
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
+  /** One video; rejects with PlatformError('cancelled') when the user picks nothing. */
+  chooseVideo(options: ChooseVideoOptions): Promise<PickedFile>
   /** Full-screen preview over urls, starting at index current. */
   previewImage(options: { urls: string[]; current: number }): void
 }
@@ -187,4 +194,10 @@ export interface Platform {
   media: Media
   runtime: Runtime
   files: Files
+  compressor: import('./compressor').Compressor
+  recorder: import('./recorder').Recorder
+  speech: import('./speech').Speech
+  audio: import('./audio').Audio
+  documents: import('./documents').Documents
+  permissions: import('./permissions').Permissions
 }

@@ -93,6 +93,8 @@ export const screenMap: Readonly<Record<string, ScreenSettings>> = {
   // Work reports
   'pages/work/work': { title: '作业列表', pull },
   'pages/work/workAll': { title: '作业列表', pull },
+  // The staff view of every member's work, opened by the member centre for a staff user.
+  'pages/work/workyg': { title: '作业列表', pull },
   'pages/work/dowork': { title: '工作/作业' },
   'pages/work/doworkDp': { title: '查看点评', pull },
   'pages/work/doworkhb': { title: '汇报', pull },

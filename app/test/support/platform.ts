@@ -17,6 +17,7 @@ import {
   type UploadRequest,
   type Storage as StorageService,
 } from '@/platform'
+import { createMediaDoubles, type MediaDoubles } from './media-services'
 import { createTestPayment, type TestPayment } from './platform-payment'
 
 /**
@@ -81,7 +82,7 @@ export interface PendingActionSheet {
   settled: boolean
 }
 
-export interface TestPlatform extends Platform {
+export interface TestPlatform extends Platform, Omit<MediaDoubles, 'services'> {
   /** Payments handed to the platform, each waiting for the test to end it. */
   payment: TestPayment
   toasts: ToastOptions[]
@@ -217,7 +218,15 @@ export function createTestPlatform(): TestPlatform {
   let fileCount = 0
   const nameOf = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'download'
 
+  const { services, ...mediaDoubles } = createMediaDoubles()
   const double: TestPlatform = {
+    ...mediaDoubles,
+    compressor: services.compressor,
+    recorder: services.recorder,
+    speech: services.speech,
+    audio: services.audio,
+    documents: services.documents,
+    permissions: services.permissions,
     payment: createTestPayment(),
     toasts: [],
     lastToast: () => double.toasts[double.toasts.length - 1]?.title,
@@ -436,6 +445,7 @@ export function createTestPlatform(): TestPlatform {
           else waitingPicks.push(waiter)
         })
       },
+      chooseVideo: services.chooseVideo,
       previewImage(options) {
         double.previews.push({ urls: [...options.urls], current: options.current })
       },

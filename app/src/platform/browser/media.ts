@@ -1,6 +1,6 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
-import { PlatformError, type ChooseImageOptions, type Media, type PickedFile } from '../types'
+import { PlatformError, type Media, type PickedFile } from '../types'
 
 /**
  * Pictures in the browser: a hidden file input stands in for the album and the camera, and
@@ -8,7 +8,20 @@ import { PlatformError, type ChooseImageOptions, type Media, type PickedFile } f
  */
 export function createBrowserMedia(): Media {
   return {
-    chooseImage: (options) => pickWithInput(options),
+    chooseImage: (options) =>
+      pickWithInput({
+        kind: 'image',
+        count: options.count,
+        sources: options.sourceType ?? ['album', 'camera'],
+      }),
+    chooseVideo: async (options) => {
+      const [file] = await pickWithInput({
+        kind: 'video',
+        count: 1,
+        sources: options.sourceType ?? ['album', 'camera'],
+      })
+      return file
+    },
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       showImagePreview({
@@ -38,13 +51,21 @@ function namePreview(count: number): void {
   document.querySelector('.van-overlay:not([aria-label])')?.setAttribute('aria-label', '关闭')
 }
 
-function pickWithInput(options: ChooseImageOptions): Promise<PickedFile[]> {
+interface PickOptions {
+  kind: 'image' | 'video'
+  count: number
+  sources: Array<'album' | 'camera'>
+}
+
+// The input must be clicked while the user's tap still counts as a gesture, or the browser
+// refuses to open the chooser: call this from a click handler, not from touch-down.
+function pickWithInput(options: PickOptions): Promise<PickedFile[]> {
   return new Promise<PickedFile[]>((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
-    input.accept = 'image/*'
+    input.accept = `${options.kind}/*`
     input.multiple = options.count > 1
-    const sources = options.sourceType ?? ['album', 'camera']
+    const sources = options.sources
     // A phone browser opens the camera straight away only when capture is set, so it is
     // offered when the camera is the one source asked for.
     if (sources.length === 1 && sources[0] === 'camera')
@@ -61,12 +82,15 @@ function pickWithInput(options: ChooseImageOptions): Promise<PickedFile[]> {
       settled = true
       input.remove()
       if (files && files.length > 0) resolve(files)
-      else reject(new PlatformError('cancelled', '未选择图片'))
+      else
+        reject(
+          new PlatformError('cancelled', options.kind === 'image' ? '未选择图片' : '未选择视频'),
+        )
     }
 
     input.addEventListener('change', () => {
       const list = Array.from(input.files ?? []).filter(
-        (f) => f.type === '' || f.type.startsWith('image/'),
+        (f) => f.type === '' || f.type.startsWith(`${options.kind}/`),
       )
       const limit = Math.max(options.count, 1)
       finish(list.slice(0, limit).map(toPickedFile))

@@ -1,0 +1,1 @@
+export { default as MSearch } from './mSearch.vue'

@@ -1,0 +1,2 @@
+export { default as MgDatepicker } from './mgDatepicker.vue'
+export * from './utils'

@@ -1,0 +1,91 @@
+/** What a member prepares on the hand-in screens, and the records those screens post. */
+export interface Prepared<F> {
+  pictures: F[]
+  recordings: F[]
+  video: F | null
+}
+
+/** The one kind sent: the pictures, else the recordings (where the screen has them), else the video. */
+export function filesToSend<F>(prepared: Prepared<F>, withRecordings: boolean): F[] {
+  if (prepared.pictures.length > 0) return [...prepared.pictures]
+  if (withRecordings && prepared.recordings.length > 0) return [...prepared.recordings]
+  return prepared.video ? [prepared.video] : []
+}
+
+export const maxPictures = 6
+
+/** The pictures after adding some, or null when that would pass the limit (none are added). */
+export function addPictures<F>(held: F[], added: F[]): F[] | null {
+  if (held.length + added.length > maxPictures) return null
+  return [...held, ...added]
+}
+
+/** "mm:ss" of a seconds counter. */
+export function lengthText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds))
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`
+}
+
+export interface FinWorkRecord {
+  F_Id: string
+  A_State: 1
+  A_FinWorkUrl: string
+  A_WorkContent: string
+}
+
+export function finWorkRecord(workInfoId: string, names: string[], content: string): FinWorkRecord {
+  return { F_Id: workInfoId, A_State: 1, A_FinWorkUrl: names.join(','), A_WorkContent: content }
+}
+
+export interface ReportRecord {
+  F_Id?: string
+  A_State: 9
+  A_WorkFileUrl: string
+  A_Account: string
+  A_Content: string
+  A_CustName: string
+  A_Manager: string
+  A_MaAccount: string
+}
+
+export interface Manager {
+  name: string
+  account: string
+}
+
+/** The report record; F_Id is left out for a new report. */
+export function reportRecord(fields: {
+  workInfoId: string
+  names: string[]
+  account: string
+  custName: string
+  content: string
+  manager: Manager | null
+}): ReportRecord {
+  const record: ReportRecord = {
+    A_State: 9,
+    A_WorkFileUrl: fields.names.join(','),
+    A_Account: fields.account,
+    A_Content: fields.content,
+    A_CustName: fields.custName,
+    A_Manager: fields.manager?.name ?? '',
+    A_MaAccount: fields.manager?.account ?? '',
+  }
+  return fields.workInfoId ? { F_Id: fields.workInfoId, ...record } : record
+}
+
+/** The managers of the GetManager reply, in its order; elements without an account are skipped. */
+export function managersFrom(rows: unknown[]): Manager[] {
+  const managers: Manager[] = []
+  for (const row of rows) {
+    if (typeof row !== 'object' || row === null) continue
+    const { F_RealName, F_Account } = row as Record<string, unknown>
+    if (typeof F_Account !== 'string' || F_Account === '') continue
+    managers.push({
+      name: typeof F_RealName === 'string' ? F_RealName : F_Account,
+      account: F_Account,
+    })
+  }
+  return managers
+}

@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav } from '@/shell/navigator'
+import { statusBody, uploadBody } from '../support/platform'
+import type { MountedApp } from '../support/mount'
+import { item, member, openScreen, screenOf } from './helpers'
+
+let app: MountedApp
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+
+const el = (testid: string) => screenOf(app).find(`[data-testid="${testid}"]`)
+const posts = (path: RegExp) => app.platform.requests.filter((r) => path.test(r.path))
+
+async function pick(...names: string[]): Promise<void> {
+  app.platform.pickImages(names.map((n) => app.platform.testFile(n)))
+  await el('pick-pictures').trigger('click')
+  await app.flush()
+}
+
+async function handInAll(): Promise<void> {
+  await el('work-submit').trigger('click')
+  await app.flush()
+  app.platform.uploads.forEach((u, i) => u.reply(uploadBody(`s${i + 1}.jpg`)))
+  await app.flush()
+}
+
+describe('review view', () => {
+  async function openReview(fields: Parameters<typeof item>[0]): Promise<void> {
+    app = await openScreen('/pages/work/work')
+    await nav.open('/pages/work/doworkDp?workInfoId=w3')
+    await app.flush()
+    app.platform.request('/WorkInfo/GetOneData').reply(item({ F_Id: 'w3', A_State: 2, ...fields }))
+    await app.flush()
+  }
+
+  it('shows the handed-in work as text and the comment, or "还未点评"', async () => {
+    await openReview({
+      A_WorkContent: '第一行\n<i>第二行</i>',
+      A_FinWorkUrl: 'a.JPG,b.mp4,c.mp3',
+      A_Mark: null,
+    })
+    expect(el('handed-in-text').text()).toBe('第一行\n<i>第二行</i>')
+    expect(el('handed-in-text').find('i').exists()).toBe(false)
+    expect(el('work-mark').text()).toBe('还未点评')
+    const kinds = screenOf(app)
+      .findAll('[aria-label="已完成作业"] .work-thumb')
+      .map((t) => t.attributes('data-kind'))
+    expect(kinds).toEqual(['image', 'video', 'voice'])
+  })
+
+  it('starts the editor with the handed-in text and saves a changed version in state 1', async () => {
+    await openReview({ A_WorkContent: '原来的', A_FinWorkUrl: 'a.jpg', A_Mark: '很好\n继续' })
+    expect(el('work-mark').text()).toBe('很好\n继续')
+    expect((el('work-text').element as HTMLTextAreaElement).value).toBe('原来的')
+    expect(el('work-submit').text()).toBe('修改')
+    await pick('x.png')
+    await handInAll()
+    const [save] = posts(/SaveFinWork$/)
+    expect(save.data).toEqual({
+      F_Id: 'w3',
+      A_State: 1,
+      A_FinWorkUrl: 's1.jpg',
+      A_WorkContent: '原来的',
+    })
+    save.reply(statusBody('success'))
+    await app.flush()
+    expect(app.top().route).toBe('pages/work/work')
+  })
+
+  it('keeps the video shown before until a new one is compressed', async () => {
+    await openReview({ A_FinWorkUrl: 'a.mp4' })
+    app.platform.pickVideo(app.platform.testFile('one.mov', 'video/quicktime'))
+    await el('pick-video').trigger('click')
+    await app.flush()
+    app.platform.compression().succeed('one.mp4')
+    await app.flush()
+    app.platform.pickVideo(app.platform.testFile('two.mov', 'video/quicktime'))
+    await el('pick-video').trigger('click')
+    await app.flush()
+    expect(el('work-video').exists()).toBe(true)
+  })
+})
+
+describe('report form', () => {
+  const managers = [
+    { F_RealName: '陈静', F_Account: 'staff001' },
+    { F_RealName: '刘洋', F_Account: 'staff002' },
+    { F_RealName: '赵强', F_Account: 'staff003' },
+  ]
+
+  async function openReport(query: string): Promise<void> {
+    app = await openScreen('/pages/work/work')
+    await nav.open(`/pages/work/doworkhb?${query}`)
+    await app.flush()
+    app.platform.request('/Login/GetManager').reply(managers)
+    await app.flush()
+  }
+
+  it('a new report names the first manager until another is chosen, without F_Id', async () => {
+    await openReport('logname=13900000001&realname=张敏&logid=13900000001')
+    const picker = screenOf(app).find<HTMLSelectElement>('[data-testid="manager-picker"]')
+    expect(picker.findAll('option').map((o) => o.text())).toEqual(['陈静', '刘洋', '赵强'])
+    await picker.setValue('1')
+    await el('work-text').setValue('本周汇报')
+    await pick('a.png', 'b.png')
+    await handInAll()
+    const [save] = posts(/SaveWorkHb$/)
+    expect(save.url).toMatch(/\/\/Api\/WorkInfo\/SaveWorkHb$/)
+    expect(save.data).toEqual({
+      A_State: 9,
+      A_WorkFileUrl: 's1.jpg,s2.jpg',
+      A_Account: member.A_Account,
+      A_Content: '本周汇报',
+      A_CustName: member.A_Name,
+      A_Manager: '刘洋',
+      A_MaAccount: 'staff002',
+    })
+  })
+
+  it('a report opened from a report item saves under its id', async () => {
+    await openReport('workInfoId=r5')
+    await pick('a.png')
+    await handInAll()
+    expect(posts(/SaveWorkHb$/)[0].data).toMatchObject({
+      F_Id: 'r5',
+      A_Manager: '陈静',
+      A_MaAccount: 'staff001',
+    })
+  })
+
+  it('text alone is not sent', async () => {
+    await openReport('')
+    await el('work-text').setValue('只有文字')
+    await el('work-submit').trigger('click')
+    expect(app.platform.lastToast()).toBe('您还未上传图片!')
+    expect(app.platform.uploads).toHaveLength(0)
+  })
+})
