@@ -49,6 +49,7 @@ export function createUploadList(hooks: UploaderHooks) {
   let nextId = 1
   let latestPick: number[] = []
   let runningBatches = 0
+  let idleWaiters: (() => void)[] = []
 
   const urls = (): string[] => pictures.filter((p) => p.status === 'done').map((p) => p.url)
   const byId = (id: number) => pictures.find((p) => p.id === id)
@@ -106,7 +107,12 @@ export function createUploadList(hooks: UploaderHooks) {
         for (const { live } of present) live!.status = 'failed'
       }
     } finally {
-      if (--runningBatches === 0) hooks.hideLoading()
+      if (--runningBatches === 0) {
+        hooks.hideLoading()
+        const waiters = idleWaiters
+        idleWaiters = []
+        for (const resolve of waiters) resolve()
+      }
     }
   }
 
@@ -126,6 +132,11 @@ export function createUploadList(hooks: UploaderHooks) {
     /** The pictures of the latest pick that are still waiting to be sent. */
     latestPick: () => latestPick,
     busy: () => runningBatches > 0,
+    /** Resolves once no upload is running (at once when none is). */
+    idle: (): Promise<void> =>
+      runningBatches === 0
+        ? Promise.resolve()
+        : new Promise((resolve) => idleWaiters.push(resolve)),
   }
 }
 
