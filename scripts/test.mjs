@@ -1,5 +1,7 @@
 // npm test: the app's unit and screen tests, the server tests, then the browser tests, each
 // suite run to its end; the last line adds up every suite so a reader sees at once what ran.
+// With TEST_DATABASE_URL (a PostgreSQL server; scripts/with-postgres.mjs starts one) the server
+// tests run a second time, on PostgreSQL.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
@@ -7,9 +9,20 @@ import path from 'node:path'
 import { browserTestsSkipped, findChromium, missingChromiumLine } from './lib/chromium.mjs'
 import { repoRoot } from './lib/paths.mjs'
 
+const postgresUrl = process.env.TEST_DATABASE_URL ?? ''
 const suites = [
   { workspace: 'app', title: 'app unit and screen tests' },
   { workspace: 'server', title: 'server tests' },
+  ...(postgresUrl
+    ? [
+        {
+          workspace: 'server',
+          title: 'server tests on PostgreSQL',
+          report: 'server-postgres',
+          env: { TEST_DATABASE_URL: postgresUrl },
+        },
+      ]
+    : []),
   { workspace: 'e2e', title: 'browser tests' },
 ]
 
@@ -21,11 +34,19 @@ if (!skipBrowser && findChromium() === null) {
 
 const reports = mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'))
 
-function run(workspace, reportFile) {
+// Only the PostgreSQL pass sees the database URL; every other suite runs on SQLite.
+const baseEnv = { ...process.env }
+delete baseEnv.TEST_DATABASE_URL
+
+function run(workspace, reportFile, env) {
   const args = ['test', '-w', workspace, '--', '--reporter=default', '--reporter=json']
   args.push(`--outputFile.json=${reportFile}`)
   return new Promise((resolve) => {
-    const child = spawn('npm', args, { cwd: repoRoot, stdio: ['ignore', 'inherit', 'inherit'] })
+    const child = spawn('npm', args, {
+      cwd: repoRoot,
+      env: { ...baseEnv, ...env },
+      stdio: ['ignore', 'inherit', 'inherit'],
+    })
     child.on('error', () => resolve(1))
     child.on('exit', (code) => resolve(code ?? 1))
   })
@@ -47,14 +68,15 @@ function counts(reportFile) {
 const total = { passed: 0, failed: 0, skipped: 0 }
 const lines = []
 let ok = true
-for (const { workspace, title } of suites) {
+for (const { workspace, title, report, env } of suites) {
   if (workspace === 'e2e' && skipBrowser) {
     lines.push(`  ${title} skipped (SKIP_BROWSER_TESTS=1)`)
     continue
   }
-  console.log(`\n=== ${title} (npm test -w ${workspace}) ===\n`)
-  const reportFile = path.join(reports, `${workspace}.json`)
-  const code = await run(workspace, reportFile)
+  const shown = env?.TEST_DATABASE_URL ? 'TEST_DATABASE_URL=... ' : ''
+  console.log(`\n=== ${title} (${shown}npm test -w ${workspace}) ===\n`)
+  const reportFile = path.join(reports, `${report ?? workspace}.json`)
+  const code = await run(workspace, reportFile, env)
   const c = counts(reportFile)
   if (c) {
     total.passed += c.passed

@@ -1,5 +1,5 @@
 import { randomUUID, randomBytes } from 'node:crypto'
-import { databaseFile, loadConfig, type Config } from './config.js'
+import { databaseLocation, loadConfig, type Config } from './config.js'
 import { openDatabase, type DB } from './db/index.js'
 import { PHONE } from './lib/input.js'
 import { hashPassword, md5Hex } from './lib/passwords.js'
@@ -9,6 +9,12 @@ import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js
 
 /** Administration that happens outside the app; used by the admin command and the browser tests. */
 
+/**
+ * The database to work on: a data directory (the database named by DATABASE_URL, else the SQLite
+ * file in it) or the settings of a server.
+ */
+export type Place = string | Pick<Config, 'dataDir' | 'databaseUrl'>
+
 export interface OutboxEntry {
   phone: string
   code: string
@@ -16,10 +22,10 @@ export interface OutboxEntry {
 }
 
 async function withRepos<T>(
-  dataDir: string,
+  place: Place,
   work: (repos: Repositories, db: DB) => Promise<T>,
 ): Promise<T> {
-  const db = await openDatabase(databaseFile(dataDir))
+  const db = await openDatabase(databaseLocation(configFor(place)))
   try {
     return await work(makeRepositories(db), db)
   } finally {
@@ -28,8 +34,8 @@ async function withRepos<T>(
 }
 
 /** The latest text messages of the development sender, newest first. */
-export function readOutbox(dataDir: string, phone?: string): Promise<OutboxEntry[]> {
-  return withRepos(dataDir, async ({ codes }) =>
+export function readOutbox(place: Place, phone?: string): Promise<OutboxEntry[]> {
+  return withRepos(place, async ({ codes }) =>
     (await codes.outbox(phone)).map((r) => ({
       phone: r.phone,
       code: r.code,
@@ -45,14 +51,14 @@ function newPassword(): string {
 }
 
 export async function createMember(
-  dataDir: string,
+  place: Place,
   input: { phone: string; name: string; password?: string; invitation?: string },
 ): Promise<{ account: string; password: string }> {
   if (!PHONE.test(input.phone)) throw new AdminError('phone must be 11 digits starting with 1')
   if (input.name.trim().length < 2) throw new AdminError('name needs at least 2 characters')
   const password = input.password ?? newPassword()
   if (password.length < 6) throw new AdminError('password needs at least 6 characters')
-  return withRepos(dataDir, async ({ members }) => {
+  return withRepos(place, async ({ members }) => {
     if (await members.byAccount(input.phone)) throw new AdminError(`account ${input.phone} exists`)
     let referral = { A_Manager: '', A_MaAccount: '' }
     if (input.invitation) {
@@ -73,14 +79,14 @@ export async function createMember(
 }
 
 export async function createStaff(
-  dataDir: string,
+  place: Place,
   input: { account: string; name: string; password?: string; manager?: boolean },
 ): Promise<{ account: string; password: string }> {
   if (!/^[A-Za-z0-9_.-]{2,32}$/.test(input.account))
     throw new AdminError('account: 2-32 letters, digits, _ . -')
   if (input.name.trim() === '') throw new AdminError('name is required')
   const password = input.password ?? newPassword()
-  return withRepos(dataDir, async ({ staff }) => {
+  return withRepos(place, async ({ staff }) => {
     if (await staff.byAccount(input.account)) throw new AdminError(`staff ${input.account} exists`)
     await staff.insert({
       F_Id: randomUUID(),
@@ -97,13 +103,13 @@ export async function createStaff(
 
 /** Sets a member's or staff user's password and ends their sessions. */
 export async function resetPassword(
-  dataDir: string,
+  place: Place,
   account: string,
   password?: string,
 ): Promise<{ account: string; password: string; kind: 'member' | 'staff' }> {
   const pw = password ?? newPassword()
   if (pw.length < 6) throw new AdminError('password needs at least 6 characters')
-  return withRepos(dataDir, async ({ members, staff, sessions }) => {
+  return withRepos(place, async ({ members, staff, sessions }) => {
     const m = await members.byAccount(account)
     if (m) {
       await members.setPasswordHash(m.F_Id, await hashPassword(pw))
@@ -125,7 +131,7 @@ export const ROLE_NAMES = Object.keys(ROLE_KEYS) as RoleName[]
  * request). `accounts` undefined removes the override, so the environment setting counts again.
  */
 export async function setRole(
-  dataDir: string,
+  place: Place,
   role: RoleName,
   accounts: string[] | undefined,
 ): Promise<Roles> {
@@ -134,20 +140,22 @@ export async function setRole(
   if (accounts !== undefined && role !== 'supervisor' && accounts.length > 1) {
     throw new AdminError(`${role} takes one account`)
   }
-  return withRepos(dataDir, async ({ settings, members }) => {
+  return withRepos(place, async ({ settings, members }) => {
     for (const a of accounts ?? []) {
       if (!(await members.byAccount(a))) throw new AdminError(`no member account ${a}`)
     }
     if (accounts === undefined) await settings.remove(ROLE_KEYS[role])
     else await settings.set(ROLE_KEYS[role], accounts.join(','))
-    return effectiveRoles(configFor(dataDir), settings)
+    return effectiveRoles(configFor(place), settings)
   })
 }
 
-export function showRoles(dataDir: string): Promise<Roles> {
-  return withRepos(dataDir, ({ settings }) => effectiveRoles(configFor(dataDir), settings))
+export function showRoles(place: Place): Promise<Roles> {
+  return withRepos(place, ({ settings }) => effectiveRoles(configFor(place), settings))
 }
 
-function configFor(dataDir: string): Config {
-  return { ...loadConfig(), dataDir }
+function configFor(place: Place): Config {
+  return typeof place === 'string'
+    ? { ...loadConfig(), dataDir: place }
+    : { ...loadConfig(), ...place }
 }

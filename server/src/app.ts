@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { databaseFile, filesDirs, type Config } from './config.js'
+import { databaseLocation, filesDirs, type Config } from './config.js'
 import { openDatabase } from './db/index.js'
 import { seedIfFresh, type SeedReport } from './db/seed.js'
 import { BadInput } from './lib/input.js'
@@ -82,7 +82,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
   sweepPartialUploads(config.dataDir, config.uploadPartGraceMs)
   configureHashing(config.hashing)
-  const db = await openDatabase(databaseFile(config.dataDir))
+  const db = await openDatabase(databaseLocation(config))
   const seedReport = await seedIfFresh(db, config, now())
 
   const app = Fastify({

@@ -6,8 +6,10 @@ import type { PaymentSettings } from './payments/providers.js'
 export interface Config {
   port: number
   host: string
-  /** Holds the database file and every stored file. */
+  /** Holds the SQLite database file and every stored file. */
   dataDir: string
+  /** A `postgres://` URL selects PostgreSQL instead of the SQLite file in `dataDir`. */
+  databaseUrl: string
   /** The built app, served at `/` when it exists. */
   appDir: string
   demoPassword: string
@@ -92,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host: env.HOST || '127.0.0.1',
     // Relative to the repository, as the start scripts and the admin command take it.
     dataDir: path.resolve(repoRoot, env.DATA_DIR || 'data'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
     demoPassword: env.DEMO_PASSWORD || 'orvanta123',
     supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, ['13800000001', '13800000002']),
@@ -160,4 +163,16 @@ export function filesDirs(dataDir: string) {
 
 export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'orvanta.db')
+}
+
+/** Where the database is: the PostgreSQL URL when one is set, else the SQLite file. */
+export function databaseLocation(config: Pick<Config, 'dataDir' | 'databaseUrl'>): string {
+  return config.databaseUrl || databaseFile(config.dataDir)
+}
+
+function databaseUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url))
+    throw new Error('setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)')
+  return url
 }

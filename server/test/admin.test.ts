@@ -14,15 +14,15 @@ const t = useApp()
 
 describe('admin commands', () => {
   it('create-member makes a member who signs in, referred when an invitation is given', async () => {
-    const r = await createMember(t.dataDir, { phone: '13622223333', name: '管理建', invitation: A })
+    const r = await createMember(t.config, { phone: '13622223333', name: '管理建', invitation: A })
     expect(r.password.length).toBeGreaterThanOrEqual(12)
     const res = await memberSignIn(t.app, '13622223333', r.password)
     expect(res.json()[0]).toMatchObject({ A_Name: '管理建', A_MaAccount: A, A_Manager: '张敏' })
-    await expect(createMember(t.dataDir, { phone: A, name: '重复' })).rejects.toThrow(/exists/)
+    await expect(createMember(t.config, { phone: A, name: '重复' })).rejects.toThrow(/exists/)
   })
 
   it('create-staff makes a staff user who signs in with the digest, and a manager', async () => {
-    await createStaff(t.dataDir, {
+    await createStaff(t.config, {
       account: 'staff09',
       name: '钱经理',
       password: 'Staff-pass9',
@@ -38,7 +38,7 @@ describe('admin commands', () => {
 
   it('reset-password sets a new password and ends the sessions', async () => {
     const cookie = await signIn(t.app, B)
-    await resetPassword(t.dataDir, B, 'Reset-pass1')
+    await resetPassword(t.config, B, 'Reset-pass1')
     expect(
       (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
     ).toEqual([])
@@ -46,11 +46,11 @@ describe('admin commands', () => {
   })
 
   it('set-role overrides the setting until cleared', async () => {
-    expect((await setRole(t.dataDir, 'train-admin', [A])).trainAdmin).toBe(A)
-    expect((await setRole(t.dataDir, 'supervisor', [A, B])).supervisors).toEqual([A, B])
-    expect(await showRoles(t.dataDir)).toMatchObject({ trainAdmin: A, supervisors: [A, B] })
-    expect((await setRole(t.dataDir, 'train-admin', undefined)).trainAdmin).toBe('13800000003')
-    await expect(setRole(t.dataDir, 'ledger-keeper', ['13999999999'])).rejects.toThrow(/no member/)
+    expect((await setRole(t.config, 'train-admin', [A])).trainAdmin).toBe(A)
+    expect((await setRole(t.config, 'supervisor', [A, B])).supervisors).toEqual([A, B])
+    expect(await showRoles(t.config)).toMatchObject({ trainAdmin: A, supervisors: [A, B] })
+    expect((await setRole(t.config, 'train-admin', undefined)).trainAdmin).toBe('13800000003')
+    await expect(setRole(t.config, 'ledger-keeper', ['13999999999'])).rejects.toThrow(/no member/)
   })
 
   it('outbox reads the codes sent, newest first, for one phone or all', async () => {
@@ -64,13 +64,13 @@ describe('admin commands', () => {
       url: '/Api/Login/SendCode',
       payload: { A_Phone: B, A_CodeType: 'forget' },
     })
-    const all = await readOutbox(t.dataDir)
+    const all = await readOutbox(t.config)
     expect(all.map((e) => e.phone)).toEqual([B, A])
     expect(all[0]).toEqual({
       phone: B,
       code: expect.stringMatching(/^\d{4}$/),
       sentAt: expect.any(String),
     })
-    expect((await readOutbox(t.dataDir, A)).map((e) => e.phone)).toEqual([A])
+    expect((await readOutbox(t.config, A)).map((e) => e.phone)).toEqual([A])
   })
 })

@@ -28,7 +28,7 @@ function setNewPass(code: string, pass = 'newpass1', phone = A, cookie?: string)
   )
 }
 async function lastCode(phone = A): Promise<string> {
-  const [latest] = await readOutbox(t.dataDir, phone)
+  const [latest] = await readOutbox(t.config, phone)
   return latest.code
 }
 async function canSignIn(password: string, phone = A) {
@@ -124,7 +124,7 @@ describe('the code flow: SendCode and SetNewPass', () => {
   it('sends one code when several requests for a phone arrive at once', async () => {
     const replies = await Promise.all([sendCode(), sendCode(), sendCode()])
     expect(replies.map((r) => twice(r).state).sort()).toEqual(['error', 'error', 'success'])
-    expect(await readOutbox(t.dataDir, A)).toHaveLength(1)
+    expect(await readOutbox(t.config, A)).toHaveLength(1)
   })
 
   it('caps the codes of one phone per day', async () => {
@@ -147,7 +147,7 @@ describe('the code flow: SendCode and SetNewPass', () => {
   ])('SendCode refuses %j', async (payload, message) => {
     const res = await t.app.inject({ method: 'POST', url: '/Api/Login/SendCode', payload })
     expect(twice(res)).toEqual({ state: 'error', message })
-    expect(await readOutbox(t.dataDir)).toEqual([])
+    expect(await readOutbox(t.config)).toEqual([])
   })
 
   it.each([

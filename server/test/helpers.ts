@@ -11,6 +11,7 @@ import type {
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
 import { md5Hex } from '../src/lib/passwords.js'
+import { freshDatabase } from './database.js'
 
 export const PASSWORD = 'orvanta123'
 export const A = '13900000001'
@@ -33,13 +34,22 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger']
 }
 
-/** A fresh app on a fresh database (seeded with the demo data) in its own folder. */
+/**
+ * A fresh app on a fresh database (seeded with the demo data) in its own folder; the database is
+ * a new PostgreSQL one when TEST_DATABASE_URL is set (see database.ts).
+ */
 export async function build(
   env: Record<string, string> = {},
   opts: BuildOptions = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-test-'))
-  const config = loadConfig({ DATA_DIR: dataDir, APP_DIR: path.join(dataDir, 'no-app'), ...env })
+  const database = await freshDatabase()
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    APP_DIR: path.join(dataDir, 'no-app'),
+    DATABASE_URL: database.url,
+    ...env,
+  })
   const clock = {
     now: Date.UTC(2026, 0, 5, 2, 0, 0),
     advance(ms: number) {
@@ -55,6 +65,7 @@ export async function build(
     clock,
     async close() {
       await app.close()
+      await database.drop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -44,7 +44,7 @@ describe('no reply and no log line carries a password, a hash or a code', () => 
       url: '/Api/Login/SendCode',
       payload: { A_Phone: A, A_CodeType: 'forget' },
     })
-    const [{ code }] = await readOutbox(t.dataDir, A)
+    const [{ code }] = await readOutbox(t.config, A)
     await call({
       method: 'POST',
       url: '/Api/Login/SetNewPass',

@@ -1,14 +1,36 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
-import { Kysely, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema.js'
+import { engineOfLocation, PortableSchemaPlugin } from './dialect.js'
 import { migrate } from './migrations.js'
 
 export type DB = Kysely<Database>
 
-/** Opens (and creates) the database file, sets the journal options and brings the schema up to date. */
-export async function openDatabase(file: string): Promise<DB> {
+export interface OpenOptions {
+  /** Most connections one PostgreSQL pool holds. */
+  poolMax?: number
+}
+
+/**
+ * Opens the database and brings its schema up to date: a `postgres://` URL is a PostgreSQL
+ * database (several server instances may share it), anything else the path of a SQLite file.
+ */
+export async function openDatabase(location: string, opts: OpenOptions = {}): Promise<DB> {
+  const db =
+    engineOfLocation(location) === 'postgres' ? openPostgres(location, opts) : openSqlite(location)
+  try {
+    await migrate(db as Kysely<unknown>)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
+  return db
+}
+
+function openSqlite(file: string): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
@@ -16,11 +38,30 @@ export async function openDatabase(file: string): Promise<DB> {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({
+  return new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   })
-  await migrate(db as Kysely<unknown>)
-  return db
+}
+
+// 64-bit integers (counts, epoch milliseconds) and numerics come back as numbers, as they do from
+// SQLite; the driver's default is text. Epoch milliseconds stay far below 2^53.
+const INT8 = 20
+const NUMERIC = 1700
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+} as pg.CustomTypesConfig
+
+function openPostgres(url: string, opts: OpenOptions): DB {
+  const pool = new pg.Pool({ connectionString: url, max: opts.poolMax ?? 10, types })
+  // An idle connection the server drops (restart, failover) must not take the process down.
+  pool.on('error', () => {})
+  return new Kysely<Database>({
+    dialect: new PostgresDialect({ pool }),
+    plugins: [new PortableSchemaPlugin()],
+  })
 }
 
 /**

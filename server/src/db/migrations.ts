@@ -1,4 +1,5 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
+import { engineOf } from './dialect.js'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
 import { securityMigrations } from './subsystems/security.js'
 import { paymentsMigrations } from './subsystems/payments.js'
@@ -150,5 +151,5 @@ export async function migrate(db: Kysely<unknown>): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
     throw new Error(`database migration ${failed} failed: ${String(error)}`)
   }
-  await sql`PRAGMA optimize`.execute(db)
+  if (engineOf(db) === 'sqlite') await sql`PRAGMA optimize`.execute(db)
 }

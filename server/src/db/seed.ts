@@ -7,6 +7,7 @@ import { filesDirs } from '../config.js'
 import { hashPassword, md5Hex } from '../lib/passwords.js'
 import { formatDateTime } from '../lib/time.js'
 import type { Insertable } from 'kysely'
+import { lockKey } from './dialect.js'
 import type { DB } from './index.js'
 import type { MemberTable } from './schema.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
@@ -155,7 +156,15 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
   const staffHashes = await Promise.all(STAFF.map(() => hashPassword(md5Hex(password))))
   const created = formatDateTime(now)
 
-  await db.transaction().execute(async (trx) => {
+  // Instances that start together on one fresh database: the first to take the lock seeds it.
+  const seeded = await db.transaction().execute(async (trx) => {
+    await lockKey(trx, 'seed')
+    const already = await trx
+      .selectFrom('settings')
+      .select('value')
+      .where('key', '=', 'seeded_at')
+      .executeTakeFirst()
+    if (already) return false
     await trx
       .insertInto('organs')
       .values(ORGANS.map((text, i) => ({ F_Id: randomUUID(), text, sort: i + 1 })))
@@ -197,7 +206,9 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
       .insertInto('settings')
       .values({ key: 'seeded_at', value: String(now) })
       .execute()
+    return true
   })
+  if (!seeded) return null
 
   const dir = filesDirs(config.dataDir).appFuWu
   fs.mkdirSync(dir, { recursive: true })

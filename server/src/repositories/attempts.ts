@@ -1,3 +1,4 @@
+import { lockKey } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 
 export function attemptsRepository(db: DB) {
@@ -23,6 +24,7 @@ export function attemptsRepository(db: DB) {
       rule: { minGapMs: number; max: number; windowMs: number },
     ): Promise<{ ok: true } | { ok: false; waitMs: number; capped: boolean }> {
       return db.transaction().execute(async (trx) => {
+        await lockKey(trx, `attempts:${scope}:${subject}`)
         const last = await trx
           .selectFrom('attempts')
           .select('at')

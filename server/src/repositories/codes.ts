@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely'
+import { lockKey } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 import type { CodeTable, OutboxTable } from '../db/schema.js'
 
@@ -10,6 +11,7 @@ export function codesRepository(db: DB) {
     /** A new code replaces every open one of the same phone and purpose. */
     async issue(row: Omit<CodeRow, 'id' | 'wrong_tries' | 'used_at'>): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        await lockKey(trx, `codes:${row.phone}:${row.purpose}`)
         await trx
           .updateTable('codes')
           .set({ used_at: row.created_at })
@@ -35,6 +37,7 @@ export function codesRepository(db: DB) {
       maxWrong: number,
     ): Promise<'none' | 'wrong' | 'dead' | 'ok'> {
       return db.transaction().execute(async (trx) => {
+        await lockKey(trx, `codes:${phone}:${purpose}`)
         const open = await trx
           .selectFrom('codes')
           .selectAll()

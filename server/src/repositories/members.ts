@@ -1,4 +1,5 @@
 import type { Insertable, Selectable, Updateable } from 'kysely'
+import { insertOrDuplicate } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 import type { MemberTable } from '../db/schema.js'
 
@@ -42,8 +43,9 @@ export function membersRepository(db: DB) {
     byId(id: string): Promise<MemberRow | undefined> {
       return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
     },
-    async insert(member: NewMember): Promise<void> {
-      await db.insertInto('members').values(member).execute()
+    /** 'duplicate' when the account is taken (two registrations of one phone at once). */
+    insert(member: NewMember): Promise<'inserted' | 'duplicate'> {
+      return insertOrDuplicate(db.insertInto('members').values(member))
     },
     async updateProfile(id: string, change: MemberProfileChange): Promise<boolean> {
       if (Object.keys(change).length === 0) return (await this.byId(id)) !== undefined

@@ -48,25 +48,20 @@ export function registerRoutes(app: FastifyInstance) {
     }
 
     const password_hash = await hashPassword(password)
-    try {
-      await members.insert({
-        F_Id: randomUUID(),
-        A_Account: phone,
-        password_hash,
-        A_Name: name,
-        A_Address: address,
-        A_Organ: organ,
-        A_ChildName: childName,
-        A_ChildAge: childAge,
-        ...referrer,
-        F_CreatorTime: formatDateTime(app.now()),
-      })
-    } catch (err) {
-      // Two registrations of one phone at once: the unique index lets only one through.
-      if (String((err as { code?: string }).code).startsWith('SQLITE_CONSTRAINT'))
-        return refuse('该手机号已注册')
-      throw err
-    }
+    // Two registrations of one phone at once: the unique index lets only one through.
+    const outcome = await members.insert({
+      F_Id: randomUUID(),
+      A_Account: phone,
+      password_hash,
+      A_Name: name,
+      A_Address: address,
+      A_Organ: organ,
+      A_ChildName: childName,
+      A_ChildAge: childAge,
+      ...referrer,
+      F_CreatorTime: formatDateTime(app.now()),
+    })
+    if (outcome === 'duplicate') return refuse('该手机号已注册')
     return ok('注册成功')
   })
 }
