@@ -29,8 +29,16 @@ const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
 console.log(`Orvanta server listening on http://${shownHost}:${config.port}/`)
 const seed = app.seedReport
 if (seed) {
-  console.log(`Fresh database in ${config.dataDir}; demo accounts (password "${seed.password}"):`)
+  const where = config.databaseUrl ? `PostgreSQL ${safeUrl(config.databaseUrl)}` : config.dataDir
+  console.log(`Fresh database in ${where}; demo accounts (password "${seed.password}"):`)
   for (const m of seed.members) console.log(`  member ${m.account}  ${m.name}  (${m.role})`)
   for (const s of seed.staff)
     console.log(`  staff  ${s.account}  ${s.name}  (sign-in with the MD5 digest)`)
+}
+
+/** The database URL without its password, for the start line. */
+function safeUrl(url: string): string {
+  const u = new URL(url)
+  u.password = ''
+  return u.toString()
 }
