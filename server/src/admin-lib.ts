@@ -1,5 +1,5 @@
 import { randomUUID, randomBytes } from 'node:crypto'
-import { databaseLocation, loadConfig, type Config } from './config.js'
+import { databaseLocation, loadConfig, type Config, type Place } from './config.js'
 import { openDatabase, type DB } from './db/index.js'
 import { PHONE } from './lib/input.js'
 import { hashPassword, md5Hex } from './lib/passwords.js'
@@ -8,12 +8,6 @@ import { makeRepositories, type Repositories } from './repositories/index.js'
 import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js'
 
 /** Administration that happens outside the app; used by the admin command and the browser tests. */
-
-/**
- * The database to work on: a data directory (the database named by DATABASE_URL, else the SQLite
- * file in it) or the settings of a server.
- */
-export type Place = string | Pick<Config, 'dataDir' | 'databaseUrl'>
 
 export interface OutboxEntry {
   phone: string
@@ -25,7 +19,7 @@ async function withRepos<T>(
   place: Place,
   work: (repos: Repositories, db: DB) => Promise<T>,
 ): Promise<T> {
-  const db = await openDatabase(databaseLocation(configFor(place)))
+  const db = await openDatabase(databaseLocation(place))
   try {
     return await work(makeRepositories(db), db)
   } finally {

@@ -165,9 +165,19 @@ export function databaseFile(dataDir: string): string {
   return path.join(dataDir, 'orvanta.db')
 }
 
+/**
+ * Which database a command works on: a server's settings, or just a data directory, and then the
+ * setting DATABASE_URL of the environment counts as it does for the server.
+ */
+export type Place = string | Pick<Config, 'dataDir' | 'databaseUrl'>
+
 /** Where the database is: the PostgreSQL URL when one is set, else the SQLite file. */
-export function databaseLocation(config: Pick<Config, 'dataDir' | 'databaseUrl'>): string {
-  return config.databaseUrl || databaseFile(config.dataDir)
+export function databaseLocation(place: Place): string {
+  const { dataDir, databaseUrl: url } =
+    typeof place === 'string'
+      ? { dataDir: place, databaseUrl: databaseUrl(process.env.DATABASE_URL) }
+      : place
+  return url || databaseFile(dataDir)
 }
 
 function databaseUrl(value: string | undefined): string {

@@ -49,8 +49,8 @@ describe('rmk import', () => {
       'A_LeftS,A_RightS,A_RMKAllData,F_CreatorTime\n-1.00,-0.75,"R: S-0.75",2026-12-01 09:30\n+0.25,0.00,"R: S0.00",2026-12-01 09:31:05\n',
     )
     const before = (await t.app.repos.eyeTrain.rmkRecords()).length
-    expect(await importRmkFile(t.dataDir, file, NOW)).toEqual({ added: 2, skipped: 0 })
-    expect(await importRmkFile(t.dataDir, file, NOW)).toEqual({ added: 0, skipped: 2 })
+    expect(await importRmkFile(t.config, file, NOW)).toEqual({ added: 2, skipped: 0 })
+    expect(await importRmkFile(t.config, file, NOW)).toEqual({ added: 0, skipped: 2 })
     const rows = await t.app.repos.eyeTrain.rmkRecords()
     expect(rows.length).toBe(before + 2)
     expect(rows.find((r) => r.F_CreatorTime === '2026-12-01 09:30:00')).toMatchObject({

@@ -321,7 +321,7 @@ describe('password reset', () => {
     const { app, clock } = await fresh({ CODE_DAILY_WRONG: '6' })
     for (let round = 0; round < 2; round++) {
       await sendCode(app)
-      const [latest] = await readOutbox(t!.dataDir, A)
+      const [latest] = await readOutbox(t!.config, A)
       const code = latest.code
       for (let i = 1; i <= 3; i++) {
         await setNewPass(app, String((Number(code) + i) % 10000).padStart(4, '0'))
@@ -410,7 +410,7 @@ describe('the invitation page', () => {
 
 describe('security events', () => {
   it('records sign-ins, codes, resets, deletions and refused access, and the admin command shows them', async () => {
-    const { app, dataDir } = await fresh()
+    const { app, config } = await fresh()
     await memberSignIn(app, A, 'wrong-password')
     const cookie = await signIn(app, A)
     await app.inject({
@@ -440,19 +440,19 @@ describe('security events', () => {
       endpoint: '/Api/Login/DeleteUserInfo',
       rule: 'own-record',
     })
-    const shown = await securityCommand(dataDir, ['events', '3'])
+    const shown = await securityCommand(config, ['events', '3'])
     expect(shown.split('\n')).toHaveLength(3)
     expect(JSON.parse(shown.split('\n')[0])).toMatchObject({ kind: 'deletion', account: B })
   })
 
   it('lists and ends an account’s sessions from the admin command', async () => {
-    const { app, dataDir } = await fresh()
+    const { app, config } = await fresh()
     const cookie = await signIn(app, A)
     await signIn(app, A)
-    const listed = await sessionsCommand(dataDir, ['list', A])
+    const listed = await sessionsCommand(config, ['list', A])
     expect(listed.split('\n')).toHaveLength(2)
     expect(listed).not.toContain(cookie.split('=')[1])
-    expect(await sessionsCommand(dataDir, ['end', A])).toBe(`2 session(s) of ${A} ended`)
+    expect(await sessionsCommand(config, ['end', A])).toBe(`2 session(s) of ${A} ended`)
     const me = await app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }))
     expect(me.json()).toEqual([])
   })

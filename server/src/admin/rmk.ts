@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { randomUUID } from 'node:crypto'
-import { databaseFile } from '../config.js'
+import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { formatDateTime } from '../lib/time.js'
 import { eyeTrainRepository, type NewRmkMeasurement } from '../repositories/eyetrain.js'
@@ -110,7 +110,7 @@ export function parseRmkCsv(input: string, now: number): NewRmkMeasurement[] {
 }
 
 export async function importRmkFile(
-  dataDir: string,
+  dataDir: Place,
   file: string,
   now = Date.now(),
 ): Promise<{ added: number; skipped: number }> {
@@ -121,7 +121,7 @@ export async function importRmkFile(
     throw new CsvError(`cannot read ${file}: ${(err as Error).message}`)
   }
   const rows = parseRmkCsv(content, now)
-  const db = await openDatabase(databaseFile(dataDir))
+  const db = await openDatabase(databaseLocation(dataDir))
   try {
     return await eyeTrainRepository(db).importRmk(rows, randomUUID)
   } finally {
@@ -130,7 +130,7 @@ export async function importRmkFile(
 }
 
 /** The `rmk` command group. */
-export async function rmkCommand(dataDir: string, args: string[]): Promise<string> {
+export async function rmkCommand(dataDir: Place, args: string[]): Promise<string> {
   const [verb, file] = args
   if (verb !== 'import' || file === undefined) throw new CsvError('usage: rmk import FILE')
   const { added, skipped } = await importRmkFile(dataDir, file)

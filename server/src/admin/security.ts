@@ -1,10 +1,10 @@
-import { databaseFile } from '../config.js'
+import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../repositories/index.js'
 import { AdminError } from '../admin-lib.js'
 
-async function withRepos<T>(dataDir: string, work: (repos: Repositories) => Promise<T>) {
-  const db = await openDatabase(databaseFile(dataDir))
+async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
+  const db = await openDatabase(databaseLocation(dataDir))
   try {
     return await work(makeRepositories(db))
   } finally {
@@ -22,7 +22,7 @@ async function sessionOwner(repos: Repositories, account: string) {
 }
 
 /** `sessions list ACCOUNT` and `sessions end ACCOUNT`: one JSON line per session. */
-export function sessionsCommand(dataDir: string, args: string[]): Promise<string> {
+export function sessionsCommand(dataDir: Place, args: string[]): Promise<string> {
   const [verb, account] = args
   if ((verb !== 'list' && verb !== 'end') || !account) {
     throw new AdminError('usage: sessions list|end ACCOUNT')
@@ -48,7 +48,7 @@ export function sessionsCommand(dataDir: string, args: string[]): Promise<string
 }
 
 /** `security events [N] [--account ACCOUNT]`: the newest events, one JSON line each. */
-export function securityCommand(dataDir: string, args: string[], account?: string) {
+export function securityCommand(dataDir: Place, args: string[], account?: string) {
   const [verb, count] = args
   if (verb !== 'events') throw new AdminError('usage: security events [N] [--account ACCOUNT]')
   const n = count === undefined ? 50 : Number(count)

@@ -60,6 +60,7 @@ export function attemptsRepository(db: DB) {
       rule: { free: number; baseMs: number; maxMs: number; windowMs: number },
     ): Promise<{ ok: true } | { ok: false; waitMs: number }> {
       return db.transaction().execute(async (trx) => {
+        await lockKey(trx, `attempts:${scope}:${subject}`)
         const recent = await trx
           .selectFrom('attempts')
           .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
