@@ -37,8 +37,17 @@ const server = await startServer({
 const { base } = server
 const account = '13900000001'
 const cookie = `sid=${await signInToken(base, account, PASSWORD)}`
-const picture = fs.readdirSync(path.join(dataDir, 'UpFiles', 'AppFuWu'))[0]
 const upload = pngUpload()
+// Downloads fetch a member's uploaded picture, as the work and chat screens do.
+const picture = storedName(
+  await (
+    await fetch(`${base}/Api/UploadFile/UploadFile`, {
+      method: 'POST',
+      headers: { cookie, 'content-type': upload.contentType },
+      body: upload.body,
+    })
+  ).text(),
+)
 const acked: string[] = []
 let nextMember = 0
 
@@ -59,7 +68,7 @@ function instance(entry: (typeof mix)[number]) {
         requests: [{ path: `/Api/CustomerPointsApi/GetPointData?accountUp=${account}` }],
       })
     case 'file download':
-      return autocannon({ ...common, requests: [{ path: `/Content/UpFiles/AppFuWu/${picture}` }] })
+      return autocannon({ ...common, requests: [{ path: `/Content/UpFiles/${picture}` }] })
     case 'upload (write)':
       return autocannon({
         ...common,

@@ -15,6 +15,7 @@ import payments from './plugins/payments.js'
 import sessions from './plugins/sessions.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
+import pictureCache from './plugins/picture-cache.js'
 import securityEvents from './plugins/security-events.js'
 import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
@@ -174,6 +175,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(securityEvents)
   await app.register(sessions)
   await app.register(limits)
+  await app.register(pictureCache)
   await app.register(uploads)
   await app.register(staticFiles)
   await app.register(payments)

@@ -457,3 +457,43 @@ describe('security events', () => {
     expect(me.json()).toEqual([])
   })
 })
+
+describe('stored pictures under load', () => {
+  it('serves a stored picture from memory once read, with the stored-file headers, until its file is deleted', async () => {
+    const { app, dataDir } = await fresh()
+    const cookie = await signIn(app, B)
+    const up = await app.inject(
+      as(cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
+    )
+    const name = twice<{ data: string }>(up).data
+    const url = `/Content/UpFiles/${name}`
+    const first = await app.inject({ url })
+    expect(first.rawPayload).toEqual(PNG)
+    fs.rmSync(path.join(dataDir, 'UpFiles', name))
+    const again = await app.inject({ url })
+    expect(again.statusCode).toBe(200)
+    expect(again.rawPayload).toEqual(PNG)
+    expect(again.headers).toMatchObject({
+      'content-type': 'image/png',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': "default-src 'none'; sandbox",
+    })
+    expect(
+      (await app.inject({ url, headers: { 'if-none-match': String(again.headers.etag) } }))
+        .statusCode,
+    ).toBe(304)
+    app.pictureCache.evict('UpFiles', name)
+    expect((await app.inject({ url })).statusCode).toBe(404)
+  })
+
+  it('leaves dot files, other folders and ranges to the file handler', async () => {
+    const { app } = await fresh()
+    for (const url of [
+      '/Content/UpFiles/.secret.png',
+      '/Content/UpFiles/../orvanta.db',
+      '/Content/UpFiles/a/b/c.png',
+    ]) {
+      expect((await app.inject({ url })).statusCode).toBeGreaterThanOrEqual(400)
+    }
+  })
+})

@@ -169,12 +169,14 @@ export default fp(
         const files = await app.repos.files.byOwner(owner)
         for (const f of files) {
           const rule = areas[f.area as UploadArea]
-          if (rule) fs.rmSync(path.join(rule.dir, f.name), { force: true })
+          if (!rule) continue
+          fs.rmSync(path.join(rule.dir, f.name), { force: true })
+          app.pictureCache.evict(f.area as UploadArea, f.name)
         }
         await app.repos.files.forget(files.map((f) => f.name))
         return files.length
       },
     })
   },
-  { name: 'uploads', dependencies: ['core', 'sessions'] },
+  { name: 'uploads', dependencies: ['core', 'sessions', 'picture-cache'] },
 )
