@@ -134,7 +134,14 @@ describe('records lists', () => {
         A_ScheduledDate: '2026-02-01',
       },
       { F_Id: 2, A_ReimNo: 'T2', A_TabState: 0, A_RealMoney: 5 },
-      { F_Id: 3, A_ReimNo: 'T3', A_RealMoney: 99, A_PayType: 'SMPay', A_TabState: 1 },
+      {
+        F_Id: 3,
+        A_ReimNo: 'T3',
+        A_RealMoney: 99,
+        A_PayType: 'SMPay',
+        A_TabState: 1,
+        A_StateText: '待审核',
+      },
     ])
     await app.flush()
     expect(app.platform.navLoading).toBe(false)
@@ -145,6 +152,9 @@ describe('records lists', () => {
     expect(rows[0]).toContain('¥ 1980')
     expect(rows[0]).toContain('2026-02-01(预)')
     expect(rows[1]).not.toContain('(预)')
+    expect(app.wrapper.findAll('[data-testid="record-state"]').map((t) => t.text())).toEqual([
+      '待审核',
+    ])
 
     await tap(app, '会员缴费')
     expect(app.top()).toEqual({
