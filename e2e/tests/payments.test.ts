@@ -1,0 +1,183 @@
+// Paying for things: the membership fee by the sandbox WeChat Pay and Alipay, a cancelled
+// payment, a transfer voucher that staff approve, and a product bought three at a time.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from '../harness/a11y'
+import { freshPhone } from '../harness/accounts'
+import { adminLines } from '../harness/admin'
+import { registerMember } from '../harness/api'
+import { expectTitle, openApp, tab, waitForRoute } from '../harness/app'
+import { avatarPicture, pickFiles } from '../harness/files'
+import { usePhone } from '../harness/phone'
+import { signInFast } from '../harness/session'
+
+const phone = usePhone()
+
+/** A member of their own, signed in, with the app open on the home tab. */
+async function newMember(): Promise<string> {
+  const { page, context } = phone
+  const account = freshPhone()
+  await registerMember(context.request, { phone: account, password: 'secret42', name: '付款人' })
+  await signInFast(context, account, 'secret42')
+  await openApp(page)
+  return account
+}
+
+async function openCentreEntry(page: Page, entry: string, route: string): Promise<void> {
+  await tab(page, '我的').tap()
+  await waitForRoute(page, 'pages/uni-center/vip-center')
+  await page.getByRole('button', { name: entry, exact: true }).tap()
+  await waitForRoute(page, route)
+}
+
+/** From the records list to the membership payment of the first fee item (年度会员, 3980). */
+async function openMembershipPayment(page: Page): Promise<void> {
+  await openCentreEntry(page, '会员缴费', 'pages/finanmoney/order')
+  await expectTitle(page, '缴费记录')
+  await expectAccessible(page, 'the membership records')
+  await page.getByRole('button', { name: '会员缴费', exact: true }).tap()
+  await waitForRoute(page, 'pages/finanmoney/add')
+  await page.getByText('一年内不限次观看在线课堂全部课程').waitFor()
+  await expectAccessible(page, 'the membership fee form')
+  await page.getByRole('button', { name: '支付', exact: true }).tap()
+  await waitForRoute(page, 'pages/money/pay')
+  await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('3980')
+  await expectAccessible(page, 'the membership payment')
+}
+
+/** Confirms with the chosen row and answers the sandbox cashier with `action`. */
+async function payAtCashier(page: Page, action: '确认付款' | '取消', amount: string) {
+  await page.getByTestId('pay-confirm').tap()
+  const cashier = page.frameLocator('.pay-cashier iframe')
+  await expect.poll(() => cashier.locator('#amount').textContent()).toBe(`¥ ${amount}`)
+  await expectAccessible(page, 'the sandbox cashier')
+  await cashier.getByRole('button', { name: action }).click()
+  await page.locator('.pay-cashier').waitFor({ state: 'detached' })
+}
+
+function rows(page: Page) {
+  return page.locator('[data-route] [data-testid="record-row"]:visible')
+}
+
+describe('membership fee', () => {
+  it.each([
+    ['微信支付', 'WechatPay'],
+    ['支付宝支付', 'AliPay'],
+  ])('paid by the sandbox %s lands as a paid record with its period', async (row, payType) => {
+    const { page } = phone
+    await newMember()
+    await openMembershipPayment(page)
+    await page.getByRole('radio', { name: new RegExp(row) }).tap()
+    await payAtCashier(page, '确认付款', '3980.00')
+
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await expect.poll(() => rows(page).count()).toBe(1)
+    const text = (await rows(page).first().textContent()) ?? ''
+    expect(text).toContain('¥ 3980')
+    expect(text).toContain(payType)
+    expect(text).toContain('已支付')
+    const period = /起止:(\d{4}-\d{2}-\d{2})--(\d{4}-\d{2}-\d{2})/.exec(text)
+    expect(period).not.toBeNull()
+    const days = (Date.parse(period![2]!) - Date.parse(period![1]!)) / 86_400_000
+    expect(days).toBe(365)
+    await expectAccessible(page, 'the membership records after a payment')
+  })
+
+  it('cancelled at the cashier leaves no record and no order to reconcile', async () => {
+    const { page, context } = phone
+    const account = await newMember()
+    await openMembershipPayment(page)
+    await payAtCashier(page, '取消', '3980.00')
+    await waitForRoute(page, 'pages/money/pay')
+    const records: unknown = await (
+      await context.request.get('Api/TransferIncome/get', { params: { logname: account } })
+    ).json()
+    expect(records).toEqual([])
+  })
+})
+
+describe('transfer voucher', () => {
+  it('is pending once submitted, and counts once staff approve it', async () => {
+    const { page } = phone
+    const account = await newMember()
+    await openMembershipPayment(page)
+    await page.getByRole('radio', { name: /扫码支付/ }).tap()
+    await page.getByTestId('pay-confirm').tap()
+    await waitForRoute(page, 'pages/finanmoney/addSm')
+    await page.getByRole('img', { name: '收款码' }).waitFor()
+    await expectAccessible(page, 'the voucher screen')
+    await pickFiles(page, page.getByRole('button', { name: '上传图片' }), avatarPicture)
+    await page
+      .getByRole('button', { name: /预览图片/ })
+      .first()
+      .waitFor()
+    await page.getByPlaceholder('请输入说明').fill('已通过手机银行转账')
+    await page.getByRole('button', { name: '提交', exact: true }).tap()
+    await page.getByText('提交成功!').waitFor()
+    await page.getByRole('button', { name: '确定' }).tap()
+
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await expect.poll(() => rows(page).count()).toBe(1)
+    const pending = (await rows(page).first().textContent()) ?? ''
+    expect(pending).toContain('SMPay')
+    expect(pending).toContain('待审核')
+    await expectAccessible(page, 'the records with a pending voucher')
+
+    const vouchers = await adminLines<{ id: string; account: string }>(
+      'vouchers',
+      'list',
+      'pending',
+    )
+    const mine = vouchers.filter((v) => v.account === account)
+    expect(mine).toHaveLength(1)
+    await adminLines('vouchers', 'approve', mine[0]!.id)
+
+    // The list loads afresh when it is opened again.
+    await page.goBack()
+    await waitForRoute(page, 'pages/money/pay')
+    await page.goBack()
+    await waitForRoute(page, 'pages/finanmoney/add')
+    await page.goBack()
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/vip-center')
+    await page.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await expect
+      .poll(async () => (await rows(page).first().textContent()) ?? '')
+      .toContain('已支付')
+    expect(await rows(page).first().textContent()).toMatch(/起止:\d{4}-\d{2}-\d{2}--\d{4}/)
+  })
+})
+
+describe('products', () => {
+  it('three of a product at 99.9 are paid as 299.70 and listed under "已购产品"', async () => {
+    const { page, context } = phone
+    const account = await newMember()
+    await openCentreEntry(page, '已购能量', 'pages/finanmoney/orderProduct')
+    await expectTitle(page, '已购产品')
+    await expectAccessible(page, 'the purchases list')
+    await page.getByRole('button', { name: '购买产品', exact: true }).tap()
+    await waitForRoute(page, 'pages/productSale/productSale')
+    await page.getByTestId('product').filter({ hasText: '护眼贴' }).waitFor()
+    await expectAccessible(page, 'the product screen')
+    await page.getByTestId('product').filter({ hasText: '护眼贴' }).tap()
+    await waitForRoute(page, 'pages/money/payProduct')
+    await page.getByRole('button', { name: '增加' }).tap()
+    await page.getByRole('button', { name: '增加' }).tap()
+    await expect.poll(() => page.getByTestId('cart-count').textContent()).toBe('3套')
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('299.70')
+    await expectAccessible(page, 'the product payment')
+    await payAtCashier(page, '确认付款', '299.70')
+
+    await waitForRoute(page, 'pages/finanmoney/orderProduct')
+    await expect.poll(() => rows(page).count()).toBe(1)
+    const text = (await rows(page).first().textContent()) ?? ''
+    expect(text).toContain('护眼贴')
+    expect(text).toContain('¥ 299.70')
+    const bought = (await (
+      await context.request.get('Api/SaleProductApi/getData', { params: { logname: account } })
+    ).json()) as { A_Num: number }[]
+    expect(bought.map((b) => b.A_Num)).toEqual([3])
+  })
+})
