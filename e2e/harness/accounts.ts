@@ -10,6 +10,8 @@ export const demo = {
   liNa: '13900000002',
   wangLei: '13900000003',
   supervisor: '13800000001',
+  /** 周婷, the training administrator. */
+  trainAdmin: '13800000003',
 } as const
 
 /**

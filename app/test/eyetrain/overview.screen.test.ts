@@ -71,7 +71,7 @@ describe('training overview', () => {
     expect(chart.findAll('[data-line] path')).toHaveLength(3)
   })
 
-  it('opens the assignment for an unassigned measurement only, and a member for editing', async () => {
+  it('opens the assignment for an unassigned measurement only, a member for editing, a record for viewing', async () => {
     await openAsAdmin()
     const open = vi.spyOn(nav, 'open')
     const blocks = panel('rmk').findAll('li > *')
@@ -84,6 +84,8 @@ describe('training overview', () => {
     )
     await panel('members').findAll('li button')[0]!.trigger('click')
     expect(open).toHaveBeenLastCalledWith('/pages/uni-center/infoEdit?logId=13900000001&tableId=M1')
+    await panel('records').find('.train__record').trigger('click')
+    expect(open).toHaveBeenLastCalledWith('/pages/eyeTrain/dataView?dataId=T2')
   })
 
   it('centres the chosen tab 300 ms after a change, cancelling a scroll still pending', async () => {
