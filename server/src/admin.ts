@@ -12,6 +12,7 @@ import {
 import type { RoleName } from './roles.js'
 import { CsvError, rmkCommand } from './admin/rmk.js'
 import { securityCommand, sessionsCommand } from './admin/security.js'
+import { RELEASE_USAGE, ReleaseError, releaseCommand } from './admin/release.js'
 
 const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default data/ of the repository)
 
@@ -25,6 +26,7 @@ const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database
   rmk import FILE                                  refractometer measurements from a device CSV export
   sessions list|end <account>                      a member's or staff user's sessions; end them all
   security events [N] [--account <account>]        the newest security events (JSON lines)
+${RELEASE_USAGE}
 
 Without --password a random password is made and printed.
 Roles: supervisor = member accounts that see all work items and all members; train-admin = the
@@ -44,6 +46,12 @@ async function run(argv: string[]): Promise<void> {
       account: { type: 'string' },
       manager: { type: 'boolean' },
       clear: { type: 'boolean' },
+      code: { type: 'string' },
+      force: { type: 'boolean' },
+      type: { type: 'string' },
+      info: { type: 'string' },
+      from: { type: 'string' },
+      'ios-link': { type: 'string' },
     },
   })
   const { dataDir } = loadConfig()
@@ -105,6 +113,9 @@ async function run(argv: string[]): Promise<void> {
     case 'security':
       console.log(await securityCommand(dataDir, positionals, values.account))
       return
+    case 'release':
+      await releaseCommand(dataDir, positionals, values)
+      return
     default:
       console.log(USAGE)
       if (command !== undefined && command !== 'help') process.exitCode = 1
@@ -112,8 +123,7 @@ async function run(argv: string[]): Promise<void> {
 }
 
 run(process.argv.slice(2)).catch((err: unknown) => {
-  console.error(
-    err instanceof AdminError || err instanceof CsvError ? `error: ${err.message}` : err,
-  )
+  const known = err instanceof AdminError || err instanceof CsvError || err instanceof ReleaseError
+  console.error(known ? `error: ${(err as Error).message}` : err)
   process.exitCode = 1
 })

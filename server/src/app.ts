@@ -21,6 +21,7 @@ import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
 import appFuWu from './routes/AppFuWuApi.js'
 import customer from './routes/CustomerApi.js'
+import appVersion from './routes/AppVersion.js'
 import customerPoints from './routes/CustomerPointsApi.js'
 import eyeTrain from './routes/EyeTrainApi.js'
 import imgHost from './routes/ImgHost.js'
@@ -188,6 +189,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(vieoEye)
   await app.register(customerPoints)
   await app.register(appFuWu)
+  await app.register(appVersion)
   await app.register(uploadFile)
   await app.register(imgHost)
   await app.register(pages)

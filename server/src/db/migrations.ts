@@ -3,6 +3,7 @@ import { engineOf } from './dialect.js'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
 import { securityMigrations } from './subsystems/security.js'
 import { paymentsMigrations } from './subsystems/payments.js'
+import { updateMigrations } from './subsystems/update.js'
 
 // Migrations live in code so the server needs no migration folder at run time.
 const migrations: Record<string, Migration> = {
@@ -141,6 +142,7 @@ const migrations: Record<string, Migration> = {
   ...eyetrainMigrations,
   ...securityMigrations,
   ...paymentsMigrations,
+  ...updateMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

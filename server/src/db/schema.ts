@@ -2,6 +2,7 @@ import type { ColumnType, Generated } from 'kysely'
 import type { EyeTrainTables } from './subsystems/eyetrain.js'
 import type { SecurityTables } from './subsystems/security.js'
 import type { PaymentsTables } from './subsystems/payments.js'
+import type { UpdateTables } from './subsystems/update.js'
 
 /** A column with a database default: optional on insert. */
 type Defaulted<T> = ColumnType<T, T | undefined, T>
@@ -116,7 +117,7 @@ export interface SettingTable {
   value: string
 }
 
-export interface Database extends EyeTrainTables, SecurityTables, PaymentsTables {
+export interface Database extends EyeTrainTables, SecurityTables, PaymentsTables, UpdateTables {
   members: MemberTable
   staff: StaffTable
   sessions: SessionTable

@@ -8,6 +8,7 @@ import { hashPassword, md5Hex } from '../lib/passwords.js'
 import { formatDateTime } from '../lib/time.js'
 import type { Insertable } from 'kysely'
 import { lockKey } from './dialect.js'
+import { seedUpdate } from './subsystems/update.js'
 import type { DB } from './index.js'
 import type { MemberTable } from './schema.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
@@ -202,6 +203,7 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
       .execute()
     await seedEyeTrain(trx, now, trainAdminOf(config))
     await seedPayments(trx, { now, dataDir: config.dataDir })
+    await seedUpdate(trx, now)
     await trx
       .insertInto('settings')
       .values({ key: 'seeded_at', value: String(now) })

@@ -8,6 +8,7 @@ import { membersRepository } from './members.js'
 import { paymentsRepository } from './payments.js'
 import { pointsRepository } from './points.js'
 import { securityRepository } from './security.js'
+import { releasesRepository } from './releases.js'
 import { sessionsRepository } from './sessions.js'
 import { settingsRepository } from './settings.js'
 import { staffRepository } from './staff.js'
@@ -26,6 +27,7 @@ export function makeRepositories(db: DB) {
     payments: paymentsRepository(db),
     settings: settingsRepository(db),
     eyeTrain: eyeTrainRepository(db),
+    releases: releasesRepository(db),
   }
 }
 

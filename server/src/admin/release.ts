@@ -1,0 +1,199 @@
+import { spawn } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { databaseFile, filesDirs } from '../config.js'
+import { openDatabase } from '../db/index.js'
+import { APP_NAME } from '../db/subsystems/update.js'
+import { makePackage, PackageError } from '../lib/package.js'
+import { releasesRepository, type Release } from '../repositories/releases.js'
+
+/** Staff work on releases: publish a version of the app as a package, list, withdraw. */
+
+export class ReleaseError extends Error {}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+export const RELEASE_TYPES = ['base', 'alpha', 'beta', 'rc', 'release'] as const
+
+export interface PublishOptions {
+  code: string
+  name: string
+  force?: boolean
+  type?: string
+  info?: string
+  /** A build of the app to publish instead of building one. */
+  from?: string
+  /** A store page for iOS devices instead of the package. */
+  iosLink?: string
+}
+
+export function releasesDir(dataDir: string): string {
+  return path.join(filesDirs(dataDir).appFiles, 'releases')
+}
+
+async function withReleases<T>(
+  dataDir: string,
+  work: (repo: ReturnType<typeof releasesRepository>) => Promise<T>,
+): Promise<T> {
+  const db = await openDatabase(databaseFile(dataDir))
+  try {
+    return await work(releasesRepository(db))
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** Builds the app as the given version into a fresh folder (vite build, output shown on stderr). */
+function buildApp(code: number, name: string): Promise<string> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-release-${code}-`))
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npm',
+      ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
+      {
+        cwd: repoRoot,
+        env: { ...process.env, VITE_VERSION_CODE: String(code), VITE_VERSION_NAME: name },
+        stdio: ['ignore', process.stderr, process.stderr],
+      },
+    )
+    child.on('error', reject)
+    child.on('exit', (status) =>
+      status === 0
+        ? resolve(outDir)
+        : reject(new ReleaseError(`the app build for ${name} failed (exit code ${status})`)),
+    )
+  })
+}
+
+function parseOptions(opts: PublishOptions) {
+  if (!/^[1-9]\d{0,8}$/.test(opts.code)) throw new ReleaseError('--code must be a whole number')
+  if (!/^\d+(\.\d+)*$/.test(opts.name)) throw new ReleaseError('--name must read like 2.1.8')
+  const type = opts.type ?? 'release'
+  if (!(RELEASE_TYPES as readonly string[]).includes(type)) {
+    throw new ReleaseError(`--type must be one of ${RELEASE_TYPES.join(', ')}`)
+  }
+  if (opts.iosLink !== undefined && !/^https?:\/\/\S+$/.test(opts.iosLink)) {
+    throw new ReleaseError('--ios-link must be an http(s) address')
+  }
+  return { code: Number(opts.code), name: opts.name, type }
+}
+
+/**
+ * Publishes a version: builds the app with that version (or takes a built folder, which must
+ * be that version), packages it, stores the package under AppFiles/releases/ and then adds the
+ * release record with the package's size and hash, so a record never names a missing file.
+ */
+export async function publishRelease(dataDir: string, opts: PublishOptions): Promise<Release> {
+  const { code, name, type } = parseOptions(opts)
+  const latest = await withReleases(dataDir, (repo) => repo.latest())
+  if (latest && latest.version_code >= code) {
+    throw new ReleaseError(
+      `a release must raise the version code: the latest is ${latest.version_code} (${latest.version_name})`,
+    )
+  }
+  const folder = opts.from ? path.resolve(opts.from) : await buildApp(code, name)
+  try {
+    let made
+    try {
+      made = makePackage(folder)
+    } catch (error) {
+      if (error instanceof PackageError) throw new ReleaseError(error.message)
+      throw error
+    }
+    const { manifest } = made
+    if (manifest.versionCode !== code || manifest.versionName !== name) {
+      throw new ReleaseError(
+        `the build is ${manifest.versionCode} (${manifest.versionName}), not ${code} (${name}); ` +
+          'build it with VITE_VERSION_CODE and VITE_VERSION_NAME',
+      )
+    }
+    const dir = releasesDir(dataDir)
+    fs.mkdirSync(dir, { recursive: true })
+    const fileName = `orvanta-${name}-${code}.wgt`
+    const target = path.join(dir, fileName)
+    const partial = `${target}.partial`
+    fs.writeFileSync(partial, made.bytes)
+    fs.renameSync(partial, target)
+    const added = await withReleases(dataDir, (repo) =>
+      repo.add({
+        version_code: code,
+        version_name: name,
+        app_name: APP_NAME,
+        method: opts.force ? 'force' : 'normal',
+        type,
+        update_info: opts.info ?? '修复问题，提升体验',
+        package_file: fileName,
+        package_size: made.bytes.byteLength,
+        package_sha256: made.sha256,
+        ios_link: opts.iosLink ?? null,
+        created_at: Date.now(),
+      }),
+    )
+    if (added === 'duplicate') {
+      throw new ReleaseError(`version code ${code} was published before (it may be withdrawn)`)
+    }
+    return added
+  } finally {
+    if (!opts.from) fs.rmSync(folder, { recursive: true, force: true })
+  }
+}
+
+export function listReleases(dataDir: string): Promise<Release[]> {
+  return withReleases(dataDir, (repo) => repo.all())
+}
+
+export async function withdrawRelease(dataDir: string, code: string): Promise<void> {
+  if (!/^\d+$/.test(code)) throw new ReleaseError('give the version code to withdraw')
+  const done = await withReleases(dataDir, (repo) => repo.withdraw(Number(code), Date.now()))
+  if (done === 'missing') throw new ReleaseError(`no release ${code} to withdraw`)
+}
+
+export function describeRelease(r: Release): string {
+  const state = r.withdrawn_at === null ? '' : ' withdrawn'
+  const pkg = r.package_file
+    ? `${r.package_file} ${r.package_size} bytes sha256 ${r.package_sha256}`
+    : 'no package'
+  return `${r.version_code} ${r.version_name} ${r.method} ${r.type}${state}: ${pkg}`
+}
+
+export const RELEASE_USAGE = `  release publish --code <n> --name <x.y.z> [--force] [--type base|alpha|beta|rc|release]
+                  [--info <text>] [--from <built app folder>] [--ios-link <store address>]
+                                                   build the app as that version, package it, publish it
+  release list                                     every release, newest first
+  release withdraw <code>                          stop offering a release`
+
+/** `release <verb> ...` of the admin command. */
+export async function releaseCommand(
+  dataDir: string,
+  positionals: string[],
+  values: Record<string, string | boolean | undefined>,
+): Promise<void> {
+  const [verb, arg] = positionals
+  const text = (key: string) =>
+    typeof values[key] === 'string' ? (values[key] as string) : undefined
+  switch (verb) {
+    case 'publish': {
+      const r = await publishRelease(dataDir, {
+        code: text('code') ?? '',
+        name: text('name') ?? '',
+        force: values.force === true,
+        type: text('type'),
+        info: text('info'),
+        from: text('from'),
+        iosLink: text('ios-link'),
+      })
+      console.log(`published ${describeRelease(r)}`)
+      return
+    }
+    case 'list':
+      for (const r of await listReleases(dataDir)) console.log(describeRelease(r))
+      return
+    case 'withdraw':
+      await withdrawRelease(dataDir, arg ?? text('code') ?? '')
+      console.log(`release ${arg ?? text('code')} withdrawn`)
+      return
+    default:
+      throw new ReleaseError(`release: publish, list or withdraw\n${RELEASE_USAGE}`)
+  }
+}

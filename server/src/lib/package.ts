@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { zipSync } from 'fflate'
+
+/**
+ * Makes a resource package (".wgt") of a built app folder: a zip of `manifest.json` and the
+ * folder's files under `www/`. The manifest names the version and the SHA-256 of each file;
+ * the app checks all of it before it runs a package (app/src/platform/browser/package.ts
+ * reads this format).
+ */
+export const PACKAGE_FORMAT = 'orvanta-resource-package'
+
+export interface PackageManifest {
+  format: typeof PACKAGE_FORMAT
+  formatVersion: 1
+  versionCode: number
+  versionName: string
+  files: Record<string, string>
+}
+
+export interface MadePackage {
+  bytes: Uint8Array
+  sha256: string
+  manifest: PackageManifest
+}
+
+export class PackageError extends Error {}
+
+export function sha256Hex(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex')
+}
+
+/** Files of a build folder by relative path; dot-files (build stamps, Vite's manifest) stay out. */
+function listFiles(root: string, dir = ''): string[] {
+  const out: string[] = []
+  for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
+    if (entry.name.startsWith('.')) continue
+    const rel = dir === '' ? entry.name : `${dir}/${entry.name}`
+    if (entry.isDirectory()) out.push(...listFiles(root, rel))
+    else if (entry.isFile()) out.push(rel)
+  }
+  return out.sort()
+}
+
+/** The version a build folder was made as, from the version.json the build writes. */
+export function builtVersion(dir: string): { versionCode: number; versionName: string } {
+  const file = path.join(dir, 'version.json')
+  if (!fs.existsSync(path.join(dir, 'index.html')) || !fs.existsSync(file)) {
+    throw new PackageError(`${dir} is not a build of the app (no index.html or version.json)`)
+  }
+  const value = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>
+  if (!Number.isSafeInteger(value.versionCode) || typeof value.versionName !== 'string') {
+    throw new PackageError(`${file} does not name a version`)
+  }
+  return { versionCode: value.versionCode as number, versionName: value.versionName }
+}
+
+export function makePackage(dir: string): MadePackage {
+  const { versionCode, versionName } = builtVersion(dir)
+  const entries: Record<string, Uint8Array> = {}
+  const files: Record<string, string> = {}
+  for (const rel of listFiles(dir)) {
+    const content = new Uint8Array(fs.readFileSync(path.join(dir, rel)))
+    files[rel] = sha256Hex(content)
+    entries[`www/${rel}`] = content
+  }
+  const manifest: PackageManifest = {
+    format: PACKAGE_FORMAT,
+    formatVersion: 1,
+    versionCode,
+    versionName,
+    files,
+  }
+  entries['manifest.json'] = new TextEncoder().encode(JSON.stringify(manifest, null, 2))
+  const bytes = zipSync(entries, { level: 9 })
+  return { bytes, sha256: sha256Hex(bytes), manifest }
+}
