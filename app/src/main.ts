@@ -5,6 +5,7 @@ import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { mirrorHistory } from './platform/browser/history'
 import { dropOtherVersions, registerUpdateWorker } from './platform/browser/install'
+import { updateLaunchStep } from './domain/update/launch-step'
 import { launch } from './shell/launch'
 import { nav } from './shell/navigator'
 import './styles/global.css'
@@ -16,8 +17,7 @@ if (import.meta.env.PROD) {
 }
 createApp(App).mount('#app')
 mirrorHistory(nav)
-// Launch step 3 (a pending update, the update check) joins as launch({ update: … }).
-void launch()
+void launch({ update: updateLaunchStep })
 
 document.addEventListener('visibilitychange', () => {
   console.info(
