@@ -52,7 +52,7 @@ describe('GET /Api/AppVersion/get', () => {
   })
 
   it('a published release is the latest, with its package served at the link with its size and hash', async () => {
-    await publishRelease(t.dataDir, {
+    await publishRelease(t.config, {
       code: '218',
       name: '2.1.8',
       from: fakeBuild(218, '2.1.8'),
@@ -113,28 +113,28 @@ describe('GET /Api/AppVersion/get', () => {
     ],
   ])('publishing refuses %s and leaves the latest alone', async (_case, opts, builtAs, reason) => {
     await expect(
-      publishRelease(t.dataDir, { ...opts, from: fakeBuild(builtAs, opts.name) }),
+      publishRelease(t.config, { ...opts, from: fakeBuild(builtAs, opts.name) }),
     ).rejects.toThrow(reason)
     expect((await latest())[0]).toMatchObject({ A_NewId: 218 })
   })
 
   it('a forced release says "force"; withdrawing falls back to the one before, and to none', async () => {
-    await publishRelease(t.dataDir, {
+    await publishRelease(t.config, {
       code: '219',
       name: '2.1.9',
       force: true,
       from: fakeBuild(219, '2.1.9'),
     })
     expect((await latest())[0]).toMatchObject({ A_NewId: 219, A_Method: 'force' })
-    await withdrawRelease(t.dataDir, '219')
+    await withdrawRelease(t.config, '219')
     expect((await latest())[0]).toMatchObject({ A_NewId: 218 })
-    await expect(withdrawRelease(t.dataDir, '219')).rejects.toThrow(/no release 219/)
-    await withdrawRelease(t.dataDir, '218')
-    await withdrawRelease(t.dataDir, '217')
+    await expect(withdrawRelease(t.config, '219')).rejects.toThrow(/no release 219/)
+    await withdrawRelease(t.config, '218')
+    await withdrawRelease(t.config, '217')
     expect(await latest()).toEqual([])
     // A withdrawn code is not published again: devices may have installed it.
     await expect(
-      publishRelease(t.dataDir, { code: '219', name: '2.1.9', from: fakeBuild(219, '2.1.9') }),
+      publishRelease(t.config, { code: '219', name: '2.1.9', from: fakeBuild(219, '2.1.9') }),
     ).rejects.toThrow(/published before/)
   })
 })

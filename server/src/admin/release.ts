@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { databaseFile, filesDirs } from '../config.js'
+import { databaseLocation, filesDirs, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { APP_NAME } from '../db/subsystems/update.js'
 import { makePackage, PackageError } from '../lib/package.js'
@@ -28,15 +28,16 @@ export interface PublishOptions {
   iosLink?: string
 }
 
-export function releasesDir(dataDir: string): string {
+export function releasesDir(place: Place): string {
+  const dataDir = typeof place === 'string' ? place : place.dataDir
   return path.join(filesDirs(dataDir).appFiles, 'releases')
 }
 
 async function withReleases<T>(
-  dataDir: string,
+  place: Place,
   work: (repo: ReturnType<typeof releasesRepository>) => Promise<T>,
 ): Promise<T> {
-  const db = await openDatabase(databaseFile(dataDir))
+  const db = await openDatabase(databaseLocation(place))
   try {
     return await work(releasesRepository(db))
   } finally {
@@ -84,9 +85,9 @@ function parseOptions(opts: PublishOptions) {
  * be that version), packages it, stores the package under AppFiles/releases/ and then adds the
  * release record with the package's size and hash, so a record never names a missing file.
  */
-export async function publishRelease(dataDir: string, opts: PublishOptions): Promise<Release> {
+export async function publishRelease(place: Place, opts: PublishOptions): Promise<Release> {
   const { code, name, type } = parseOptions(opts)
-  const latest = await withReleases(dataDir, (repo) => repo.latest())
+  const latest = await withReleases(place, (repo) => repo.latest())
   if (latest && latest.version_code >= code) {
     throw new ReleaseError(
       `a release must raise the version code: the latest is ${latest.version_code} (${latest.version_name})`,
@@ -108,14 +109,14 @@ export async function publishRelease(dataDir: string, opts: PublishOptions): Pro
           'build it with VITE_VERSION_CODE and VITE_VERSION_NAME',
       )
     }
-    const dir = releasesDir(dataDir)
+    const dir = releasesDir(place)
     fs.mkdirSync(dir, { recursive: true })
     const fileName = `orvanta-${name}-${code}.wgt`
     const target = path.join(dir, fileName)
     const partial = `${target}.partial`
     fs.writeFileSync(partial, made.bytes)
     fs.renameSync(partial, target)
-    const added = await withReleases(dataDir, (repo) =>
+    const added = await withReleases(place, (repo) =>
       repo.add({
         version_code: code,
         version_name: name,
@@ -139,13 +140,13 @@ export async function publishRelease(dataDir: string, opts: PublishOptions): Pro
   }
 }
 
-export function listReleases(dataDir: string): Promise<Release[]> {
-  return withReleases(dataDir, (repo) => repo.all())
+export function listReleases(place: Place): Promise<Release[]> {
+  return withReleases(place, (repo) => repo.all())
 }
 
-export async function withdrawRelease(dataDir: string, code: string): Promise<void> {
+export async function withdrawRelease(place: Place, code: string): Promise<void> {
   if (!/^\d+$/.test(code)) throw new ReleaseError('give the version code to withdraw')
-  const done = await withReleases(dataDir, (repo) => repo.withdraw(Number(code), Date.now()))
+  const done = await withReleases(place, (repo) => repo.withdraw(Number(code), Date.now()))
   if (done === 'missing') throw new ReleaseError(`no release ${code} to withdraw`)
 }
 
@@ -165,7 +166,7 @@ export const RELEASE_USAGE = `  release publish --code <n> --name <x.y.z> [--for
 
 /** `release <verb> ...` of the admin command. */
 export async function releaseCommand(
-  dataDir: string,
+  place: Place,
   positionals: string[],
   values: Record<string, string | boolean | undefined>,
 ): Promise<void> {
@@ -174,7 +175,7 @@ export async function releaseCommand(
     typeof values[key] === 'string' ? (values[key] as string) : undefined
   switch (verb) {
     case 'publish': {
-      const r = await publishRelease(dataDir, {
+      const r = await publishRelease(place, {
         code: text('code') ?? '',
         name: text('name') ?? '',
         force: values.force === true,
@@ -187,10 +188,10 @@ export async function releaseCommand(
       return
     }
     case 'list':
-      for (const r of await listReleases(dataDir)) console.log(describeRelease(r))
+      for (const r of await listReleases(place)) console.log(describeRelease(r))
       return
     case 'withdraw':
-      await withdrawRelease(dataDir, arg ?? text('code') ?? '')
+      await withdrawRelease(place, arg ?? text('code') ?? '')
       console.log(`release ${arg ?? text('code')} withdrawn`)
       return
     default:

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Selectable, Transaction } from 'kysely'
+import { insertOrDuplicate } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 import type { Database } from '../db/schema.js'
 import type { ReleaseTable } from '../db/subsystems/update.js'
@@ -24,12 +25,8 @@ export function releasesRepository(db: DB) {
     },
     async add(release: NewRelease, trx?: Transaction<Database>): Promise<Release | 'duplicate'> {
       const row: Release = { F_Id: randomUUID(), ...release, withdrawn_at: null }
-      const done = await (trx ?? db)
-        .insertInto('app_releases')
-        .values(row)
-        .onConflict((oc) => oc.column('version_code').doNothing())
-        .executeTakeFirst()
-      return Number(done.numInsertedOrUpdatedRows ?? 0) === 1 ? row : 'duplicate'
+      const done = await insertOrDuplicate((trx ?? db).insertInto('app_releases').values(row))
+      return done === 'inserted' ? row : 'duplicate'
     },
     /** Marks a release withdrawn; 'missing' when there is none with the code, or it is already. */
     async withdraw(versionCode: number, now: number): Promise<'done' | 'missing'> {
