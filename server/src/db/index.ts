@@ -5,7 +5,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
 import type { Database } from './schema.js'
 import { engineOfLocation, PortableSchemaPlugin } from './dialect.js'
-import { migrate } from './migrations.js'
+import { migrate, optimize } from './migrations.js'
 
 export type DB = Kysely<Database>
 
@@ -19,10 +19,17 @@ export interface OpenOptions {
  * database (several server instances may share it), anything else the path of a SQLite file.
  */
 export async function openDatabase(location: string, opts: OpenOptions = {}): Promise<DB> {
-  const db =
-    engineOfLocation(location) === 'postgres' ? openPostgres(location, opts) : openSqlite(location)
+  let db: DB
+  let migrateAlone: () => Promise<void>
+  if (engineOfLocation(location) === 'postgres') {
+    db = openPostgres(location, opts)
+    migrateAlone = () => migrate(db as Kysely<unknown>)
+  } else {
+    ;({ db, migrateAlone } = openSqlite(location))
+  }
   try {
-    await migrate(db as Kysely<unknown>)
+    await migrateAlone()
+    await optimize(db as Kysely<unknown>)
   } catch (err) {
     await db.destroy()
     throw err
@@ -30,7 +37,7 @@ export async function openDatabase(location: string, opts: OpenOptions = {}): Pr
   return db
 }
 
-function openSqlite(file: string): DB {
+function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
@@ -38,9 +45,22 @@ function openSqlite(file: string): DB {
   sqlite.pragma('synchronous = NORMAL')
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   })
+  // Two processes that open one new file at once: the first to take the write lock migrates,
+  // the other waits (busy_timeout) and then finds the schema up to date.
+  async function migrateAlone() {
+    sqlite.exec('BEGIN IMMEDIATE')
+    try {
+      await migrate(db as Kysely<unknown>, true)
+      sqlite.exec('COMMIT')
+    } catch (err) {
+      if (sqlite.inTransaction) sqlite.exec('ROLLBACK')
+      throw err
+    }
+  }
+  return { db, migrateAlone }
 }
 
 // 64-bit integers (counts, epoch milliseconds) and numerics come back as numbers, as they do from

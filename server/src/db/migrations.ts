@@ -147,11 +147,20 @@ const migrations: Record<string, Migration> = {
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
 
-export async function migrate(db: Kysely<unknown>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+/**
+ * Brings the schema up to date. `inOpenTransaction`: the caller already holds a transaction that
+ * keeps other processes out (SQLite's BEGIN IMMEDIATE); PostgreSQL's migrator takes a lock itself.
+ */
+export async function migrate(db: Kysely<unknown>, inOpenTransaction = false): Promise<void> {
+  const migrator = new Migrator({ db, provider, disableTransactions: inOpenTransaction })
+  const { error, results } = await migrator.migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown'
     throw new Error(`database migration ${failed} failed: ${String(error)}`)
   }
+}
+
+/** Lets SQLite refresh its planner statistics; nothing to do on PostgreSQL. */
+export async function optimize(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) === 'sqlite') await sql`PRAGMA optimize`.execute(db)
 }
