@@ -10,6 +10,7 @@ import {
   QUALITY_HIGH,
 } from 'mediabunny'
 import { createBrowserCompressor } from '../../app/src/platform/browser/compressor'
+import { createBrowserRecorder } from '../../app/src/platform/browser/recorder'
 import type { CompressReport } from '../../app/src/platform/compressor'
 
 export interface ClipOptions {
@@ -42,7 +43,12 @@ async function makeClip(options: ClipOptions): Promise<Uint8Array> {
     // Noise-like stripes keep the encoder busy, as a real scene would.
     for (let s = 0; s < 40; s++) {
       ctx.fillStyle = `hsl(${(hue + s * 37) % 360} 80% ${30 + ((s * 13 + i) % 40)}%)`
-      ctx.fillRect(((s * 97 + i * 11) % width) | 0, ((s * 53) % height) | 0, width / 10, height / 12)
+      ctx.fillRect(
+        ((s * 97 + i * 11) % width) | 0,
+        ((s * 53) % height) | 0,
+        width / 10,
+        height / 12,
+      )
     }
     ctx.fillStyle = '#fff'
     ctx.font = `${Math.round(height / 8)}px sans-serif`
@@ -100,21 +106,44 @@ function compress(bytes: Uint8Array): Promise<CompressResult> {
 }
 
 /** Decodes a file as the browser's video element does: its length and picture size. */
-function probe(bytes: Uint8Array, type: string): Promise<{ duration: number; width: number; height: number }> {
+function probe(
+  bytes: Uint8Array,
+  type: string,
+): Promise<{ duration: number; width: number; height: number }> {
   return new Promise((resolve, reject) => {
     const element = document.createElement('video')
     element.muted = true
     element.onloadedmetadata = () =>
-      resolve({ duration: element.duration, width: element.videoWidth, height: element.videoHeight })
+      resolve({
+        duration: element.duration,
+        width: element.videoWidth,
+        height: element.videoHeight,
+      })
     element.onerror = () => reject(new Error('the video does not decode'))
     element.src = URL.createObjectURL(new Blob([bytes as BlobPart], { type }))
   })
 }
 
+/** Records `ms` of the microphone with the app's recorder; the file's size and type. */
+function record(ms: number): Promise<{ size: number; type: string; duration: number } | string> {
+  const recorder = createBrowserRecorder()
+  return new Promise((resolve) => {
+    recorder.onError((message) => resolve(`error: ${message}`))
+    recorder.onStop((r) => resolve({ size: r.file.size, type: r.file.type, duration: r.duration }))
+    recorder.onStart(() => setTimeout(() => recorder.stop(), ms))
+    recorder.start({ format: 'mp3' })
+  })
+}
+
 declare global {
   interface Window {
-    lab: { makeClip: typeof makeClip; compress: typeof compress; probe: typeof probe }
+    lab: {
+      makeClip: typeof makeClip
+      compress: typeof compress
+      probe: typeof probe
+      record: typeof record
+    }
   }
 }
 
-window.lab = { makeClip, compress, probe }
+window.lab = { makeClip, compress, probe, record }

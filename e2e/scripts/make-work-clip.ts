@@ -6,7 +6,10 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openLab } from '../media-lab/serve'
 
-const target = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/work-clip.mp4')
+const target = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../fixtures/work-clip.mp4',
+)
 const lab = await openLab()
 try {
   const bytes = await lab.page.evaluate(async () => {

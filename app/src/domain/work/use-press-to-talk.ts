@@ -95,6 +95,15 @@ export function usePressToTalk(add: (recording: Recording) => void) {
   function down(event: PointerEvent): void {
     if (!event.isPrimary || pointer !== null || state.recording || waitingForStart) return
     pointer = event.pointerId
+    // The finger's later moves and its lifting come to the control wherever they happen.
+    const target = event.currentTarget
+    if (target instanceof Element && 'setPointerCapture' in target) {
+      try {
+        target.setPointerCapture(event.pointerId)
+      } catch {
+        // A pointer that is already gone cannot be captured; its up event still comes.
+      }
+    }
     startY = event.clientY
     state.willStop = false
     liftedEarly = false
