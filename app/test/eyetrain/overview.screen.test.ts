@@ -88,7 +88,7 @@ describe('training overview', () => {
     expect(open).toHaveBeenLastCalledWith('/pages/eyeTrain/dataView?dataId=T2')
   })
 
-  it('centres the chosen tab 300 ms after a change, cancelling a scroll still pending', async () => {
+  it('centres the chosen tab 300 ms after a tap, cancelling a scroll still pending', async () => {
     await openAsAdmin()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const strip = screen(app).find('[role="tablist"]').element as HTMLElement
@@ -105,6 +105,24 @@ describe('training overview', () => {
     expect(scrolled).toEqual([])
     vi.advanceTimersByTime(1)
     expect(scrolled).toEqual([105])
+  })
+
+  it('makes the panel a swipe ends on the current tab and centres it', async () => {
+    await openAsAdmin()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const strip = screen(app).find('[role="tablist"]').element as HTMLElement
+    const scrolled: number[] = []
+    strip.scrollTo = ((opts: ScrollToOptions) =>
+      scrolled.push(opts.left ?? -1)) as typeof strip.scrollTo
+    for (const el of tabs()) Object.defineProperty(el.element, 'offsetWidth', { value: 200 })
+    const panels = app.wrapper
+      .findAllComponents({ name: 'van-swipe' })
+      .find((c) => c.classes('train__panels'))!
+    panels.vm.$emit('change', 2)
+    await app.flush()
+    expect(tabs().map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true'])
+    vi.advanceTimersByTime(300)
+    expect(scrolled).toEqual([305])
   })
 
   it('reloads its members when a registration from it succeeds, and is shown again', async () => {
