@@ -13,6 +13,7 @@ import type { RoleName } from './roles.js'
 import { CsvError, rmkCommand } from './admin/rmk.js'
 import { securityCommand, sessionsCommand } from './admin/security.js'
 import { RELEASE_USAGE, ReleaseError, releaseCommand } from './admin/release.js'
+import { vouchersCommand } from './admin/vouchers.js'
 
 const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default data/ of the repository)
 
@@ -27,6 +28,9 @@ const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database
   sessions list|end <account>                      a member's or staff user's sessions; end them all
   security events [N] [--account <account>]        the newest security events (JSON lines)
 ${RELEASE_USAGE}
+  vouchers list [pending|paid|refused|all]         transfer vouchers (JSON lines), pending by default
+  vouchers approve|refuse <id> [--by <staff>] [--note <text>]   decide a pending voucher (refuse needs --note)
+  vouchers unclaimed                               confirmed provider payments that have no record
 
 Without --password a random password is made and printed.
 Roles: supervisor = member accounts that see all work items and all members; train-admin = the
@@ -52,6 +56,8 @@ async function run(argv: string[]): Promise<void> {
       info: { type: 'string' },
       from: { type: 'string' },
       'ios-link': { type: 'string' },
+      by: { type: 'string' },
+      note: { type: 'string' },
     },
   })
   const { dataDir } = loadConfig()
@@ -115,6 +121,9 @@ async function run(argv: string[]): Promise<void> {
       return
     case 'release':
       await releaseCommand(dataDir, positionals, values)
+      return
+    case 'vouchers':
+      console.log(await vouchersCommand(dataDir, positionals, { by: values.by, note: values.note }))
       return
     default:
       console.log(USAGE)

@@ -68,3 +68,69 @@ describe('sandbox payment, end to end', () => {
     )
   })
 })
+
+describe('POST /pay/notify/:provider', () => {
+  it.each(['wxpay', 'alipay'] as const)(
+    '%s: a forged or altered notification marks nothing paid',
+    async (provider) => {
+      const no = (await order(t.app, t.cookie, provider, '3980', reimNo()))!
+      const real = t.app.payments.providers[provider].notification(
+        { orderNo: no, amountFen: 398000, at: 0, notifyUrl: '' },
+        true,
+      )
+      const forged = [
+        { ...real, sign: 'F'.repeat(64) },
+        provider === 'wxpay' ? { ...real, total_fee: '1' } : { ...real, total_amount: '0.01' },
+        { ...real, out_trade_no: 'W0' },
+        'not json fields',
+      ]
+      for (const payload of forged) {
+        const res = await t.app.inject({ method: 'POST', url: `/pay/notify/${provider}`, payload })
+        expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      }
+      const state = await t.app.inject(as(t.cookie, { url: `/pay/order/${no}` }))
+      expect(JSON.parse(state.body)).toMatchObject({ state: 'created' })
+
+      // The genuine one is accepted, and again without harm when the provider repeats it.
+      for (let i = 0; i < 2; i++) {
+        const res = await t.app.inject({
+          method: 'POST',
+          url: `/pay/notify/${provider}`,
+          payload: real,
+        })
+        expect(res.statusCode).toBe(200)
+      }
+      expect(
+        JSON.parse((await t.app.inject(as(t.cookie, { url: `/pay/order/${no}` }))).body),
+      ).toMatchObject({ state: 'paid' })
+    },
+  )
+})
+
+describe('GET /Api/BrindlePay/GetWeChatOrder and GetAliPayOrderInfo', () => {
+  it.each(['0', '-1', 'abc', '1.234', '', '100000000'])(
+    'makes no order for the amount %j',
+    async (amount) => {
+      expect(await order(t.app, t.cookie, 'wxpay', amount, reimNo())).toBeNull()
+      expect(await order(t.app, t.cookie, 'alipay', amount, reimNo())).toBeNull()
+    },
+  )
+
+  it('makes no order for a visitor, and unique numbers for the same reference', async () => {
+    expect(await order(t.app, undefined, 'wxpay', '1', reimNo())).toBeNull()
+    expect(await order(t.app, undefined, 'alipay', '1', reimNo())).toBeNull()
+    const ref = reimNo()
+    const numbers = await Promise.all(
+      [1, 2, 3].map(() => order(t.app, t.cookie, 'wxpay', '1', ref)),
+    )
+    expect(new Set(numbers).size).toBe(3)
+  })
+
+  it('the cashier shows the amount the server holds', async () => {
+    const no = await order(t.app, t.cookie, 'wxpay', '299.7', reimNo())
+    const res = await t.app.inject(as(t.cookie, { url: `/pay/cashier?orderNo=${no}` }))
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('¥ 299.70')
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+  })
+})
