@@ -182,7 +182,7 @@ describe('POST /Api/TransferIncome/saveTransferData', () => {
       (r) => r.A_ReimNo === voucher.A_ReimNo,
     )
     expect(approved).toMatchObject({ A_ReviewState: 'paid', F_Description: '转账100%' })
-    expect(String(approved.A_EndTime).slice(0, 10)).toBe(
+    expect(String(approved?.A_EndTime).slice(0, 10)).toBe(
       new Date(t.clock.now + 30 * DAY).toISOString().slice(0, 10),
     )
 
