@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { vouchersCommand } from '../src/admin/vouchers.js'
+import { formatDateTime } from '../src/lib/time.js'
 import { A, as, B, C, multipart, PNG, signIn, twice, useApp } from './helpers.js'
 import { list, order, pay, post, reimNo } from './payments-helpers.js'
 
@@ -163,18 +164,18 @@ describe('POST /Api/TransferIncome/saveTransferData', () => {
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ A_ReviewState: 'pending', A_StateText: '待审核', A_State: 0 })
 
-    const pending = await vouchersCommand(t.dataDir, ['list'])
+    const pending = await vouchersCommand(t.config, ['list'])
     const id = pending
       .split('\n')
       .map((l) => JSON.parse(l) as { id: string; account: string })
       .find((v) => v.account === C)!.id
     expect(
-      await vouchersCommand(t.dataDir, ['approve', id.slice(0, 8)], {
+      await vouchersCommand(t.config, ['approve', id.slice(0, 8)], {
         by: 'staff001',
         now: t.clock.now,
       }),
     ).toMatch(/approved/)
-    await expect(vouchersCommand(t.dataDir, ['refuse', id], { note: 'late' })).rejects.toThrow(
+    await expect(vouchersCommand(t.config, ['refuse', id], { note: 'late' })).rejects.toThrow(
       /already paid/,
     )
     expect(await check(c)).toEqual({ state: 'success', message: '1' })
@@ -183,7 +184,7 @@ describe('POST /Api/TransferIncome/saveTransferData', () => {
     )
     expect(approved).toMatchObject({ A_ReviewState: 'paid', F_Description: '转账100%' })
     expect(String(approved?.A_EndTime).slice(0, 10)).toBe(
-      new Date(t.clock.now + 30 * DAY).toISOString().slice(0, 10),
+      formatDateTime(t.clock.now + 30 * DAY).slice(0, 10),
     )
 
     // The 30-day trial runs out with the clock.
@@ -253,7 +254,7 @@ describe('GET /Api/TransferIncome/get', () => {
       A_RealMoney: '3980',
       A_PayType: 'AliPay',
     })
-    expect(await vouchersCommand(t.dataDir, ['unclaimed'])).toContain(ref)
+    expect(await vouchersCommand(t.config, ['unclaimed'])).toContain(ref)
 
     expect(
       (await post(t.app, a, '/TransferIncome/saveTransferData', membership(ref, 'AliPay'))).state,
@@ -262,7 +263,7 @@ describe('GET /Api/TransferIncome/get', () => {
       (r) => r.A_ReimNo === ref,
     )
     expect(rows).toEqual([expect.objectContaining({ A_ReviewState: 'paid' })])
-    expect(await vouchersCommand(t.dataDir, ['unclaimed'])).not.toContain(ref)
+    expect(await vouchersCommand(t.config, ['unclaimed'])).not.toContain(ref)
   })
 
   it('answers the demo records of the session, hidden rows included, for a visitor nothing', async () => {

@@ -1,12 +1,12 @@
-import { databaseFile } from '../config.js'
+import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../repositories/index.js'
 import type { PayRecordRow } from '../repositories/payments.js'
 import { AdminError } from '../admin-lib.js'
 import { yuan } from '../payments/money.js'
 
-async function withRepos<T>(dataDir: string, work: (repos: Repositories) => Promise<T>) {
-  const db = await openDatabase(databaseFile(dataDir))
+async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
+  const db = await openDatabase(databaseLocation(dataDir))
   try {
     return await work(makeRepositories(db))
   } finally {
@@ -55,7 +55,7 @@ async function findVoucher(repos: Repositories, id: string): Promise<PayRecordRo
  * `unclaimed` lists provider payments that were confirmed but never got their record.
  */
 export function vouchersCommand(
-  dataDir: string,
+  dataDir: Place,
   args: string[],
   opts: { by?: string; note?: string; now?: number } = {},
 ): Promise<string> {

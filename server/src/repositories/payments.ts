@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Transaction } from 'kysely'
 import type { DB } from '../db/index.js'
+import { insertOrDuplicate, lockKey } from '../db/dialect.js'
 import type { Database } from '../db/schema.js'
 import type {
   OrderState,
@@ -35,13 +36,14 @@ export function paymentsRepository(db: DB) {
         .selectAll()
         .where('kind', '=', kind)
         .orderBy('sort')
+        .orderBy('F_Id')
         .execute()
     },
     trainingPrices() {
-      return db.selectFrom('training_prices').selectAll().orderBy('sort').execute()
+      return db.selectFrom('training_prices').selectAll().orderBy('sort').orderBy('F_Id').execute()
     },
     products() {
-      return db.selectFrom('products').selectAll().orderBy('sort').execute()
+      return db.selectFrom('products').selectAll().orderBy('sort').orderBy('F_Id').execute()
     },
 
     async createOrder(row: Insertable<PayOrderTable>): Promise<void> {
@@ -99,6 +101,8 @@ export function paymentsRepository(db: DB) {
       claim: { memberId: string; provider: Provider; ref: string; amountFen: number },
     ): Promise<{ outcome: 'claimed'; orderNo: string } | { outcome: 'none' }> {
       return db.transaction().execute(async (trx) => {
+        // PostgreSQL runs transactions side by side: one claim per member at a time.
+        await lockKey(trx, `pay-claim:${claim.memberId}`)
         const order = await trx
           .selectFrom('pay_orders')
           .select(['order_no', 'client_ref'])
@@ -110,6 +114,7 @@ export function paymentsRepository(db: DB) {
           .where((eb) => eb.or([eb('client_ref', '=', claim.ref), eb('client_ref', '=', '')]))
           .orderBy('client_ref', 'desc')
           .orderBy('paid_at')
+          .orderBy('order_no')
           .executeTakeFirst()
         if (!order) return { outcome: 'none' as const }
         await trx
@@ -127,12 +132,7 @@ export function paymentsRepository(db: DB) {
 
     /** Stores a voucher record once per member, kind and reference. */
     async insertVoucher(record: NewPayRecord): Promise<'inserted' | 'duplicate'> {
-      const r = await db
-        .insertInto('pay_records')
-        .values(record)
-        .onConflict((oc) => oc.column('dedupe_key').doNothing())
-        .executeTakeFirst()
-      return (r.numInsertedOrUpdatedRows ?? 0n) > 0n ? 'inserted' : 'duplicate'
+      return insertOrDuplicate(db.insertInto('pay_records').values(record))
     },
 
     records(memberId: string, kinds: RecordKind[]): Promise<PayRecordRow[]> {
@@ -156,6 +156,7 @@ export function paymentsRepository(db: DB) {
         .where('pay_records.kind', 'in', ['membership', 'course'])
         .where('pay_records.review', '=', 'paid')
         .orderBy('pay_records.paid_at')
+        .orderBy('pay_records.F_Id')
         .execute()
     },
 
@@ -167,13 +168,13 @@ export function paymentsRepository(db: DB) {
         .where('state', '=', 'paid')
         .where('record_id', 'is', null)
       if (memberId !== undefined) q = q.where('member_id', '=', memberId)
-      return q.orderBy('paid_at').execute()
+      return q.orderBy('paid_at').orderBy('order_no').execute()
     },
 
     vouchers(review?: ReviewState): Promise<PayRecordRow[]> {
       let q = db.selectFrom('pay_records').selectAll().where('order_no', 'is', null)
       if (review !== undefined) q = q.where('review', '=', review)
-      return q.orderBy('created_at').execute()
+      return q.orderBy('created_at').orderBy('F_Id').execute()
     },
     voucher(id: string): Promise<PayRecordRow | undefined> {
       return db
@@ -221,6 +222,7 @@ export function paymentsRepository(db: DB) {
         .selectAll()
         .where('member_id', '=', memberId)
         .orderBy('F_CreatorTime', 'desc')
+        .orderBy('F_Id')
         .execute()
     },
   }
