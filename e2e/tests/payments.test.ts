@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
-import { freshPhone } from '../harness/accounts'
+import { demo, freshPhone } from '../harness/accounts'
 import { registerMember } from '../harness/api'
 import { expectTitle, openApp, tab, waitForRoute } from '../harness/app'
 import { avatarPicture, pickFiles } from '../harness/files'
@@ -55,6 +55,11 @@ async function payAtCashier(page: Page, action: '确认付款' | '取消', amoun
   await expectAccessible(page, 'the sandbox cashier')
   await cashier.getByRole('button', { name: action }).click()
   await page.locator('.pay-cashier').waitFor({ state: 'detached' })
+}
+
+/** The input of the form row labelled `label` on the screen on top. */
+function field(page: Page, label: string) {
+  return page.locator('[data-route] .van-field:visible', { hasText: label }).locator('input')
 }
 
 function rows(page: Page) {
@@ -156,5 +161,76 @@ describe('products', () => {
       await context.request.get('Api/SaleProductApi/getData', { params: { logname: account } })
     ).json()) as { A_Num: number }[]
     expect(bought.map((b) => b.A_Num)).toEqual([3])
+  })
+})
+
+describe('the other payment screens', () => {
+  // 李娜 belongs to the Beijing classroom with a child of seven, and has three Calverin
+  // purchases; these flows look and go back, so they leave her records as they were.
+  it('training class: records, the fee form priced for the class and age band, its payment', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.liNa)
+    await openApp(page)
+    await page.getByRole('button', { name: '训练课堂' }).first().tap()
+    await waitForRoute(page, 'pages/finanmoney/orderXunLianKT')
+    await expectTitle(page, '训练课堂')
+    await expectAccessible(page, 'the training-class records')
+    await page.getByRole('button', { name: '我要报名', exact: true }).tap()
+    await waitForRoute(page, 'pages/finanmoney/addXunLianKT')
+    await expect.poll(() => field(page, '折扣价(元):').inputValue()).not.toBe('0')
+    await expectAccessible(page, 'the training-class fee form')
+    await page.getByRole('button', { name: '支付', exact: true }).tap()
+    await waitForRoute(page, 'pages/money/payXunLiankt')
+    await expectAccessible(page, 'the training-class payment')
+  })
+
+  it('Calverin: the list with its reward check, the purchase form, its payment and pay-for-me', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.liNa)
+    await openApp(page)
+    await openCentreEntry(page, 'Calverin1号', 'pages/calverin/list')
+    await expect.poll(() => rows(page).count()).toBe(3)
+    await expectAccessible(page, 'the Calverin list')
+    await page.getByRole('button', { name: '生成奖励', exact: true }).tap()
+    await page.getByText('未达到奖励条件!').waitFor()
+    await expectAccessible(page, 'the reward refusal')
+    await page.getByRole('button', { name: '确定' }).tap()
+
+    await page.getByRole('button', { name: '购买产品', exact: true }).tap()
+    await waitForRoute(page, 'pages/calverin/calverin')
+    await expectAccessible(page, 'the Calverin purchase form')
+    await page.getByRole('button', { name: '套餐', exact: true }).tap()
+    await page.getByRole('dialog', { name: '套餐' }).waitFor()
+    await expectAccessible(page, 'the package picker')
+    await page.getByRole('button', { name: '套餐一' }).tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await expect.poll(() => field(page, '价格(元):').inputValue()).toBe('11880元')
+    await page.getByRole('button', { name: '支付', exact: true }).tap()
+    await waitForRoute(page, 'pages/money/payCalverin')
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('11880')
+    await expectAccessible(page, 'the Calverin payment')
+    await page.getByRole('radio', { name: /找人代付/ }).tap()
+    await page.getByTestId('pay-confirm').tap()
+    await waitForRoute(page, 'pages/finanmoney/zhaorenPay')
+    await expectAccessible(page, 'the pay-for-me screen')
+  })
+
+  it('blessings and talent selection: the lists and the blessing payment', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.liNa)
+    await openApp(page)
+    await openCentreEntry(page, '祭天祈福', 'pages/calverin/listqf')
+    await expectAccessible(page, 'the blessing list')
+    await page.getByRole('button', { name: '购买祈福', exact: true }).tap()
+    await waitForRoute(page, 'pages/money/payqf')
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('2000')
+    await expectAccessible(page, 'the blessing payment')
+    await page.goBack()
+    await waitForRoute(page, 'pages/calverin/listqf')
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/vip-center')
+    await page.getByRole('button', { name: '人才选拔' }).tap()
+    await waitForRoute(page, 'pages/finanmoney/orderDL')
+    await expectAccessible(page, 'the talent-selection orders')
   })
 })
