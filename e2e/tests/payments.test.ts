@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
 import { demo, freshPhone } from '../harness/accounts'
+import { admin, adminLines } from '../harness/admin'
 import { registerMember } from '../harness/api'
 import { expectTitle, openApp, tab, waitForRoute } from '../harness/app'
 import { avatarPicture, pickFiles } from '../harness/files'
@@ -104,9 +105,9 @@ describe('membership fee', () => {
 })
 
 describe('transfer voucher', () => {
-  it('is pending once submitted', async () => {
+  it('is pending once submitted, and counts once staff approve it', async () => {
     const { page } = phone
-    await newMember()
+    const account = await newMember()
     await openMembershipPayment(page)
     await page.getByRole('radio', { name: /扫码支付/ }).tap()
     await page.getByTestId('pay-confirm').tap()
@@ -129,6 +130,31 @@ describe('transfer voucher', () => {
     expect(pending).toContain('SMPay')
     expect(pending).toContain('待审核')
     await expectAccessible(page, 'the records with a pending voucher')
+
+    const vouchers = await adminLines<{ id: string; account: string }>(
+      'vouchers',
+      'list',
+      'pending',
+    )
+    const mine = vouchers.filter((v) => v.account === account)
+    expect(mine).toHaveLength(1)
+    await admin('vouchers', 'approve', mine[0]!.id)
+
+    // The list loads afresh when it is opened again.
+    await page.goBack()
+    await waitForRoute(page, 'pages/money/pay')
+    await page.goBack()
+    await waitForRoute(page, 'pages/finanmoney/add')
+    await page.goBack()
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/vip-center')
+    await page.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await expect
+      .poll(async () => (await rows(page).first().textContent()) ?? '')
+      .toContain('已支付')
+    expect(await rows(page).first().textContent()).toMatch(/起止:\d{4}-\d{2}-\d{2}--\d{4}/)
   })
 })
 
