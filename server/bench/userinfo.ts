@@ -1,5 +1,6 @@
 // Requests per second of GET /Api/Login/getUserInfo (session lookup, member read, JSON reply)
-// against a bare route on the same instance, in the same run. Run: npm run bench -w server
+// and of the payment order and record endpoints against a bare route on the same instance, in
+// the same run. Run: npm run bench -w server
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -32,12 +33,13 @@ const signIn = await fetch(
 const token = signIn.headers.get('x-session-token')
 if (!token) throw new Error('sign-in failed')
 
-async function run(title: string, url: string): Promise<number> {
+async function run(title: string, url: string, body?: object): Promise<number> {
   const result = await autocannon({
     url: `${base}${url}`,
     connections: CONNECTIONS,
     duration: DURATION,
-    headers: { cookie: `sid=${token}` },
+    headers: { cookie: `sid=${token}`, 'content-type': 'application/json' },
+    ...(body ? { method: 'POST' as const, body: JSON.stringify(body) } : {}),
   })
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${title}: ${result.non2xx} non-2xx, ${result.errors} errors`)
@@ -48,11 +50,56 @@ async function run(title: string, url: string): Promise<number> {
   return result.requests.average
 }
 
+/** Pays one membership fee in the sandbox and posts its record; returns the record. */
+async function paidMembershipRecord() {
+  const headers = { cookie: `sid=${token}`, 'content-type': 'application/json' }
+  const ref = 'T20261231235959999'
+  const orders = (await (
+    await fetch(`${base}/Api/BrindlePay/GetWeChatOrder?total_fee=3980&orderNo=${ref}`, { headers })
+  ).json()) as { prepay_id: string }[]
+  await fetch(`${base}/pay/cashier/choice`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ orderNo: orders[0].prepay_id, action: 'pay' }),
+  })
+  const record = {
+    A_ReimNo: ref,
+    A_PackageType: '年度会员',
+    A_SumMoney: '3980',
+    A_RealMoney: '3980',
+    A_CustomerLevel: 'NF',
+    A_ScheduledDate: '2026-12-31',
+    A_PayType: 'WechatPay',
+  }
+  const saved = await fetch(`${base}/Api/TransferIncome/saveTransferData`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify(record),
+  })
+  if (!(await saved.text()).includes('success')) throw new Error('the record post was refused')
+  return record
+}
+
 try {
   console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, 127.0.0.1`)
   const bare = await run('bare route', '/bench/bare')
   const info = await run('/Api/Login/getUserInfo', `/Api/Login/getUserInfo?logId=${account}`)
   console.log(`ratio getUserInfo / bare: ${(info / bare).toFixed(2)}`)
+
+  // Payments: a new signed provider order per request (a write); the record post of a paid
+  // order, repeated as a retrying client would (pricing, the claim lookup, the status reply);
+  // the records list with the membership periods.
+  const record = await paidMembershipRecord()
+  const orderRate = await run(
+    'WeChat order',
+    '/Api/BrindlePay/GetWeChatOrder?total_fee=3980&orderNo=T1',
+  )
+  const saveRate = await run('record post (retry)', '/Api/TransferIncome/saveTransferData', record)
+  const listRate = await run('records list', `/Api/TransferIncome/get?logname=${account}`)
+  console.log(
+    `ratio order / bare: ${(orderRate / bare).toFixed(2)}, record post / bare: ${(saveRate / bare).toFixed(2)}, ` +
+      `list / bare: ${(listRate / bare).toFixed(2)}`,
+  )
 } finally {
   await app.close()
   fs.rmSync(dataDir, { recursive: true, force: true })

@@ -73,7 +73,11 @@ export function paymentService(repo: PaymentsRepository, providers: Providers, n
     const ref = clientRef(typeof body.A_ReimNo === 'string' ? body.A_ReimNo : '')
     if (ref === null || ref === '') return { ok: false, message: MSG_PAY.reimNo }
 
-    const priced = priceRecord(endpoint, body, member, await repo.priceData())
+    const data = await repo.priceData({
+      training: endpoint === 'training',
+      products: endpoint === 'product',
+    })
+    const priced = priceRecord(endpoint, body, member, data)
     if (!priced.ok) return priced
 
     const at = now()

@@ -22,11 +22,12 @@ type Tx = Transaction<Database>
 export function paymentsRepository(db: DB) {
   const on = (trx?: Tx) => trx ?? db
   return {
-    async priceData(): Promise<PriceData> {
+    /** The price data one kind of record needs: its items, training prices or products. */
+    async priceData(need: { training?: boolean; products?: boolean } = {}): Promise<PriceData> {
       const [items, trainingPrices, products] = await Promise.all([
         db.selectFrom('pay_items').selectAll().execute(),
-        db.selectFrom('training_prices').selectAll().execute(),
-        db.selectFrom('products').selectAll().execute(),
+        need.training ? db.selectFrom('training_prices').selectAll().execute() : [],
+        need.products ? db.selectFrom('products').selectAll().execute() : [],
       ])
       return { items, trainingPrices, products }
     },
