@@ -14,6 +14,7 @@ import { CsvError, rmkCommand } from './admin/rmk.js'
 import { securityCommand, sessionsCommand } from './admin/security.js'
 import { RELEASE_USAGE, ReleaseError, releaseCommand } from './admin/release.js'
 import { vouchersCommand } from './admin/vouchers.js'
+import { DB_USAGE, dbCommand } from './admin/db.js'
 
 const USAGE = `Usage: npm run admin -w server -- <command> [options]   (database: DATA_DIR, default data/ of the repository)
 
@@ -31,6 +32,7 @@ ${RELEASE_USAGE}
   vouchers list [pending|paid|refused|all]         transfer vouchers (JSON lines), pending by default
   vouchers approve|refuse <id> [--by <staff>] [--note <text>]   decide a pending voucher (refuse needs --note)
   vouchers unclaimed                               confirmed provider payments that have no record
+${DB_USAGE}
 
 Without --password a random password is made and printed.
 Roles: supervisor = member accounts that see all work items and all members; train-admin = the
@@ -58,6 +60,7 @@ async function run(argv: string[]): Promise<void> {
       'ios-link': { type: 'string' },
       by: { type: 'string' },
       note: { type: 'string' },
+      to: { type: 'string' },
     },
   })
   const { dataDir } = loadConfig()
@@ -124,6 +127,8 @@ async function run(argv: string[]): Promise<void> {
       return
     case 'vouchers':
       console.log(await vouchersCommand(dataDir, positionals, { by: values.by, note: values.note }))
+    case 'db':
+      console.log(await dbCommand(dataDir, positionals, values))
       return
     default:
       console.log(USAGE)

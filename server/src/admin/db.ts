@@ -1,0 +1,143 @@
+import fs from 'node:fs'
+import SQLite from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import { databaseFile } from '../config.js'
+import { engineOfLocation, resetIdSequences } from '../db/dialect.js'
+import { openDatabase } from '../db/index.js'
+import { AdminError } from '../admin-lib.js'
+
+export const DB_USAGE = `  db copy --to postgres://...                      copy the SQLite database of DATA_DIR into an empty PostgreSQL one`
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyDB = Kysely<any>
+
+export interface CopiedTable {
+  table: string
+  rows: number
+}
+
+/** PostgreSQL takes at most 65535 parameters in one statement. */
+const MAX_PARAMETERS = 60_000
+
+/**
+ * Copies every table of the SQLite database in `dataDir` into the PostgreSQL database at `to`,
+ * which must hold no rows yet: how a deployment moves up to several instances. Both schemas are
+ * brought up to date first; the rows go over in one transaction (a failure leaves the target
+ * empty), the id sequences are moved past the copied ids, and every table's row count is
+ * compared afterwards. Stored files stay in DATA_DIR, which the new instances must share.
+ */
+export async function copyDatabase(
+  dataDir: string,
+  to: string,
+  log: (line: string) => void = () => {},
+): Promise<CopiedTable[]> {
+  if (engineOfLocation(to) !== 'postgres') throw new AdminError('--to must be a postgres:// URL')
+  const file = databaseFile(dataDir)
+  if (!fs.existsSync(file)) throw new AdminError(`no SQLite database at ${file}`)
+
+  // Kysely brings the file's schema up to date; the rows are then read straight from the file,
+  // a table at a time, without holding a whole table in memory.
+  const source = await openDatabase(file)
+  const target: AnyDB = await openDatabase(to, { poolMax: 2 })
+  const reader = new SQLite(file, { readonly: true })
+  try {
+    const tables = referencedFirst(
+      (await source.introspection.getTables()).filter((t) => !t.isView),
+      reader,
+    )
+    const known = new Map((await target.introspection.getTables()).map((t) => [t.name, t]))
+    for (const t of tables) {
+      if (!known.has(t.name)) throw new AdminError(`table ${t.name} is missing in the target`)
+      const have = new Set(known.get(t.name)!.columns.map((c) => c.name))
+      const missing = t.columns.find((c) => !have.has(c.name))
+      if (missing) throw new AdminError(`column ${t.name}.${missing.name} is missing in the target`)
+    }
+    for (const t of tables) {
+      const n = await count(target, t.name)
+      if (n > 0) throw new AdminError(`the target is not empty: ${t.name} has ${n} row(s)`)
+    }
+
+    await target.transaction().execute(async (trx) => {
+      for (const t of tables) {
+        const columns = t.columns.map((c) => c.name)
+        const batchSize = Math.max(1, Math.floor(MAX_PARAMETERS / columns.length))
+        const rows = reader.prepare(`select * from "${t.name.replace(/"/g, '""')}"`).iterate()
+        let batch: Record<string, unknown>[] = []
+        let copied = 0
+        const flush = async () => {
+          if (batch.length === 0) return
+          await trx.insertInto(t.name).values(batch).execute()
+          copied += batch.length
+          batch = []
+        }
+        for (const row of rows) {
+          batch.push(row as Record<string, unknown>)
+          if (batch.length >= batchSize) await flush()
+        }
+        await flush()
+        log(`  ${t.name}: ${copied} row(s)`)
+      }
+    })
+    await resetIdSequences(target)
+
+    const result: CopiedTable[] = []
+    for (const t of tables) {
+      const [from, into] = [await count(source, t.name), await count(target, t.name)]
+      if (from !== into)
+        throw new AdminError(`row counts differ for ${t.name}: ${from} in SQLite, ${into} copied`)
+      result.push({ table: t.name, rows: into })
+    }
+    return result
+  } finally {
+    reader.close()
+    await source.destroy()
+    await target.destroy()
+  }
+}
+
+/** Tables in an order that copies a referenced row before the rows that refer to it. */
+function referencedFirst<T extends { name: string }>(tables: T[], reader: SQLite.Database): T[] {
+  const byName = new Map(tables.map((t) => [t.name, t]))
+  const ordered: T[] = []
+  const seen = new Set<string>()
+  const visit = (t: T) => {
+    if (seen.has(t.name)) return
+    seen.add(t.name)
+    const refs = reader.pragma(`foreign_key_list("${t.name.replace(/"/g, '""')}")`) as {
+      table: string
+    }[]
+    for (const r of refs) {
+      const parent = byName.get(r.table)
+      if (parent) visit(parent)
+    }
+    ordered.push(t)
+  }
+  tables.forEach(visit)
+  return ordered
+}
+
+async function count(db: AnyDB, table: string): Promise<number> {
+  const r = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(r.n)
+}
+
+/** The `db` command group. */
+export async function dbCommand(
+  dataDir: string,
+  args: string[],
+  options: { to?: string },
+): Promise<string> {
+  const [verb] = args
+  if (verb !== 'copy' || !options.to) throw new AdminError('usage: db copy --to postgres://...')
+  console.log(`copying ${databaseFile(dataDir)} into PostgreSQL:`)
+  const tables = await copyDatabase(dataDir, options.to, (line) => console.log(line))
+  const total = tables.reduce((n, t) => n + t.rows, 0)
+  return (
+    `copied ${total} row(s) in ${tables.length} tables; every table's row count matches.\n` +
+    'Start the servers with DATABASE_URL set to that database and DATA_DIR on the shared ' +
+    'directory holding the stored files of this one.'
+  )
+}
