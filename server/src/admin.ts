@@ -127,6 +127,7 @@ async function run(argv: string[]): Promise<void> {
       return
     case 'vouchers':
       console.log(await vouchersCommand(dataDir, positionals, { by: values.by, note: values.note }))
+      return
     case 'db':
       console.log(await dbCommand(dataDir, positionals, values))
       return
