@@ -40,13 +40,15 @@ export interface Lab {
   close(): Promise<void>
 }
 
-export async function openLab(): Promise<Lab> {
+/** `csp`: a Content-Security-Policy for the lab page, to try the media paths under it. */
+export async function openLab(options: { csp?: string } = {}): Promise<Lab> {
   const files = await bundle()
   const entry = [...files.keys()].find((name) => /^\/lab\.m?js$/.test(name)) ?? '/lab.js'
   const server: Server = createServer((req, res) => {
     const url = (req.url ?? '/').split('?')[0]
     if (url === '/') {
       res.setHeader('content-type', 'text/html')
+      if (options.csp) res.setHeader('content-security-policy', options.csp)
       res.end(`<!doctype html><meta charset="utf-8"><script type="module" src="${entry}"></script>`)
       return
     }

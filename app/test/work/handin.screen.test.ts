@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
 import { statusBody, uploadBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
-import { item, openScreen, screenOf } from './helpers'
+import { item, openScreen, screenOf, preloadScreens } from './helpers'
 
 let app: MountedApp
+
+preloadScreens(...['pages/uni-center/vip-center', 'pages/work/work', 'pages/work/dowork'])
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -1,4 +1,6 @@
+import { beforeAll } from 'vitest'
 import { nav } from '@/shell/navigator'
+import { screenLoader } from '@/shell/screenMap'
 import type { UserInfo } from '@/api/types'
 import type { WorkItem } from '@/domain/work/items'
 import { mountApp, type MountedApp } from '../support/mount'
@@ -35,4 +37,14 @@ export function item(fields: Partial<WorkItem> = {}): WorkItem {
     A_VoiceFileUrl: '0',
     ...fields,
   }
+}
+
+/**
+ * Loads the screens' chunks once before the file's tests, so the first test does not pay for
+ * compiling them inside its own time limit on a busy machine.
+ */
+export function preloadScreens(...routes: string[]): void {
+  beforeAll(async () => {
+    await Promise.all(routes.map((route) => screenLoader(route)?.()))
+  }, 60_000)
 }

@@ -2,9 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
 import { pageBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
-import { item, member, openScreen, screenOf, supervisor } from './helpers'
+import { item, member, openScreen, screenOf, supervisor, preloadScreens } from './helpers'
 
 let app: MountedApp
+
+preloadScreens(
+  ...[
+    'pages/uni-center/vip-center',
+    'pages/work/work',
+    'pages/work/workAll',
+    'pages/work/workyg',
+    'pages/seachindex/seachindex',
+    'pages/work/dowork',
+  ],
+)
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -2,9 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
 import { statusBody, uploadBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
-import { item, member, openScreen, screenOf } from './helpers'
+import { item, member, openScreen, screenOf, preloadScreens } from './helpers'
 
 let app: MountedApp
+
+preloadScreens(
+  ...[
+    'pages/uni-center/vip-center',
+    'pages/work/work',
+    'pages/work/doworkDp',
+    'pages/work/doworkhb',
+  ],
+)
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -2,9 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Picker } from 'vant'
 import { nav } from '@/shell/navigator'
 import type { MountedApp } from '../support/mount'
-import { openScreen, screenOf } from './helpers'
+import { openScreen, screenOf, preloadScreens } from './helpers'
 
 let app: MountedApp
+
+preloadScreens(
+  ...[
+    'pages/uni-center/vip-center',
+    'pages/work/work',
+    'pages/seachindex/seachindex',
+    'pages/work/Imagdetail',
+  ],
+)
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)

@@ -9,7 +9,9 @@ import helmet from '@fastify/helmet'
  */
 export const contentSecurityPolicy: Record<string, string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'"],
+  // The voice recorder's MP3 encoder is WebAssembly: compiling it needs 'wasm-unsafe-eval',
+  // which allows WebAssembly only, not eval of script text.
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
   // Vue and Vant set styles through the style property, which the policy does not govern.
   'style-src': ["'self'"],
   // Picked pictures are shown from blob: addresses, the share QR code is a data: picture.

@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { platform, PlatformError, type CompressTask, type PickedFile } from '../../platform'
+import {
+  platform,
+  PlatformError,
+  progressPercent,
+  type CompressTask,
+  type PickedFile,
+} from '../../platform'
 import { onHide, onShow, onUnload } from '../../shell/lifecycle'
 import type { LocalFile, UploadScreen } from '../../common/request_api/upload'
 import { addPictures, filesToSend, maxPictures } from './handin'
@@ -140,7 +146,7 @@ export function useWorkEditor(options: { keepVideoUntilCompressed?: boolean } = 
         if (report.status === 'compressing') {
           state.finishpress = true
           state.pressContent = compressingText
-          state.width = Math.min(100, Math.max(0, Math.round(Number(report.msg) || 0)))
+          state.width = progressPercent(report.msg)
         } else if (report.status === 'success') {
           compression = undefined
           state.width = 100
