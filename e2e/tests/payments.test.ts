@@ -259,4 +259,21 @@ describe('the other payment screens', () => {
     await waitForRoute(page, 'pages/finanmoney/orderDL')
     await expectAccessible(page, 'the talent-selection orders')
   })
+
+  it('a purchase the server marks hidden (A_TabState 0) is left out of "已购产品"', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    const all = (await (
+      await context.request.get('Api/SaleProductApi/getData', {
+        params: { logname: demo.zhangMin },
+      })
+    ).json()) as { A_ProductName: string; A_TabState: number }[]
+    const hidden = all.filter((r) => r.A_TabState === 0).map((r) => r.A_ProductName)
+    expect(hidden).not.toEqual([])
+    await openApp(page)
+    await openCentreEntry(page, '已购能量', 'pages/finanmoney/orderProduct')
+    await expect.poll(() => rows(page).count()).toBe(all.length - hidden.length)
+    for (const name of hidden)
+      await expect.poll(() => rows(page).filter({ hasText: name }).count()).toBe(0)
+  })
 })

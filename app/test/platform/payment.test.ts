@@ -76,4 +76,11 @@ describe('browser payment over the sandbox cashier', () => {
     document.querySelector<HTMLButtonElement>('.pay-cashier button')?.click()
     await expect(paying).rejects.toMatchObject({ code: 'cancelled' })
   })
+
+  it('takes the system back action as a cancel', async () => {
+    const paying = createBrowserPayment(`${server}/`).pay(weChat)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(paying).rejects.toMatchObject({ code: 'cancelled' })
+    expect(frame()).toBeNull()
+  })
 })

@@ -105,6 +105,7 @@ export function createBrowserPayment(serverRoot: string): Payment {
       return new Promise<void>((resolve, reject) => {
         const finish = async (result: CashierMessage['result']) => {
           window.removeEventListener('message', onMessage)
+          window.removeEventListener('popstate', onBack)
           overlay.remove()
           open = undefined
           if (result === 'paid' && (await confirmedPaid(orderNo))) resolve()
@@ -120,7 +121,11 @@ export function createBrowserPayment(serverRoot: string): Payment {
           if (event.data.orderNo !== orderNo) return
           void finish(event.data.result)
         }
+        // The system back action while the cashier shows leaves it, as backing out of the
+        // provider's app would.
+        const onBack = () => void finish('cancelled')
         window.addEventListener('message', onMessage)
+        window.addEventListener('popstate', onBack)
         close.addEventListener('click', () => void finish('cancelled'))
         document.body.append(overlay)
         open = overlay
