@@ -302,3 +302,75 @@ describe('third rows and destinations', () => {
     expect(app.stack()).toEqual(['pages/finanmoney/orderXunLianKT'])
   })
 })
+
+describe('each payment screen posts to its own endpoint and relaunches at its own list', () => {
+  it.each([
+    [
+      '/pages/money/pay?money=1980&A_SumMoney=1980',
+      '/TransferIncome/saveTransferData',
+      'nf',
+      'pages/finanmoney/order',
+    ],
+    [
+      '/pages/money/payXinNao?money=99',
+      '/TransferIncome/saveTransferData',
+      'xn',
+      'pages/finanmoney/order',
+    ],
+    [
+      '/pages/money/payCalverin?money=1980%E5%85%83&A_ProductName=x',
+      '/CalverinIncome/saveIncomeData',
+      'calverin',
+      'pages/calverin/list',
+    ],
+    [
+      "/pages/money/payqf?money=100&A_ProductName='%E7%BB%AD%E8%B4%B9'",
+      '/CalverinIncome/saveIncomeData',
+      'qf',
+      'pages/calverin/listqf',
+    ],
+    [
+      '/pages/money/payProduct?price=5&productName=x',
+      '/SaleProductApi/SaveSaleData',
+      'product',
+      'pages/finanmoney/orderProduct',
+    ],
+  ])('%s', async (url, endpoint, payKind, list) => {
+    app = await openScreen(url)
+    await tap(app, '确认支付')
+    const order = app.platform.request('/BrindlePay/GetWeChatOrder')
+    expect(order.query.payKind).toBe(payKind)
+    order.reply(weChatReply)
+    await app.flush()
+    app.platform.payment.pendingPayment().succeed()
+    await app.flush()
+    app.platform.request(endpoint).reply(statusBody('success'))
+    await app.flush()
+    expect(app.stack()).toEqual([list])
+  })
+
+  it('payDL pays in the app only after "其它支付" and relaunches at the talent-selection orders', async () => {
+    app = await openScreen('/pages/money/payDL?price=5000&type=x')
+    await tap(app, '其它支付')
+    await app.wrapper
+      .findAll('[role="radio"]')
+      .find((r) => r.text() === '支付宝支付')!
+      .trigger('click')
+    await tap(app, '确认支付')
+    const order = app.platform.request('/BrindlePay/GetAliPayOrderInfo')
+    expect(order.query).toMatchObject({ totalAmount: '5000', payKind: 'dl' })
+    order.reply('out_trade_no=P1&sign=s')
+    await app.flush()
+    app.platform.payment.pendingPayment().succeed()
+    await app.flush()
+    const post = app.platform.request('/XinNaoDLApi/SaveData')
+    expect(post.data).toMatchObject({
+      A_PayType: 'AliPay',
+      A_ProductName: '栋梁人才选拔费用',
+      A_SumMoney: '5000',
+    })
+    post.reply(statusBody('success'))
+    await app.flush()
+    expect(app.stack()).toEqual(['pages/finanmoney/orderDL'])
+  })
+})
