@@ -78,6 +78,18 @@ describe('review view', () => {
     expect(app.top().route).toBe('pages/work/work')
   })
 
+  it('staff read the review without the editor', async () => {
+    app = await openScreen('/pages/work/workyg', { F_Id: 'E1', F_Account: 'staff001' })
+    await nav.open('/pages/work/doworkDp?workInfoId=w3')
+    await app.flush()
+    app.platform
+      .request('/WorkInfo/GetOneData')
+      .reply(item({ F_Id: 'w3', A_State: 1, A_Mark: null }))
+    await app.flush()
+    expect(el('work-mark').text()).toBe('还未点评')
+    expect(el('work-submit').exists()).toBe(false)
+  })
+
   it('keeps the video shown before until a new one is compressed', async () => {
     await openReview({ A_FinWorkUrl: 'a.mp4' })
     app.platform.pickVideo(app.platform.testFile('one.mov', 'video/quicktime'))
