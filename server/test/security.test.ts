@@ -486,6 +486,22 @@ describe('stored pictures under load', () => {
     expect((await app.inject({ url })).statusCode).toBe(404)
   })
 
+  it('finds a kept picture gone within seconds when another instance deleted its file', async () => {
+    const { app, dataDir, clock } = await fresh()
+    const cookie = await signIn(app, B)
+    const up = await app.inject(
+      as(cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
+    )
+    const url = `/Content/UpFiles/${twice<{ data: string }>(up).data}`
+    expect((await app.inject({ url })).statusCode).toBe(200)
+    // Deleted through the shared directory, so this instance's memory does not hear of it.
+    fs.rmSync(path.join(dataDir, url.replace('/Content/', '')))
+    clock.advance(5_000)
+    expect((await app.inject({ url })).statusCode).toBe(200)
+    clock.advance(6_000)
+    expect((await app.inject({ url })).statusCode).toBe(404)
+  })
+
   it('leaves dot files, other folders and ranges to the file handler', async () => {
     const { app } = await fresh()
     for (const url of [

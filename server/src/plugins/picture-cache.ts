@@ -22,6 +22,14 @@ const TYPES: Record<string, string> = {
 const NAME = /^(?:AppFuWu\/)?[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|png|gif|webp)$/
 const MAX_FILE = 256 * 1024
 const MAX_TOTAL = 64 * 1024 * 1024
+/**
+ * Another server instance on the shared DATA_DIR may delete a stored picture (a member's
+ * deletion removes their uploads); its eviction reaches only its own memory, so a kept picture is
+ * checked against the disk again once it is this old.
+ */
+const RECHECK_MS = 10_000
+
+type Entry = { body: Buffer; type: string; etag: string; checkedAt: number }
 
 /**
  * Small stored pictures from memory. They never change once stored (their names are made by the
@@ -36,10 +44,10 @@ export default fp(
       '/Content/UpFiles/': { key: 'UpFiles', dir: dirs.upFiles },
       '/Content/ImgHost/': { key: 'ImgHost', dir: dirs.imgHost },
     } as const
-    const cache = new Map<string, { body: Buffer; type: string; etag: string }>()
+    const cache = new Map<string, Entry>()
     let total = 0
 
-    function remember(key: string, entry: { body: Buffer; type: string; etag: string }) {
+    function remember(key: string, entry: Entry) {
       while (total + entry.body.length > MAX_TOTAL && cache.size > 0) {
         const [oldest, old] = cache.entries().next().value as [string, { body: Buffer }]
         cache.delete(oldest)
@@ -75,13 +83,21 @@ export default fp(
       if (!match) return
       const area = areas[prefix]
       const key = `${area.key}/${name}`
+      const file = path.join(area.dir, name)
       let entry = cache.get(key)
+      if (entry && app.now() - entry.checkedAt > RECHECK_MS) {
+        const stat = await fs.stat(file).catch(() => null)
+        if (stat?.isFile()) entry.checkedAt = app.now()
+        else {
+          app.pictureCache.evict(area.key, name)
+          return
+        }
+      }
       if (entry) {
         // Recently used stays: move it to the young end.
         cache.delete(key)
         cache.set(key, entry)
       } else {
-        const file = path.join(area.dir, name)
         let body: Buffer
         try {
           const stat = await fs.stat(file)
@@ -90,7 +106,12 @@ export default fp(
         } catch {
           return
         }
-        entry = { body, type: TYPES[match[1]], etag: `"${body.length.toString(16)}-${key}"` }
+        entry = {
+          body,
+          type: TYPES[match[1]],
+          etag: `"${body.length.toString(16)}-${key}"`,
+          checkedAt: app.now(),
+        }
         remember(key, entry)
       }
       reply
