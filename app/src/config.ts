@@ -1,3 +1,4 @@
+import { DEMO } from '@orvanta/contract'
 import { platform } from './platform'
 
 /**
@@ -37,11 +38,10 @@ export const $AppFileUrl = `${$serverRoot}Content/AppFiles/`
 export const picUploadUrl: string = env.VITE_PIC_UPLOAD_URL || `${$serverRoot}ImgHost/upload`
 
 export const supervisorAccounts: string[] = list(env.VITE_SUPERVISOR_ACCOUNTS, [
-  '13800000001',
-  '13800000002',
+  ...DEMO.supervisors,
 ])
-export const trainAdminAccount: string = env.VITE_TRAIN_ADMIN_ACCOUNT ?? '13800000003'
-export const ledgerKeeperAccount: string = env.VITE_LEDGER_KEEPER_ACCOUNT ?? '13800000004'
+export const trainAdminAccount: string = env.VITE_TRAIN_ADMIN_ACCOUNT ?? DEMO.trainAdmin
+export const ledgerKeeperAccount: string = env.VITE_LEDGER_KEEPER_ACCOUNT ?? DEMO.ledgerKeeper
 
 export const bankBranch: string = env.VITE_BANK_BRANCH ?? '东营银行股份有限公司广饶支行'
 export const bankAccount: string = env.VITE_BANK_ACCOUNT ?? '6228 4800 1234 5678 901'

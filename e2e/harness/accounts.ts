@@ -1,17 +1,18 @@
 import { randomInt } from 'node:crypto'
+import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
 
 /** The demo accounts of a fresh database; their password is the server setting DEMO_PASSWORD. */
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'orvanta123'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT
 
 export const demo = {
   /** 张敏, nickname "敏敏", with points records. */
-  zhangMin: '13900000001',
+  zhangMin: DEMO.zhangMin,
   /** 李娜, no nickname. */
-  liNa: '13900000002',
-  wangLei: '13900000003',
-  supervisor: '13800000001',
+  liNa: DEMO.liNa,
+  wangLei: DEMO.wangLei,
+  supervisor: DEMO.supervisors[0],
   /** 周婷, the training administrator. */
-  trainAdmin: '13800000003',
+  trainAdmin: DEMO.trainAdmin,
 } as const
 
 /**

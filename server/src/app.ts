@@ -19,29 +19,7 @@ import pictureCache from './plugins/picture-cache.js'
 import securityEvents from './plugins/security-events.js'
 import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
-import appFuWu from './routes/AppFuWuApi.js'
-import customer from './routes/CustomerApi.js'
-import appVersion from './routes/AppVersion.js'
-import customerPoints from './routes/CustomerPointsApi.js'
-import eyeTrain from './routes/EyeTrainApi.js'
-import imgHost from './routes/ImgHost.js'
-import login from './routes/Login.js'
-import pages from './routes/Pages.js'
-import rmk800 from './routes/RMK800Api.js'
-import uploadFile from './routes/UploadFile.js'
-import vieoEye from './routes/VieoEyeApi.js'
-import brindlePay from './routes/BrindlePay.js'
-import calverinIncome from './routes/CalverinIncome.js'
-import contentPdf from './routes/ContentPdf.js'
-import orderKe from './routes/OrderKeApi.js'
-import payCashier from './routes/PayCashier.js'
-import productSale from './routes/ProductSaleApi.js'
-import saleProduct from './routes/SaleProductApi.js'
-import studyItem from './routes/StudyItemApi.js'
-import transferIncome from './routes/TransferIncome.js'
-import xinNaoDL from './routes/XinNaoDLApi.js'
-import xunLianKT from './routes/XunLianKTApi.js'
-import xunLianKTIncome from './routes/XunLianKTIncome.js'
+import { controllers } from './routes/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -182,32 +160,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(payments)
 
   const sms = opts.sms ?? outboxSender(app.repos.codes, now)
-  await app.register(login, { sms })
-  await app.register(eyeTrain)
-  await app.register(customer)
-  await app.register(rmk800)
-  await app.register(vieoEye)
-  await app.register(customerPoints)
-  await app.register(appFuWu)
-  await app.register(appVersion)
-  await app.register(uploadFile)
-  await app.register(imgHost)
-  await app.register(pages)
-  for (const controller of [
-    studyItem,
-    xunLianKT,
-    productSale,
-    brindlePay,
-    transferIncome,
-    xunLianKTIncome,
-    xinNaoDL,
-    calverinIncome,
-    saleProduct,
-    orderKe,
-    payCashier,
-    contentPdf,
-  ]) {
-    await app.register(controller)
-  }
+  for (const controller of controllers) await app.register(controller, { sms })
   return app
 }

@@ -1,3 +1,4 @@
+import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { PaymentSettings } from './payments/providers.js'
@@ -96,10 +97,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dataDir: path.resolve(repoRoot, env.DATA_DIR || 'data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
-    demoPassword: env.DEMO_PASSWORD || 'orvanta123',
-    supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, ['13800000001', '13800000002']),
-    trainAdminAccount: env.TRAIN_ADMIN_ACCOUNT ?? '13800000003',
-    ledgerKeeperAccount: env.LEDGER_KEEPER_ACCOUNT ?? '13800000004',
+    demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
+    supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, [...DEMO.supervisors]),
+    trainAdminAccount: env.TRAIN_ADMIN_ACCOUNT ?? DEMO.trainAdmin,
+    ledgerKeeperAccount: env.LEDGER_KEEPER_ACCOUNT ?? DEMO.ledgerKeeper,
     logLevel: env.LOG_LEVEL || 'info',
     sessionIdleMs: int(env.SESSION_IDLE_HOURS, 24 * 30, 'SESSION_IDLE_HOURS') * hours,
     sessionMaxMs: int(env.SESSION_MAX_HOURS, 24 * 90, 'SESSION_MAX_HOURS') * hours,

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
 import { afterAll, beforeAll } from 'vitest'
 import type {
   FastifyInstance,
@@ -13,12 +14,12 @@ import { loadConfig, type Config } from '../src/config.js'
 import { md5Hex } from '../src/lib/passwords.js'
 import { freshDatabase } from './database.js'
 
-export const PASSWORD = 'orvanta123'
-export const A = '13900000001'
-export const B = '13900000002'
-export const C = '13900000003'
-export const TRAIN_ADMIN = '13800000003'
-export const STAFF = 'staff001'
+export const PASSWORD: string = DEMO_PASSWORD_DEFAULT
+export const A: string = DEMO.zhangMin
+export const B: string = DEMO.liNa
+export const C: string = DEMO.wangLei
+export const TRAIN_ADMIN: string = DEMO.trainAdmin
+export const STAFF: string = DEMO.staff
 
 export interface TestApp {
   app: FastifyInstance

@@ -1,25 +1,17 @@
+import { decode, type Decoded, type PageReply, type StatusReply } from '@orvanta/contract'
 import { $websiteUrl } from '../config'
-import { platform, PlatformError, type HttpResponse, type UploadRequest } from '../platform'
-import type { PageReply, StatusReply } from './types'
+import { platform, type HttpResponse } from '../platform'
+import { guarded } from './call'
 
 /**
- * The server conventions: GET with a query or POST with a JSON body, and the decoders of the
- * four reply forms. No helper throws: a failed or timed-out request, or a reply of the wrong
- * shape, comes back as `ok: false` with a reason for the console.
+ * The server's addresses: the API base, the path, and a query whose every value is
+ * percent-encoded. Requests go through `call()` (./call), which picks them from the row.
  */
-export type Result<T> = { ok: true; value: T } | { ok: false; reason: string }
-
 export type QueryValue = string | number | boolean | null | undefined
 export type Query = Record<string, QueryValue>
 
+/** For a request, a socket connection, an upload and a download alike. */
 export const requestTimeout = 60000
-
-const ok = <T>(value: T): Result<T> => ({ ok: true, value })
-const fail = <T>(reason: string): Result<T> => ({ ok: false, reason })
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** `$websiteUrl + path`, then `?k=v&…` with every value percent-encoded (null → empty). */
 export function apiUrl(path: string, query?: Query): string {
@@ -34,153 +26,97 @@ export function withQuery(address: string, query?: Query): string {
   return `${address}${address.includes('?') ? '&' : '?'}${pairs.join('&')}`
 }
 
-/** One request; the HTTP status is handed back for the callers that look at it. */
+// --- helpers of the endpoints not yet in the table ----------------------------------------------
+// Endpoints in the table go through `call()`; these are kept for the payments requests until
+// their rows exist, and go when they do.
+
+/** @deprecated Use `call()` with the endpoint's row. */
+export type Result<T> = { ok: true; value: T } | { ok: false; reason: string }
+
+/** @deprecated Use `call()` with the endpoint's row. */
 export async function send(
   method: 'GET' | 'POST',
   url: string,
   data?: unknown,
-  header?: Record<string, string>,
 ): Promise<Result<HttpResponse>> {
-  return guarded(platform.http.request({ url, method, data, header, timeout: requestTimeout }), url)
+  const result = await guarded(
+    platform.http.request({ url, method, data, timeout: requestTimeout }),
+    url,
+  )
+  return result.ok ? result : { ok: false, reason: result.reason }
 }
-
-/**
- * Waits for a platform call, but never longer than the time-out: a platform that does not
- * end a silent request itself still lets the screen take its failure path.
- */
-async function guarded<T>(call: Promise<T>, url: string): Promise<Result<T>> {
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(
-      () => reject(new PlatformError('timeout', `no reply within ${requestTimeout} ms: ${url}`)),
-      requestTimeout,
-    )
-  })
-  try {
-    return ok(await Promise.race([call, timeout]))
-  } catch (error) {
-    const reason =
-      error instanceof PlatformError ? `${error.code}: ${error.message}` : String(error)
-    console.warn(`request ${url}: ${reason}`)
-    return fail(reason)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
-// --- decoders ---------------------------------------------------------------------------
-
-/** Parses the JSON text inside a twice-encoded reply body. */
-function decodeInner(body: unknown): Result<Record<string, unknown>> {
-  if (typeof body !== 'string') return fail('expected a JSON string body')
-  let inner: unknown
-  try {
-    inner = JSON.parse(body)
-  } catch {
-    return fail('the body string is not JSON text')
-  }
-  return isRecord(inner) ? ok(inner) : fail('the body string does not hold a record')
-}
-
-export function decodeList<T>(body: unknown): Result<T[]> {
-  return Array.isArray(body) ? ok(body as T[]) : fail('expected a list')
-}
-
-export function decodeStatus(body: unknown): Result<StatusReply> {
-  const inner = decodeInner(body)
-  if (!inner.ok) return inner
-  const { state, message } = inner.value
-  if (typeof state !== 'string') return fail('status reply without state')
-  // On success message may carry a value (a date, a number) rather than a text.
-  return ok({ state, message: message === undefined || message === null ? '' : String(message) })
-}
-
-export function decodePage<T>(body: unknown): Result<PageReply<T>> {
-  const inner = decodeInner(body)
-  if (!inner.ok) return inner
-  const { state, data } = inner.value
-  if (typeof state !== 'string') return fail('page reply without state')
-  if (Array.isArray(data)) return ok({ state, data: data as T[] })
-  // The last page may come without records at all.
-  if (state !== 'success' && (data === undefined || data === null)) return ok({ state, data: [] })
-  return fail('page reply without a list of records')
-}
-
-/** An object reply; an empty body reads as an empty record, which the caller refuses. */
-export function decodeRecord<T>(body: unknown): Result<T> {
-  if (body === undefined || body === null || body === '') return ok({} as T)
-  return isRecord(body) ? ok(body as T) : fail('expected a record')
-}
-
-/** The upload reply: a JSON string of a record whose `data` is the stored name. */
-export function decodeUpload(body: unknown): Result<string> {
-  const inner = decodeInner(body)
-  if (!inner.ok) return inner
-  const { data } = inner.value
-  if (typeof data !== 'string' || data === '') return fail('upload reply without a stored name')
-  return ok(data)
-}
-
-// --- request helpers --------------------------------------------------------------------
 
 async function decoded<T>(
   reply: Promise<Result<HttpResponse>>,
-  decode: (body: unknown) => Result<T>,
+  read: (body: unknown) => Decoded<T>,
   label: string,
 ): Promise<Result<T>> {
   const response = await reply
   if (!response.ok) return response
-  const result = decode(response.value.data)
+  const result = read(response.value.data)
   if (!result.ok) console.warn(`${label}: ${result.reason}`)
   return result
 }
 
+/** @deprecated Use `call()` with the endpoint's row. */
+export const decodeList = decode.list
+/** @deprecated Use `call()` with the endpoint's row. */
+export const decodeStatus = decode.status
+
+/** @deprecated Use `call()` with the endpoint's row. */
 export function getList<T>(path: string, query?: Query): Promise<Result<T[]>> {
-  return decoded(send('GET', apiUrl(path, query)), decodeList<T>, path)
+  return decoded(send('GET', apiUrl(path, query)), decode.list<T>, path)
 }
 
-export function getStatus(path: string, query?: Query): Promise<Result<StatusReply>> {
-  return decoded(send('GET', apiUrl(path, query)), decodeStatus, path)
-}
-
+/** @deprecated Use `call()` with the endpoint's row. */
 export function postStatus(path: string, body: unknown): Promise<Result<StatusReply>> {
-  return decoded(send('POST', apiUrl(path), body), decodeStatus, path)
+  return decoded(send('POST', apiUrl(path), body), decode.status, path)
 }
 
+/** @deprecated Use `call()` with the endpoint's row. */
+export function getStatus(path: string, query?: Query): Promise<Result<StatusReply>> {
+  return decoded(send('GET', apiUrl(path, query)), decode.status, path)
+}
+
+/** @deprecated Use `call()` with the endpoint's row. */
 export function getPage<T>(path: string, query?: Query): Promise<Result<PageReply<T>>> {
-  return decoded(send('GET', apiUrl(path, query)), decodePage<T>, path)
+  return decoded(send('GET', apiUrl(path, query)), decode.page<T>, path)
 }
 
+/** @deprecated Use `call()` with the endpoint's row. */
 export function getRecord<T>(path: string, query?: Query): Promise<Result<T>> {
-  return decoded(send('GET', apiUrl(path, query)), decodeRecord<T>, path)
+  return decoded(send('GET', apiUrl(path, query)), decode.record<T>, path)
 }
 
-export interface UploadOptions {
-  formData?: Record<string, string>
-  header?: Record<string, string>
-  onProgress?: (percent: number) => void
-  fileName?: string
-}
-
-/** Multipart upload of one file in the part "file"; resolves with the stored name. */
+/** @deprecated Use `upload()` with the endpoint's row. */
 export async function uploadFile(
   url: string,
   file: Blob,
-  opts: UploadOptions = {},
+  opts: {
+    formData?: Record<string, string>
+    header?: Record<string, string>
+    onProgress?: (percent: number) => void
+    fileName?: string
+  } = {},
 ): Promise<Result<string>> {
-  const req: UploadRequest = {
+  const response = await guarded(
+    platform.http.upload({
+      url,
+      file,
+      name: 'file',
+      fileName: opts.fileName,
+      formData: opts.formData,
+      header: opts.header,
+      onProgress: opts.onProgress,
+      timeout: requestTimeout,
+    }),
     url,
-    file,
-    name: 'file',
-    fileName: opts.fileName,
-    formData: opts.formData,
-    header: opts.header,
-    onProgress: opts.onProgress,
-    timeout: requestTimeout,
+  )
+  if (!response.ok) return { ok: false, reason: response.reason }
+  const result = decode.upload(response.value.data)
+  if (!result.ok) return result
+  if (result.value.state !== 'success' || !('name' in result.value)) {
+    return { ok: false, reason: 'upload refused' }
   }
-  const response = await guarded(platform.http.upload(req), url)
-  if (!response.ok) return response
-  const result = decodeUpload(response.value.data)
-  if (!result.ok) console.warn(`upload ${url}: ${result.reason}`)
-  return result
+  return { ok: true, value: result.value.name }
 }

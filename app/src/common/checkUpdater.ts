@@ -1,3 +1,5 @@
+import { to } from '../shell/route'
+import type { Route } from '../shell/screenMap'
 import { apiUrl, send } from '../api/request'
 import { platform } from '../platform'
 import { nav } from '../shell/navigator'
@@ -37,7 +39,7 @@ async function fetchForced(installed: number): Promise<void> {
  * The launch-time update check, given the installed version code (null when unknown, which
  * means no check) and the route of the update screen.
  */
-export async function checkUpdater(installed: number | null, updateRoute: string): Promise<void> {
+export async function checkUpdater(installed: number | null, updateRoute: Route): Promise<void> {
   if (installed === null) return
   const release = await fetchRelease()
   if (!release || release === 'none' || !isNewer(installed, release)) return
@@ -47,5 +49,5 @@ export async function checkUpdater(installed: number | null, updateRoute: string
     content: `有新版本可用 (版本id:${release.A_NewId})，请问您是否更新？`,
   })
   // Opened over the home tab, so back returns to the app rather than leaving it.
-  if (confirm) await nav.open(`/${updateRoute}`)
+  if (confirm) await nav.open(to(updateRoute))
 }

@@ -1,5 +1,6 @@
 import { platform } from '../platform'
 import { nav, resetStack } from './navigator'
+import { to } from './route'
 import { entryRoute } from './screenMap'
 import { restoreSession } from './session'
 
@@ -22,5 +23,5 @@ export async function launch(steps: LaunchSteps = {}): Promise<void> {
   } catch (error) {
     console.error('launch: the update step failed:', error)
   }
-  await nav.relaunch(`/${entryRoute}`)
+  await nav.relaunch(to(entryRoute))
 }

@@ -1,4 +1,5 @@
 import { nav } from './navigator'
+import { to } from './route'
 import { loginRoute } from './screenMap'
 import { session } from './session'
 
@@ -8,7 +9,7 @@ import { session } from './session'
  */
 export function requireLogin(form: 'replace' | 'open'): boolean {
   if (session.hasLogin) return true
-  if (form === 'replace') void nav.replace(`/${loginRoute}`)
-  else void nav.open(`/${loginRoute}`)
+  if (form === 'replace') void nav.replace(to(loginRoute))
+  else void nav.open(to(loginRoute))
   return false
 }

@@ -1,7 +1,8 @@
 import { computed, nextTick, shallowReactive } from 'vue'
 import { platform } from '../platform'
 import { createEntry, fire, type ScreenEntry } from './screenEntry'
-import { isTab, screenLoader, screenMap } from './screenMap'
+import type { Url } from './route'
+import { isRoute, isTab, screenLoader } from './screenMap'
 import { resolveTarget, type Target } from './target'
 
 /**
@@ -45,7 +46,7 @@ function refuse(url: string, why: string): false {
 /** Resolves the target and loads its screen; undefined (logged) when there is none. */
 async function prepare(url: string, wantTab: boolean): Promise<ScreenEntry | undefined> {
   const target: Target = resolveTarget(url, topScreen.value?.route)
-  if (!(target.route in screenMap)) return void refuse(url, 'not a route of the screen map')
+  if (!isRoute(target.route)) return void refuse(url, 'not a route of the screen map')
   if (wantTab !== isTab(target.route)) {
     return void refuse(
       url,
@@ -189,11 +190,15 @@ export async function resetStack(): Promise<void> {
   shownTop = undefined
 }
 
+/**
+ * The navigation operations. Targets are made by `to(route, query)`, or written as a literal
+ * "/route?query" that the type check holds against the screen map.
+ */
 export const nav = {
-  open,
-  replace,
-  relaunch,
-  switchTab,
+  open: open as (url: Url) => Promise<boolean>,
+  replace: replace as (url: Url) => Promise<boolean>,
+  relaunch: relaunch as (url: Url) => Promise<boolean>,
+  switchTab: switchTab as (url: Url) => Promise<boolean>,
   back,
   systemBack,
   /** What the screen directly beneath the top exposed. */

@@ -13,7 +13,7 @@ export interface ScreenSettings {
 }
 
 export interface TabSettings {
-  route: string
+  route: Route
   text: string
   icon: string
   selectedIcon: string
@@ -22,7 +22,7 @@ export interface TabSettings {
 const pull = true
 
 /** Every route of the app with its title and settings; routes have no leading "/". */
-export const screenMap: Readonly<Record<string, ScreenSettings>> = {
+export const screenMap = {
   // Tabs and entry
   'pages/index/index': { title: '首页', tab: 1 },
   'pages/liveClass/liveClass': { title: '在线课堂', tab: 2 },
@@ -135,10 +135,22 @@ export const screenMap: Readonly<Record<string, ScreenSettings>> = {
   'pages/money/money': { title: 'money' },
   'pages/money/paySuccess': { title: '支付结果' },
   'pages/uni-center/feedback': { title: '问题反馈' },
+} as const satisfies Record<string, ScreenSettings>
+
+/** A route of the screen map: opening anything else fails the type check. */
+export type Route = keyof typeof screenMap
+
+export function isRoute(route: string): route is Route {
+  return Object.hasOwn(screenMap, route)
 }
 
-export const entryRoute = 'pages/index/index'
-export const loginRoute = 'pages/quillon-login/login'
+/** The settings of a route, or undefined for a text that is not one. */
+export function settingsOf(route: string): ScreenSettings | undefined {
+  return isRoute(route) ? screenMap[route] : undefined
+}
+
+export const entryRoute: Route = 'pages/index/index'
+export const loginRoute: Route = 'pages/quillon-login/login'
 
 export const tabBar = {
   color: '#C0C4CC',
@@ -163,7 +175,7 @@ export const tabBar = {
       icon: 'static/tab-my.png',
       selectedIcon: 'static/tab-my-current.png',
     },
-  ] satisfies TabSettings[],
+  ] as TabSettings[],
 }
 
 export type ScreenModule = { default: Component }
@@ -172,12 +184,12 @@ export type ScreenModule = { default: Component }
 const screenFiles = import.meta.glob<ScreenModule>('../pages/**/*.vue')
 
 export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
-  if (!(route in screenMap)) return undefined
+  if (!isRoute(route)) return undefined
   return screenFiles[`../${route}.vue`]
 }
 
 export function isTab(route: string): boolean {
-  return screenMap[route]?.tab !== undefined
+  return settingsOf(route)?.tab !== undefined
 }
 
 /** The tabs whose screens are built, in tab-bar order. */

@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue'
-import { postStatus } from '../api/request'
+import { call } from '../api/call'
 import type { UserInfo } from '../api/types'
 import { platform } from '../platform'
 
@@ -33,7 +33,7 @@ export function logout(): void {
   state.hasLogin = false
   state.userInfo = {}
   platform.storage.remove(storageKey)
-  void postStatus('/Login/Logout', {})
+  void call('POST /Login/Logout', {})
 }
 
 /**

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '../../src/shell/navigator'
+import { to } from '../../src/shell/route'
+import type { Route } from '../../src/shell/screenMap'
 import { mountApp, type MountedApp } from '../support/mount'
 import { statusBody } from '../support/platform'
 
@@ -16,7 +18,7 @@ async function openScreen(route: string) {
   // A screen of ours stands beneath, for the way back.
   await nav.open('/pages/uni-center/user-info')
   await app.flush()
-  await nav.open(`/${route}`)
+  await nav.open(to(route as Route))
   await app.flush()
   expect(app.top().route).toBe(route)
 }

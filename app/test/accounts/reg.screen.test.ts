@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '../../src/shell/navigator'
+import type { Url } from '../../src/shell/route'
 import { mountApp, type MountedApp } from '../support/mount'
 import { statusBody } from '../support/platform'
 
@@ -15,7 +16,7 @@ async function openReg(query = '', organs: string[] | 'fail' = ['东营总部', 
   app = await mountApp()
   await nav.open('/pages/uni-center/user-info')
   await app.flush()
-  await nav.open(`/pages/quillon-login/reg${query}`)
+  await nav.open(`/pages/quillon-login/reg${query}` as Url)
   await app.flush()
   const organ = app.platform.request('/EyeTrainApi/GetOrganData')
   expect(organ.query).toEqual({ enCode: 'organAPP' })

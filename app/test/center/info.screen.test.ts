@@ -1,5 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest'
 import { nav } from '../../src/shell/navigator'
+import { to } from '../../src/shell/route'
+import type { Route } from '../../src/shell/screenMap'
 import { bankAccount, bankBranch } from '../../src/config'
 import { mountApp, type MountedApp } from '../support/mount'
 
@@ -14,7 +16,7 @@ beforeEach(() => {
 
 async function openScreen(route: string) {
   app = await mountApp()
-  await nav.open(`/${route}`)
+  await nav.open(to(route as Route))
   await app.flush()
   return app.wrapper.find(`[data-route="${route}"]`)
 }

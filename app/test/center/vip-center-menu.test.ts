@@ -6,10 +6,10 @@ import {
   identityQuery,
   pointsTotal,
   portraitUrl,
-  route,
   rows,
   workRoute,
 } from '../../src/pages/uni-center/vip-center-menu'
+import { to } from '../../src/shell/route'
 
 describe('pointsTotal', () => {
   it.each([
@@ -67,8 +67,9 @@ describe('work entry', () => {
     ],
     [
       'a staff user',
+      // The staff work list is not built yet: the entry opens nothing.
       { F_Id: 'E1', F_Account: 'staff01' },
-      '/pages/work/workyg?logname=staff01&logid=staff01&realname=staff01',
+      null,
     ],
     ['a record of neither kind', { F_Id: 'X' }, null],
   ])('%s', (_who, userInfo, target) => {
@@ -79,30 +80,30 @@ describe('work entry', () => {
 describe('menu', () => {
   it('passes the four identity parameters in order, escaped, with absent values empty', () => {
     const user = { F_Id: 7, A_Account: '13900000001', A_AvatarUrl: null }
-    expect(route('/pages/agent/agent', identityQuery(user))).toBe(
+    expect(to('pages/agent/agent', identityQuery(user))).toBe(
       '/pages/agent/agent?customerId=7&logid=13900000001&realname=13900000001&avatarUrl=',
     )
-    expect(route('/x', [['a', 'b&c=d']])).toBe('/x?a=b%26c%3Dd')
+    expect(to('pages/doc/doc', { a: 'b&c=d' })).toBe('/pages/doc/doc?a=b%26c%3Dd')
   })
 
   it('lists the four entries and ten rows in screen order with their targets', () => {
     expect(entries.map((e) => [e.title, e.target])).toEqual([
-      ['会员缴费', '/pages/finanmoney/order'],
-      ['已购能量', '/pages/finanmoney/orderProduct'],
+      ['会员缴费', 'pages/finanmoney/order'],
+      ['已购能量', 'pages/finanmoney/orderProduct'],
       ['工作/作业', undefined],
-      ['会员列表', '/pages/agent/agent'],
+      ['会员列表', 'pages/agent/agent'],
     ])
     expect(rows.map((r) => [r.title, r.tips, r.target])).toEqual([
-      ['祭天祈福', '祭天祈福', '/pages/calverin/listqf'],
-      ['Calverin1号', 'Calverin1号', '/pages/calverin/list'],
-      ['人才选拔', '查看我的人才选拔', '/pages/finanmoney/orderDL'],
-      ['视力训练记录', '上传训练记录', '/pages/eyeTrain/eyeTrain'],
-      ['分享', '邀请好友/下载APP', '/pages/uni-center/about'],
-      ['在线课堂', '查看在线课堂', '/pages/finanmoney/order'],
-      ['聊天', '聊天', '/pages/HM-chat/HM-chat'],
-      ['设置', '设置个人信息', '/pages/uni-center/set'],
-      ['二级会员', '查看我的二级会员列表', '/pages/agent/agent2j'],
-      ['所有会员', '查看所有会员列表', '/pages/agent/allagent'],
+      ['祭天祈福', '祭天祈福', 'pages/calverin/listqf'],
+      ['Calverin1号', 'Calverin1号', 'pages/calverin/list'],
+      ['人才选拔', '查看我的人才选拔', 'pages/finanmoney/orderDL'],
+      ['视力训练记录', '上传训练记录', 'pages/eyeTrain/eyeTrain'],
+      ['分享', '邀请好友/下载APP', 'pages/uni-center/about'],
+      ['在线课堂', '查看在线课堂', 'pages/finanmoney/order'],
+      ['聊天', '聊天', 'pages/HM-chat/HM-chat'],
+      ['设置', '设置个人信息', 'pages/uni-center/set'],
+      ['二级会员', '查看我的二级会员列表', 'pages/agent/agent2j'],
+      ['所有会员', '查看所有会员列表', 'pages/agent/allagent'],
     ])
   })
 

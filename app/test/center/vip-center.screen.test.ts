@@ -175,12 +175,20 @@ describe('entries', () => {
       member,
       '/pages/work/work?logname=13900000001&logid=13900000001&realname=13900000001',
     ],
-    ['a staff user', staff, '/pages/work/workyg?logname=staff01&logid=staff01&realname=staff01'],
   ])('the work entry sends %s to its list', async (_who, user, target) => {
     app = await startAtCentre(user)
     const open = vi.spyOn(nav, 'open')
     await shown().find('button[aria-label="工作/作业"]').trigger('click')
     expect(open).toHaveBeenCalledExactlyOnceWith(target)
+  })
+
+  it('the work entry of a staff user opens nothing until the staff list is built', async () => {
+    app = await startAtCentre(staff)
+    const open = vi.spyOn(nav, 'open')
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    await shown().find('button[aria-label="工作/作业"]').trigger('click')
+    expect(open).not.toHaveBeenCalled()
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('pages/work/workyg'))
   })
 })
 

@@ -1,4 +1,5 @@
 import { nav } from '../../src/shell/navigator'
+import type { Url } from '../../src/shell/route'
 import type { UserInfo } from '../../src/api/types'
 import { mountApp, type MountedApp } from '../support/mount'
 
@@ -79,7 +80,7 @@ export async function openScreen(user: UserInfo, url: string): Promise<MountedAp
   await app.flush()
   // The member centre asks for points; nothing here needs them.
   for (const r of app.platform.requests) if (!r.settled) r.reply([])
-  await nav.open(url)
+  await nav.open(url as Url)
   await app.flush()
   return app
 }

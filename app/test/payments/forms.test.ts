@@ -218,11 +218,11 @@ describe('payment screens', () => {
 
   it('sends product 3 to the Calverin form and others to the product payment', () => {
     expect(productTarget({ F_Id: 3, A_Name: 'Calverin1号', A_Price: 1980 })).toBe(
-      '../calverin/calverin',
+      '/pages/calverin/calverin',
     )
     const target = productTarget({ F_Id: '5', A_Name: '护眼贴 50%', A_Price: '99.9' })
     const [path, search] = target.split('?')
-    expect(path).toBe('../money/payProduct')
+    expect(path).toBe('/pages/money/payProduct')
     expect(parseRecord(JSON.stringify(Object.fromEntries(new URLSearchParams(search))))).toEqual({
       price: '99.9',
       productName: '护眼贴 50%',

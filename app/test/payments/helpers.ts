@@ -1,3 +1,4 @@
+import type { Url } from '../../src/shell/route'
 import { nav } from '@/shell/navigator'
 import type { UserInfo } from '@/api/types'
 import { mountApp, type MountedApp } from '../support/mount'
@@ -17,7 +18,7 @@ export const member: UserInfo = {
 /** Starts the app signed in (or not) and opens `url` on top of the home tab. */
 export async function openScreen(url: string, user: UserInfo | null = member): Promise<MountedApp> {
   const app = await mountApp({ storage: user ? { userInfo: user } : {} })
-  await nav.open(url)
+  await nav.open(url as Url)
   await app.flush()
   return app
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
+import type { Url } from '@/shell/route'
 import { resolveTarget } from '@/shell/target'
 import { mountApp, type MountedApp } from '../support/mount'
 import { events, fixtureScreen } from './fixtureScreens'
@@ -98,7 +99,8 @@ describe('navigator', () => {
   it('replaces the top screen; a tab screen stays beneath the target instead', async () => {
     await go(nav.replace(`/${login}`))
     expect(app.stack()).toEqual([home, login])
-    await go(nav.replace('reg'))
+    // A relative target, as a stored address may hold one.
+    await go(nav.replace('reg' as Url))
     expect(app.stack()).toEqual([home, 'pages/quillon-login/reg'])
     expect(events).toContain(`unload ${login}`)
     expect(events).not.toContain(`unload ${home}`)
@@ -108,9 +110,9 @@ describe('navigator', () => {
     ['open', () => nav.open('/pages/uni-center/vip-center')],
     ['replace', () => nav.replace('/pages/liveClass/liveClass')],
     ['switch tab to a screen that is not a tab', () => nav.switchTab(`/${login}`)],
-    ['open a route outside the screen map', () => nav.open('/pages/productSale/order')],
-    ['open a screen not built yet', () => nav.open('../update/index')],
-    ['relaunch at a route outside the screen map', () => nav.relaunch('/pages/nowhere/x')],
+    ['open a route outside the screen map', () => nav.open('/pages/productSale/order' as Url)],
+    ['open a screen not built yet', () => nav.open('../update/index' as Url)],
+    ['relaunch at a route outside the screen map', () => nav.relaunch('/pages/nowhere/x' as Url)],
   ])('%s opens nothing and says so on the console', async (_name, step) => {
     await go(nav.open('/pages/work/work'))
     events.length = 0
@@ -155,7 +157,7 @@ describe('navigator', () => {
 
   it('goes back by n, and never below the bottom screen', async () => {
     for (const route of ['work/work', 'work/dowork', 'work/doworkDp', 'work/doworkhb']) {
-      await go(nav.open(`/pages/${route}`))
+      await go(nav.open(`/pages/${route}` as Url))
     }
     await go(nav.back(2))
     expect(app.stack()).toEqual([home, 'pages/work/work', 'pages/work/dowork'])

@@ -1,3 +1,4 @@
+import { encode, type State } from '@orvanta/contract'
 import { $websiteUrl } from '@/config'
 import { navLoadingShown } from '@/platform/navLoading'
 import {
@@ -123,20 +124,15 @@ export interface TestPlatform extends Platform, Omit<MediaDoubles, 'services'> {
   testFile(name: string, type?: string): PickedFile
 }
 
-/** A status reply body as the server sends it: the JSON text of the record, as a string. */
-export function statusBody(state: string, message = ''): string {
-  return JSON.stringify({ state, message })
-}
-
-/** A page reply body: the JSON text of { state, data }, as a string. */
-export function pageBody(state: string, data: unknown[]): string {
-  return JSON.stringify({ state, data })
-}
-
-/** An upload reply body: the JSON text of a record whose data is the stored name. */
-export function uploadBody(storedName: string): string {
-  return JSON.stringify({ state: 'success', data: storedName })
-}
+/**
+ * The reply bodies exactly as the server encodes them (the body parsed once); a test may give
+ * a state the server never sends, to see the app take it as a refusal.
+ */
+export const statusBody = (state: string, message = ''): string =>
+  encode.status(state as State, message)
+export const pageBody = (state: string, data: unknown[]): string =>
+  encode.page(state as State, data)
+export const uploadBody = (storedName: string): string => encode.upload(storedName)
 
 /** A Map that is also the storage service; values go through JSON as on the device. */
 export class TestStorage extends Map<string, unknown> implements StorageService {

@@ -1,5 +1,6 @@
 import { beforeAll } from 'vitest'
 import { nav } from '@/shell/navigator'
+import type { Url } from '@/shell/route'
 import { screenLoader } from '@/shell/screenMap'
 import type { UserInfo } from '@/api/types'
 import type { WorkItem } from '@/domain/work/items'
@@ -12,7 +13,7 @@ export const supervisor: UserInfo = { F_Id: 'M9', A_Account: '13800000001', A_Na
 export async function openScreen(route: string, user: UserInfo = member): Promise<MountedApp> {
   const app = await mountApp({ storage: { userInfo: user } })
   await nav.switchTab('/pages/uni-center/vip-center')
-  await nav.open(route)
+  await nav.open(route as Url)
   await app.flush()
   return app
 }

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely'
 import { databaseFile } from '../config.js'
 import { engineOfLocation, resetIdSequences } from '../db/dialect.js'
 import { openDatabase } from '../db/index.js'
-import { AdminError } from '../admin-lib.js'
+import { AdminError, type CommandGroup } from './table.js'
 
 export const DB_USAGE = `  db copy --to postgres://...                      copy the SQLite database of DATA_DIR into an empty PostgreSQL one`
 
@@ -140,4 +140,21 @@ export async function dbCommand(
     'Start the servers with DATABASE_URL set to that database and DATA_DIR on the shared ' +
     'directory holding the stored files of this one.'
   )
+}
+
+export const dbGroup: CommandGroup = {
+  group: 'db',
+  about: 'the database itself',
+  commands: [
+    {
+      verb: 'copy',
+      usage:
+        '--to postgres://...                   copy the SQLite database of DATA_DIR into an empty PostgreSQL one',
+      options: { to: { type: 'string' } },
+      async run({ values, dataDir }) {
+        const to = typeof values.to === 'string' ? values.to : undefined
+        console.log(await dbCommand(dataDir, ['copy'], { to }))
+      },
+    },
+  ],
 }

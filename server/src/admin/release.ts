@@ -8,10 +8,11 @@ import { openDatabase } from '../db/index.js'
 import { APP_NAME } from '../db/subsystems/update.js'
 import { makePackage, PackageError } from '../lib/package.js'
 import { releasesRepository, type Release } from '../repositories/releases.js'
+import { AdminError, type CommandGroup } from './table.js'
 
 /** Staff work on releases: publish a version of the app as a package, list, withdraw. */
 
-export class ReleaseError extends Error {}
+export class ReleaseError extends AdminError {}
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 export const RELEASE_TYPES = ['base', 'alpha', 'beta', 'rc', 'release'] as const
@@ -197,4 +198,28 @@ export async function releaseCommand(
     default:
       throw new ReleaseError(`release: publish, list or withdraw\n${RELEASE_USAGE}`)
   }
+}
+
+const PUBLISH_OPTIONS = {
+  code: { type: 'string' },
+  name: { type: 'string' },
+  force: { type: 'boolean' },
+  type: { type: 'string' },
+  info: { type: 'string' },
+  from: { type: 'string' },
+  'ios-link': { type: 'string' },
+} as const
+
+export const releaseGroup: CommandGroup = {
+  group: 'release',
+  about: 'the releases the update check offers',
+  notes: RELEASE_USAGE,
+  commands: ['publish', 'list', 'withdraw'].map((verb) => ({
+    verb,
+    usage:
+      verb === 'withdraw' ? '<code>' : verb === 'publish' ? '--code <n> --name <x.y.z> ...' : '',
+    options: verb === 'list' ? {} : PUBLISH_OPTIONS,
+    run: ({ values, positionals, dataDir }) =>
+      releaseCommand(dataDir, [verb, ...positionals], values),
+  })),
 }

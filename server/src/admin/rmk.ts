@@ -4,6 +4,7 @@ import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { formatDateTime } from '../lib/time.js'
 import { eyeTrainRepository, type NewRmkMeasurement } from '../repositories/eyetrain.js'
+import { AdminError, type CommandGroup } from './table.js'
 
 /**
  * `rmk import FILE`: refractometer measurements exported by the device as CSV. The first line
@@ -13,7 +14,7 @@ import { eyeTrainRepository, type NewRmkMeasurement } from '../repositories/eyet
  * nothing; lines equal to a stored measurement are skipped.
  */
 
-export class CsvError extends Error {}
+export class CsvError extends AdminError {}
 
 const REQUIRED = ['A_LeftS', 'A_RightS', 'A_RMKAllData'] as const
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
@@ -135,4 +136,18 @@ export async function rmkCommand(dataDir: Place, args: string[]): Promise<string
   if (verb !== 'import' || file === undefined) throw new CsvError('usage: rmk import FILE')
   const { added, skipped } = await importRmkFile(dataDir, file)
   return `imported ${added} measurement(s)${skipped > 0 ? `, skipped ${skipped} already stored` : ''}`
+}
+
+export const rmkGroup: CommandGroup = {
+  group: 'rmk',
+  about: 'refractometer measurements',
+  commands: [
+    {
+      verb: 'import',
+      usage: 'FILE                                 measurements from a device CSV export',
+      async run({ positionals, dataDir }) {
+        console.log(await rmkCommand(dataDir, ['import', ...positionals]))
+      },
+    },
+  ],
 }

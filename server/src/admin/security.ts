@@ -1,7 +1,7 @@
 import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../repositories/index.js'
-import { AdminError } from '../admin-lib.js'
+import { AdminError, type CommandGroup } from './table.js'
 
 async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
   const db = await openDatabase(databaseLocation(dataDir))
@@ -66,4 +66,32 @@ export function securityCommand(dataDir: Place, args: string[], account?: string
       )
       .join('\n'),
   )
+}
+
+export const sessionsGroup: CommandGroup = {
+  group: 'sessions',
+  about: "a member's or staff user's sessions",
+  commands: ['list', 'end'].map((verb) => ({
+    verb,
+    usage: `<account>                          ${verb === 'list' ? 'one JSON line per session' : 'end them all'}`,
+    async run({ positionals, dataDir }) {
+      console.log(await sessionsCommand(dataDir, [verb, ...positionals]))
+    },
+  })),
+}
+
+export const securityGroup: CommandGroup = {
+  group: 'security',
+  about: 'the security events',
+  commands: [
+    {
+      verb: 'events',
+      usage: '[N] [--account <account>]            the newest events (JSON lines)',
+      options: { account: { type: 'string' } },
+      async run({ values, positionals, dataDir }) {
+        const account = typeof values.account === 'string' ? values.account : undefined
+        console.log(await securityCommand(dataDir, ['events', ...positionals], account))
+      },
+    },
+  ],
 }

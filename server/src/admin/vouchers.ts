@@ -2,7 +2,7 @@ import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../repositories/index.js'
 import type { PayRecordRow } from '../repositories/payments.js'
-import { AdminError } from '../admin-lib.js'
+import { AdminError, type CommandGroup } from './table.js'
 import { yuan } from '../payments/money.js'
 
 async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
@@ -114,4 +114,34 @@ export function vouchersCommand(
         throw new AdminError(USAGE)
     }
   })
+}
+
+export const vouchersGroup: CommandGroup = {
+  group: 'vouchers',
+  about: 'transfer vouchers and confirmed payments without a record',
+  commands: [
+    {
+      verb: 'list',
+      usage: '[pending|paid|refused|all]     transfer vouchers (JSON lines), pending by default',
+    },
+    { verb: 'approve', usage: '<id> [--by <staff>] [--note <text>]   decide a pending voucher' },
+    { verb: 'refuse', usage: '<id> --note <text> [--by <staff>]' },
+    {
+      verb: 'unclaimed',
+      usage: '                          confirmed provider payments that have no record',
+    },
+  ].map(({ verb, usage }) => ({
+    verb,
+    usage,
+    options: { by: { type: 'string' }, note: { type: 'string' } },
+    async run({ values, positionals, dataDir }) {
+      const text = (v: unknown) => (typeof v === 'string' ? v : undefined)
+      console.log(
+        await vouchersCommand(dataDir, [verb, ...positionals], {
+          by: text(values.by),
+          note: text(values.note),
+        }),
+      )
+    },
+  })),
 }

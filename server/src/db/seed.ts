@@ -1,148 +1,57 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import { randomUUID } from 'node:crypto'
-import { fileURLToPath } from 'node:url'
+import type { Transaction } from 'kysely'
 import type { Config } from '../config.js'
-import { filesDirs } from '../config.js'
-import { hashPassword, md5Hex } from '../lib/passwords.js'
 import { formatDateTime } from '../lib/time.js'
-import type { Insertable } from 'kysely'
 import { lockKey } from './dialect.js'
-import { seedUpdate } from './subsystems/update.js'
 import type { DB } from './index.js'
-import type { MemberTable } from './schema.js'
+import type { Database } from './schema.js'
+import {
+  accountsReport,
+  demoMemberName,
+  seedAccounts,
+  type SeedReport,
+} from './subsystems/accounts.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
 import { copyPaymentFiles, seedPayments } from './subsystems/payments.js'
+import { seedUpdate } from './subsystems/update.js'
 
-const seedFiles = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../seed-files')
+export type { SeedReport }
 
-export const ORGANS = ['东营总部', '广饶分部', '北京分部']
-
-type DemoMember = Omit<Insertable<MemberTable>, 'F_Id' | 'password_hash' | 'F_CreatorTime'>
-
-const MEMBERS: DemoMember[] = [
-  {
-    A_Account: '13900000001',
-    A_Name: '张敏',
-    A_WeChatName: '敏敏',
-    A_Sex: 0,
-    A_Age: '36',
-    A_ChildName: '张小雨',
-    A_ChildAge: '8',
-    A_ChildSex: 0,
-    A_ChildHeight: '128',
-    A_ChildWeight: '25',
-    A_XunLianKT: '广饶训练课堂',
-    A_Address: '山东省-东营市-东营区',
-    A_Organ: '东营总部',
-    A_SumMoney: '3980',
-  },
-  {
-    A_Account: '13900000002',
-    A_Name: '李娜',
-    A_Sex: 0,
-    A_Age: '33',
-    A_ChildName: '李子轩',
-    A_ChildAge: '7',
-    A_ChildSex: 1,
-    A_XunLianKT: '北京训练课堂',
-    A_Address: '北京市-北京市-朝阳区',
-    A_Organ: '北京分部',
-    A_SumMoney: '1980',
-    A_Manager: '张敏',
-    A_MaAccount: '13900000001',
-  },
-  {
-    A_Account: '13900000003',
-    A_Name: '王磊',
-    A_Sex: 1,
-    A_Age: '40',
-    A_ChildName: '王一鸣',
-    A_ChildAge: '9',
-    A_ChildSex: 1,
-    A_Address: '山东省-东营市-广饶县',
-    A_Organ: '广饶分部',
-    A_SumMoney: '600',
-    A_Manager: '李娜',
-    A_MaAccount: '13900000002',
-  },
-  {
-    A_Account: '13800000001',
-    A_Name: '赵静',
-    A_Sex: 0,
-    A_Organ: '东营总部',
-    A_Address: '山东省-东营市-东营区',
-  },
-  {
-    A_Account: '13800000002',
-    A_Name: '孙浩',
-    A_Sex: 1,
-    A_Organ: '东营总部',
-    A_Address: '山东省-东营市-东营区',
-  },
-  {
-    A_Account: '13800000003',
-    A_Name: '周婷',
-    A_Sex: 0,
-    A_Organ: '广饶分部',
-    A_Address: '山东省-东营市-广饶县',
-  },
-  {
-    A_Account: '13800000004',
-    A_Name: '吴芳',
-    A_Sex: 0,
-    A_Organ: '东营总部',
-    A_Address: '山东省-东营市-东营区',
-  },
-]
-
-const STAFF = [
-  { F_Account: 'staff001', F_RealName: '陈静', is_manager: 1 },
-  { F_Account: 'staff002', F_RealName: '刘洋', is_manager: 1 },
-]
-
-const POINTS = [
-  {
-    A_AccountUp: '13900000001',
-    A_Name: '李娜',
-    A_Tel: '13900000002',
-    A_SumMoney: '1980',
-    A_NowPoints: 198,
-  },
-  {
-    A_AccountUp: '13900000001',
-    A_Name: '王磊',
-    A_Tel: '13900000003',
-    A_SumMoney: '600',
-    A_NowPoints: 30,
-  },
-  {
-    A_AccountUp: '13900000002',
-    A_Name: '王磊',
-    A_Tel: '13900000003',
-    A_SumMoney: '600',
-    A_NowPoints: 60,
-  },
-]
-
-const PICTURES = [
-  { A_Flag: 1, A_Title: '视力训练', A_ImgUrl: 'service-1.png' },
-  { A_Flag: 1, A_Title: '健康管理', A_ImgUrl: 'service-2.png' },
-  { A_Flag: 1, A_Title: '儿童教育', A_ImgUrl: 'service-3.png' },
-  { A_Flag: 2, A_Title: '公司简介', A_ImgUrl: 'company-1.png' },
-  { A_Flag: 2, A_Title: '训练中心', A_ImgUrl: 'company-2.png' },
-]
-
-function trainAdminOf(config: Config): { account: string; name: string } {
-  const account = config.trainAdminAccount
-  return { account, name: MEMBERS.find((m) => m.A_Account === account)?.A_Name ?? account }
-}
-
-export interface SeedReport {
+/** What every subsystem's seed gets: the settings, the demo password and the creation time. */
+export interface SeedContext {
+  config: Config
   password: string
-  members: { account: string; name: string; role: string }[]
-  staff: { account: string; name: string }[]
+  /** Milliseconds since the epoch. */
+  now: number
+  /** `now` as the records' creation time text. */
+  created: string
 }
+
+/** Writes a subsystem's demo data in the seed transaction. */
+export type SeedWriter = (trx: Transaction<Database>) => Promise<void>
+
+/**
+ * A subsystem's seed: does its slow work (password hashes) first and hands back the writer, so
+ * the transaction only writes and two starts on one new database do not trip over each other.
+ */
+type Seed = (ctx: SeedContext) => Promise<SeedWriter>
+
+/** Every subsystem's demo data, one line each, in this order. */
+const seeds: Seed[] = [
+  seedAccounts,
+  async ({ now, config }) => {
+    const account = config.trainAdminAccount
+    return (trx) => seedEyeTrain(trx, now, { account, name: demoMemberName(account) ?? account })
+  },
+  async ({ now, config }) =>
+    (trx) =>
+      seedPayments(trx, { now, dataDir: config.dataDir }),
+  async ({ now }) =>
+    (trx) =>
+      seedUpdate(trx, now),
+]
+
+/** Files of the demo data, copied once the records are in. */
+const files: ((config: Config) => void)[] = [(config) => copyPaymentFiles(config.dataDir)]
 
 /** Fills a fresh database with the demo data once; later starts leave the data alone. */
 export async function seedIfFresh(db: DB, config: Config, now: number): Promise<SeedReport | null> {
@@ -152,11 +61,14 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
     .where('key', '=', 'seeded_at')
     .executeTakeFirst()
   if (done) return null
-  const password = config.demoPassword
-  const memberHashes = await Promise.all(MEMBERS.map(() => hashPassword(password)))
-  const staffHashes = await Promise.all(STAFF.map(() => hashPassword(md5Hex(password))))
-  const created = formatDateTime(now)
-
+  const ctx: SeedContext = {
+    config,
+    password: config.demoPassword,
+    now,
+    created: formatDateTime(now),
+  }
+  const writers: SeedWriter[] = []
+  for (const seed of seeds) writers.push(await seed(ctx))
   // Instances that start together on one fresh database: the first to take the lock seeds it.
   const seeded = await db.transaction().execute(async (trx) => {
     await lockKey(trx, 'seed')
@@ -166,44 +78,7 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
       .where('key', '=', 'seeded_at')
       .executeTakeFirst()
     if (already) return false
-    await trx
-      .insertInto('organs')
-      .values(ORGANS.map((text, i) => ({ F_Id: randomUUID(), text, sort: i + 1 })))
-      .execute()
-    // One row at a time: SQLite has no DEFAULT in a multi-row VALUES list, and the rows differ.
-    for (const [i, m] of MEMBERS.entries()) {
-      await trx
-        .insertInto('members')
-        .values({
-          F_Id: randomUUID(),
-          password_hash: memberHashes[i],
-          F_CreatorTime: created,
-          ...m,
-        })
-        .execute()
-    }
-    await trx
-      .insertInto('staff')
-      .values(
-        STAFF.map((s, i) => ({
-          F_Id: randomUUID(),
-          password_hash: staffHashes[i],
-          F_CreatorTime: created,
-          ...s,
-        })),
-      )
-      .execute()
-    await trx
-      .insertInto('points')
-      .values(POINTS.map((p) => ({ F_Id: randomUUID(), F_CreatorTime: created, ...p })))
-      .execute()
-    await trx
-      .insertInto('pictures')
-      .values(PICTURES.map((p, i) => ({ F_Id: randomUUID(), sort: i + 1, ...p })))
-      .execute()
-    await seedEyeTrain(trx, now, trainAdminOf(config))
-    await seedPayments(trx, { now, dataDir: config.dataDir })
-    await seedUpdate(trx, now)
+    for (const write of writers) await write(trx)
     await trx
       .insertInto('settings')
       .values({ key: 'seeded_at', value: String(now) })
@@ -211,30 +86,6 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
     return true
   })
   if (!seeded) return null
-
-  const dir = filesDirs(config.dataDir).appFuWu
-  fs.mkdirSync(dir, { recursive: true })
-  for (const p of PICTURES) {
-    fs.copyFileSync(path.join(seedFiles, 'AppFuWu', p.A_ImgUrl), path.join(dir, p.A_ImgUrl))
-  }
-
-  copyPaymentFiles(config.dataDir)
-
-  const role = (account: string) =>
-    config.supervisorAccounts.includes(account)
-      ? 'supervisor'
-      : account === config.trainAdminAccount
-        ? 'training administrator'
-        : account === config.ledgerKeeperAccount
-          ? 'ledger keeper'
-          : 'member'
-  return {
-    password,
-    members: MEMBERS.map((m) => ({
-      account: m.A_Account,
-      name: m.A_Name,
-      role: role(m.A_Account),
-    })),
-    staff: STAFF.map((s) => ({ account: s.F_Account, name: s.F_RealName })),
-  }
+  for (const copy of files) copy(config)
+  return accountsReport(config)
 }

@@ -8,7 +8,7 @@ export interface SmsSender {
 
 /**
  * The development sender: nothing leaves the machine; the message lands in the outbox table,
- * which only the admin command (and the browser tests through admin-lib) read. Codes never go
+ * which only the admin command (and the tests through admin/accounts.ts) read. Codes never go
  * to the log.
  */
 export function outboxSender(codes: CodesRepository, now: Clock): SmsSender {

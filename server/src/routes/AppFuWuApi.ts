@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { listReply } from '../replies.js'
-import { api, query } from './define.js'
+import { api } from './define.js'
 
 /** The `/AppFuWuApi` controller: service (flag 1) and company (flag 2) pictures, public. */
 export default async function appFuWuController(app: FastifyInstance) {
   const r = api(app)
-  r.get('/AppFuWuApi/GetData', 'list', async (request) => {
-    const flag = query(request).flag
+  r.route('GET /AppFuWuApi/GetData', async (request) => {
+    const flag = request.query.flag
     if (flag !== '1' && flag !== '2') return listReply([])
     return listReply(await app.repos.catalog.pictures(Number(flag)))
   })

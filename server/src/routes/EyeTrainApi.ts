@@ -23,8 +23,8 @@ export default async function eyeTrainController(app: FastifyInstance) {
   const r = api(app)
   const { eyeTrain } = app.repos
 
-  r.get('/EyeTrainApi/GetOrganData', 'list', async (request) => {
-    if (query(request).enCode !== 'organAPP') return listReply([])
+  r.route('GET /EyeTrainApi/GetOrganData', async (request) => {
+    if (request.query.enCode !== 'organAPP') return listReply([])
     return listReply(await app.repos.catalog.organs())
   })
 

@@ -5,9 +5,12 @@ import { api } from './define.js'
 /** The `/UploadFile` controller: stores pictures, recordings and videos under /Content/UpFiles/. */
 export default async function uploadFileController(app: FastifyInstance) {
   const r = api(app)
-  r.post('/UploadFile/UploadFile', 'upload', async (request, reply) => {
+  r.route('POST /UploadFile/UploadFile', async (request, reply) => {
     const saved = await app.uploads.receive(request, 'UpFiles')
-    if (!saved.ok) return reply.code(saved.status).send(uploadRefusal(saved.reason))
+    if (!saved.ok) {
+      reply.code(saved.status)
+      return uploadRefusal(saved.reason)
+    }
     return uploadReply(saved.name)
   })
 }

@@ -1,3 +1,4 @@
+import { DEFAULT_REGION as DEFAULT_REGION_NAMES } from '@orvanta/contract'
 import { areaList } from '@vant/area-data'
 
 /** One level of a chosen region: the place's name and its six-digit area code. */
@@ -9,7 +10,7 @@ export interface RegionEntry {
 export type AreaList = typeof areaList
 
 /** The region every form starts from until a stored address says otherwise. */
-export const DEFAULT_REGION: readonly string[] = ['山东省', '东营市', '东营区']
+export const DEFAULT_REGION: readonly string[] = DEFAULT_REGION_NAMES
 
 function findCode(list: Record<string, string>, name: string, prefix: string): string | undefined {
   const wanted = name.trim()

@@ -1,18 +1,9 @@
-/**
- * "/pages/a/b?k=v&…" with each value escaped once as a URI component (the navigator decodes
- * each value once, so a "%" in a remark arrives as typed). A record travels as its JSON text.
- */
-export function link(path: string, query: Record<string, unknown> = {}): string {
-  const pairs = Object.entries(query).map(([key, value]) => {
-    const text =
-      value === undefined || value === null
-        ? ''
-        : typeof value === 'object'
-          ? JSON.stringify(value)
-          : String(value)
-    return `${key}=${encodeURIComponent(text)}`
-  })
-  return pairs.length === 0 ? path : `${path}?${pairs.join('&')}`
+import { to, type RouteQuery, type Url } from '../../shell/route'
+import type { Route } from '../../shell/screenMap'
+
+/** `to()` for a target written with its leading "/". */
+export function link(path: `/${Route}`, query: RouteQuery = {}): Url {
+  return to(path.slice(1) as Route, query)
 }
 
 /** The record a route parameter carries as JSON text; an empty record when it is not one. */

@@ -1,3 +1,4 @@
+import type { Url } from '../../shell/route'
 import { ref } from 'vue'
 import { platform, PlatformError } from '../../platform'
 import { nav } from '../../shell/navigator'
@@ -16,7 +17,7 @@ export interface CheckoutOptions {
   /** Where the record is posted: "/TransferIncome/saveTransferData" and the like. */
   endpoint: string
   /** The records list the app relaunches at once the record is saved. */
-  destination: string
+  destination: Url
   /**
    * Which records list the payment is for ("nf", "xn", "kt", "dl", "calverin", "qf",
    * "product"); the server files the provider order under it.

@@ -1,3 +1,4 @@
+import type { Route } from '../../shell/screenMap'
 /**
  * Work items as the lists and the hand-in screens read them: the states with their labels
  * and targets, the attachment fields, and what kind of file a stored name holds.
@@ -27,7 +28,7 @@ export const workRoutes = {
   imagdetail: 'pages/work/Imagdetail',
   vieodetail: 'pages/work/vieodetail',
   seachindex: 'pages/seachindex/seachindex',
-} as const
+} as const satisfies Record<string, Route>
 
 function stateNumber(state: WorkItem['A_State']): number {
   return typeof state === 'number' ? state : Number(state ?? Number.NaN)
@@ -51,7 +52,7 @@ export function stateLabel(state: WorkItem['A_State'], reportRecipient: string):
  * The screen a tap on an item opens, or null. Reports open the report form from the member's
  * own list and from the supervisor's; staff read items without handing anything in.
  */
-export function stateTarget(state: WorkItem['A_State'], list: WorkList): string | null {
+export function stateTarget(state: WorkItem['A_State'], list: WorkList): Route | null {
   switch (stateNumber(state)) {
     case 0:
       return list === 'staff' ? null : workRoutes.dowork

@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref } from 'vue'
-import { withQuery } from '../../api/request'
+import { to } from '../../shell/route'
 import type { LFileApi } from '../../components/lFile'
 import { $upimgUrl } from '../../config'
 import { platform } from '../../platform'
@@ -22,8 +22,8 @@ export function useAttachmentActions() {
 
   return {
     lFile,
-    image: (name: string) => void nav.open(withQuery(`/${workRoutes.imagdetail}`, { data: name })),
-    video: (name: string) => void nav.open(withQuery(`/${workRoutes.vieodetail}`, { data: name })),
+    image: (name: string) => void nav.open(to(workRoutes.imagdetail, { data: name })),
+    video: (name: string) => void nav.open(to(workRoutes.vieodetail, { data: name })),
     document(name: string): void {
       const file = lFile.value
       if (!file) return

@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue'
-import { getList } from '../../api/request'
+import { call } from '../../api/call'
 import { onLoad } from '../../shell/lifecycle'
 import type { FuWuPicture } from './fuwu-pictures'
 
@@ -10,8 +10,8 @@ import type { FuWuPicture } from './fuwu-pictures'
 export function useFuWuPictures(flag: number): Ref<FuWuPicture[]> {
   const list = ref<FuWuPicture[]>([])
   onLoad(async () => {
-    const reply = await getList<FuWuPicture>('/AppFuWuApi/GetData', { flag: String(flag) })
-    if (reply.ok) list.value = reply.value
+    const reply = await call('GET /AppFuWuApi/GetData', { flag: String(flag) })
+    if (reply.ok) list.value = [...reply.value]
   })
   return list
 }

@@ -1,3 +1,4 @@
+import type { Url } from '../../shell/route'
 // The transfer voucher screen's records, one kind per `payflag`.
 import type { UserInfo } from '../../api/types'
 import { text } from '../../domain/payments/link'
@@ -81,7 +82,7 @@ export function voucherRecord(
 }
 
 /** What follows a saved voucher: the dialog text (none for "kt") and the list to show. */
-export const VOUCHER_AFTER: Record<PayFlag, { message?: string; list: string; relaunch?: true }> = {
+export const VOUCHER_AFTER: Record<PayFlag, { message?: string; list: Url; relaunch?: true }> = {
   nf: { message: '提交成功!', list: '/pages/finanmoney/order' },
   xn: { message: '提交成功!', list: '/pages/finanmoney/order' },
   kt: { list: '/pages/finanmoney/orderXunLianKT', relaunch: true },

@@ -1,11 +1,12 @@
 import { requireLogin } from '../../shell/loginGate'
 import { nav } from '../../shell/navigator'
+import type { Url } from '../../shell/route'
 
 export interface MenuEntry {
   key: string
   text: string
   icon: string
-  target: string
+  target: Url
 }
 
 /** How a course entry opens once the user is signed in. */
@@ -80,12 +81,12 @@ export const showcaseCards = [
   { title: '学员分享2', presenter: '学员A', picture: '/static/test2.png' },
 ]
 
-export const protocolPath = '../doc/doc'
+export const protocolPath: Url = '/pages/doc/doc'
 
 /** The course entry last tapped: the one the agreement popup asks consent for. */
 export interface PendingConsent {
   itemId: string
-  itemUrl: string
+  itemUrl: Url | ''
 }
 
 /**
@@ -106,5 +107,7 @@ export function tapCourse(
 
 /** The popup's answer: with consent, the remembered brain-education entry opens. */
 export function answerConsent(agreed: boolean, pending: PendingConsent): void {
-  if (agreed && pending.itemId === 'gongkaike') void nav.open(pending.itemUrl)
+  if (agreed && pending.itemId === 'gongkaike' && pending.itemUrl !== '') {
+    void nav.open(pending.itemUrl)
+  }
 }

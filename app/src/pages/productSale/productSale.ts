@@ -1,3 +1,4 @@
+import type { Url } from '../../shell/route'
 import { link, text } from '../../domain/payments/link'
 
 export interface Product {
@@ -11,9 +12,9 @@ export interface Product {
 export const CALVERIN_PRODUCT_ID = 3
 
 /** Where a tap on a product leads a signed-in member. */
-export function productTarget(product: Product): string {
-  if (Number(text(product.F_Id)) === CALVERIN_PRODUCT_ID) return '../calverin/calverin'
-  return link('../money/payProduct', {
+export function productTarget(product: Product): Url {
+  if (Number(text(product.F_Id)) === CALVERIN_PRODUCT_ID) return '/pages/calverin/calverin'
+  return link('/pages/money/payProduct', {
     price: text(product.A_Price),
     productName: text(product.A_Name),
   })

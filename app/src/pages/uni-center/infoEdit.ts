@@ -1,6 +1,6 @@
-import { DEFAULT_REGION } from '../../components/region-picker/utils'
+import { CLASSROOMS, DEFAULT_REGION } from '@orvanta/contract'
 
-export const CLASSROOMS = ['广饶训练课堂', '北京训练课堂'] as const
+export { CLASSROOMS }
 
 /** 1 male, 0 female, for parent and child alike. */
 export type Sex = 0 | 1
@@ -9,6 +9,11 @@ export const SEX_CHOICES: ReadonlyArray<{ text: string; value: Sex }> = [
   { text: '男', value: 1 },
   { text: '女', value: 0 },
 ]
+
+/** A loaded field handed on as it came (a text, a number or null), else left out. */
+type Passed = string | number | null | undefined
+const passOn = (value: unknown): Passed =>
+  typeof value === 'string' || typeof value === 'number' || value === null ? value : undefined
 
 /** The profile record as posted to /Login/EditUserInfo. */
 export interface ProfileRecord {
@@ -23,8 +28,8 @@ export interface ProfileRecord {
   A_ChildWeight: string
   A_XunLianKT: string
   A_Address: string
-  A_Password?: unknown
-  A_WeChatName?: unknown
+  A_Password?: Passed
+  A_WeChatName?: Passed
 }
 
 export function emptyProfile(tableId: string): ProfileRecord {
@@ -75,7 +80,7 @@ export function profileFromRecord(tableId: string, loaded: Record<string, unknow
     A_XunLianKT: classrooms[0]!,
     // A record without a region stays without one until a region is picked.
     A_Address: text(loaded.A_Address),
-    A_Password: loaded.A_Password,
-    A_WeChatName: loaded.A_WeChatName,
+    A_Password: passOn(loaded.A_Password),
+    A_WeChatName: passOn(loaded.A_WeChatName),
   }
 }

@@ -1,6 +1,8 @@
 // What the member centre shows and where each of its entries leads, kept free of the screen so
 // the rules can be tested without a DOM.
 import type { UserInfo } from '../../api/types'
+import { to, type RouteQuery, type Url } from '../../shell/route'
+import type { Route } from '../../shell/screenMap'
 
 export interface PointsRecord {
   A_NowPoints?: unknown
@@ -40,60 +42,39 @@ export function staticUrl(path: string): string {
   return import.meta.env.BASE_URL + path
 }
 
-/** "/pages/a/b?k=v&…" with each value escaped as a URI component; absent values become "". */
-export function route(path: string, query: ReadonlyArray<readonly [string, unknown]>): string {
-  if (query.length === 0) return path
-  return path + '?' + query.map(([k, v]) => `${k}=${encodeURIComponent(text(v))}`).join('&')
-}
-
 /** The four identity parameters every gated entry passes, in this order. */
-export function identityQuery(userInfo: UserInfo): Array<[string, unknown]> {
-  return [
-    ['customerId', userInfo.F_Id],
-    ['logid', userInfo.A_Account],
-    ['realname', userInfo.A_Account],
-    ['avatarUrl', userInfo.A_AvatarUrl],
-  ]
+export function identityQuery(userInfo: UserInfo): RouteQuery {
+  return {
+    customerId: userInfo.F_Id,
+    logid: userInfo.A_Account,
+    realname: userInfo.A_Account,
+    avatarUrl: userInfo.A_AvatarUrl,
+  }
 }
 
-export function profileRoute(userInfo: UserInfo): string {
-  return route('/pages/uni-center/infoEdit', [
-    ['logId', userInfo.A_Account],
-    ['tableId', userInfo.F_Id],
-  ])
+export function profileRoute(userInfo: UserInfo): Url {
+  return to('pages/uni-center/infoEdit', { logId: userInfo.A_Account, tableId: userInfo.F_Id })
 }
 
 /**
  * The work list a signed-in user gets: supervisors the list of all members, members their own
- * list, staff the staff list. Null for a record that is neither kind.
+ * list. Staff would get the staff list `pages/work/workyg`, which is not built yet: for them,
+ * and for a record of neither kind, null (the entry opens nothing).
  */
-export function workRoute(
-  userInfo: UserInfo,
-  supervisorAccounts: readonly string[],
-): string | null {
+export function workRoute(userInfo: UserInfo, supervisorAccounts: readonly string[]): Url | null {
   const account = text(userInfo.A_Account)
   if (account && supervisorAccounts.includes(account)) {
-    return route('/pages/work/workAll', [
-      ['customerId', userInfo.F_Id],
-      ['logid', userInfo.F_Account],
-      ['realname', userInfo.F_Account],
-    ])
+    return to('pages/work/workAll', {
+      customerId: userInfo.F_Id,
+      logid: userInfo.F_Account,
+      realname: userInfo.F_Account,
+    })
   }
   if (account) {
-    return route('/pages/work/work', [
-      ['logname', account],
-      ['logid', account],
-      ['realname', account],
-    ])
+    return to('pages/work/work', { logname: account, logid: account, realname: account })
   }
-  const staff = text(userInfo.F_Account)
-  if (staff) {
-    return route('/pages/work/workyg', [
-      ['logname', staff],
-      ['logid', staff],
-      ['realname', staff],
-    ])
-  }
+  if (text(userInfo.F_Account))
+    console.info('the staff work list pages/work/workyg is not built yet')
   return null
 }
 
@@ -103,16 +84,16 @@ export interface MenuEntry {
   icon: string
   color: string
   /** Route of the target; absent for the work entry, which decides its own. */
-  target?: string
+  target?: Route
 }
 
 export const WORK_ENTRY = '工作/作业'
 
 export const entries: readonly MenuEntry[] = [
-  { title: '会员缴费', icon: 'balance-pay', color: '#fa436a', target: '/pages/finanmoney/order' },
-  { title: '已购能量', icon: 'bag-o', color: '#f6a623', target: '/pages/finanmoney/orderProduct' },
+  { title: '会员缴费', icon: 'balance-pay', color: '#fa436a', target: 'pages/finanmoney/order' },
+  { title: '已购能量', icon: 'bag-o', color: '#f6a623', target: 'pages/finanmoney/orderProduct' },
   { title: WORK_ENTRY, icon: 'todo-list-o', color: '#3b9cf0' },
-  { title: '会员列表', icon: 'friends-o', color: '#4cb84b', target: '/pages/agent/agent' },
+  { title: '会员列表', icon: 'friends-o', color: '#4cb84b', target: 'pages/agent/agent' },
 ]
 
 export const rows: readonly MenuEntry[] = [
@@ -121,70 +102,70 @@ export const rows: readonly MenuEntry[] = [
     tips: '祭天祈福',
     icon: 'fire-o',
     color: '#e07472',
-    target: '/pages/calverin/listqf',
+    target: 'pages/calverin/listqf',
   },
   {
     title: 'Calverin1号',
     tips: 'Calverin1号',
     icon: 'gift-o',
     color: '#f6a623',
-    target: '/pages/calverin/list',
+    target: 'pages/calverin/list',
   },
   {
     title: '人才选拔',
     tips: '查看我的人才选拔',
     icon: 'medal-o',
     color: '#9789f7',
-    target: '/pages/finanmoney/orderDL',
+    target: 'pages/finanmoney/orderDL',
   },
   {
     title: '视力训练记录',
     tips: '上传训练记录',
     icon: 'eye-o',
     color: '#5fcda2',
-    target: '/pages/eyeTrain/eyeTrain',
+    target: 'pages/eyeTrain/eyeTrain',
   },
   {
     title: '分享',
     tips: '邀请好友/下载APP',
     icon: 'share-o',
     color: '#9789f7',
-    target: '/pages/uni-center/about',
+    target: 'pages/uni-center/about',
   },
   {
     title: '在线课堂',
     tips: '查看在线课堂',
     icon: 'play-circle-o',
     color: '#ee883b',
-    target: '/pages/finanmoney/order',
+    target: 'pages/finanmoney/order',
   },
   {
     title: '聊天',
     tips: '聊天',
     icon: 'chat-o',
     color: '#54b4ef',
-    target: '/pages/HM-chat/HM-chat',
+    target: 'pages/HM-chat/HM-chat',
   },
   {
     title: '设置',
     tips: '设置个人信息',
     icon: 'setting-o',
     color: '#e07472',
-    target: '/pages/uni-center/set',
+    target: 'pages/uni-center/set',
   },
   {
     title: '二级会员',
     tips: '查看我的二级会员列表',
     icon: 'cluster-o',
     color: '#4cb84b',
-    target: '/pages/agent/agent2j',
+    target: 'pages/agent/agent2j',
   },
   {
     title: '所有会员',
     tips: '查看所有会员列表',
     icon: 'friends-o',
     color: '#3b9cf0',
-    target: '/pages/agent/allagent',
+    target: 'pages/agent/allagent',
   },
 ]
 

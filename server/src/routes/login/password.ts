@@ -30,7 +30,7 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
   const { members, codes, sessions } = app.repos
   const { limits } = app
 
-  r.post('/Login/SendCode', 'status', async (request) => {
+  r.route('POST /Login/SendCode', async (request) => {
     const body = recordBody(request.body)
     const phone = text(body, 'A_Phone', 32, '手机号').trim()
     const purpose = text(body, 'A_CodeType', 32, '验证码类型')
@@ -78,7 +78,7 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     return ok('验证码已发送')
   })
 
-  r.post('/Login/SetNewPass', 'status', async (request) => {
+  r.route('POST /Login/SetNewPass', async (request) => {
     const body = recordBody(request.body)
     const phone = text(body, 'A_Phone', 32, '手机号').trim()
     const newPass = secretText(body, 'A_NewPass', 128, '新密码')

@@ -1,17 +1,11 @@
+import { CLASSROOMS } from '@orvanta/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput, optionalText, recordBody, type Fields } from '../../lib/input.js'
-import { listReply, MSG, ok, refuse } from '../../replies.js'
-import {
-  toMemberRecord,
-  type MemberProfileChange,
-  type MemberRow,
-} from '../../repositories/members.js'
-import { bearerToken, type Auth } from '../../plugins/sessions.js'
-import { api, query } from '../define.js'
+import { listReply, ok, refuse } from '../../replies.js'
+import { toMemberRecord, type MemberProfileChange } from '../../repositories/members.js'
+import { bearerToken } from '../../plugins/sessions.js'
+import { api, type MemberAuth } from '../define.js'
 
-type MemberAuth = Extract<Auth, { kind: 'member' }>
-
-export const CLASSROOMS = ['广饶训练课堂', '北京训练课堂']
 const AVATAR_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,99}\.(jpg|jpeg|png|gif|webp)$/
 const NOT_YOURS = '用户不存在或无权操作'
 
@@ -58,7 +52,7 @@ export function profileChange(fields: Fields): MemberProfileChange {
   }
   const classroom = optionalText(fields, 'A_XunLianKT', 32, '训练课堂')
   if (classroom !== undefined && classroom !== '') {
-    if (!CLASSROOMS.includes(classroom)) throw new BadInput('训练课堂不正确')
+    if (!(CLASSROOMS as readonly string[]).includes(classroom)) throw new BadInput('训练课堂不正确')
     change.A_XunLianKT = classroom
   }
   const parentSex = sex(fields, 'A_Sex', '家长性别')
@@ -73,51 +67,31 @@ export function profileRoutes(app: FastifyInstance) {
   const r = api(app)
   const { members, staff } = app.repos
 
-  // A member reaches the own record; the training administrator reaches every member's.
-  async function mayManage(auth: MemberAuth, target: MemberRow | undefined): Promise<boolean> {
-    if (!target) return false
-    if (auth.member.F_Id === target.F_Id) return true
-    return auth.member.A_Account === (await app.roles()).trainAdmin
-  }
-
-  // Staff sessions are signed in but own no member record.
-  async function signedIn(request: FastifyRequest): Promise<MemberAuth | 'staff' | 'none'> {
-    const auth = await app.sessions.current(request)
-    return auth === null ? 'none' : auth.kind === 'staff' ? 'staff' : auth
-  }
-
-  r.get('/Login/getUserInfo', 'list', async (request) => {
-    const auth = await signedIn(request)
-    if (typeof auth === 'string') return listReply([])
-    const account = (query(request).logId ?? '').trim()
+  // The access rule lets through a member naming the own record and the training administrator.
+  r.route('GET /Login/getUserInfo', async (request, _reply, auth) => {
+    const account = (request.query.logId ?? '').trim()
     if (account === auth.member.A_Account) return listReply([toMemberRecord(auth.member)])
-    const target = account === '' ? undefined : await members.byAccount(account)
-    return (await mayManage(auth, target)) && target
-      ? listReply([toMemberRecord(target)])
-      : listReply([])
+    const target = await members.byAccount(account)
+    return listReply(target ? [toMemberRecord(target)] : [])
   })
 
-  r.post('/Login/EditUserInfo', 'status', async (request) => {
-    const auth = await signedIn(request)
-    if (auth === 'none') return refuse(MSG.signInFirst)
-    if (auth === 'staff') return refuse(NOT_YOURS)
+  const notYours = async (request: FastifyRequest, auth: MemberAuth) => {
+    await app.securityEvent(request, 'access-refused', auth.member.A_Account, {
+      rule: 'own-record',
+    })
+    return refuse(NOT_YOURS)
+  }
+
+  r.route('POST /Login/EditUserInfo', async (request, _reply, auth) => {
     const body = recordBody(request.body)
     const id = optionalText(body, 'F_Id', 64, '记录号')
     const change = profileChange(body)
     const target = id ? await members.byId(id) : undefined
-    if (!target || !(await mayManage(auth, target))) {
-      await app.securityEvent(request, 'access-refused', auth.member.A_Account, {
-        rule: 'own-record',
-      })
-      return refuse(NOT_YOURS)
-    }
+    if (!target) return notYours(request, auth)
     return (await members.updateProfile(target.F_Id, change)) ? ok('修改成功') : refuse(NOT_YOURS)
   })
 
-  r.get('/Login/DeleteUserInfo', 'status', async (request, reply) => {
-    const auth = await signedIn(request)
-    if (auth === 'none') return refuse(MSG.signInFirst)
-    if (auth === 'staff') return refuse(NOT_YOURS)
+  r.route('GET /Login/DeleteUserInfo', async (request, reply, auth) => {
     // A deletion by GET must not be set off by a link, image or page anywhere but our own pages:
     // a cookie session must come marked same-origin by the browser. Native shells send a Bearer
     // token, which no other site can make a browser send.
@@ -130,14 +104,9 @@ export function profileRoutes(app: FastifyInstance) {
       })
       return refuse('请在应用内操作')
     }
-    const id = (query(request).keyValue ?? '').trim()
+    const id = (request.query.keyValue ?? '').trim()
     const target = id === '' ? undefined : await members.byId(id)
-    if (!target || !(await mayManage(auth, target))) {
-      await app.securityEvent(request, 'access-refused', auth.member.A_Account, {
-        rule: 'own-record',
-      })
-      return refuse(NOT_YOURS)
-    }
+    if (!target) return notYours(request, auth)
     if (!(await members.delete(target.F_Id))) return refuse(NOT_YOURS)
     const files = await app.uploads.removeAllOf(target.A_Account)
     await app.securityEvent(request, 'deletion', target.A_Account, {
@@ -148,8 +117,5 @@ export function profileRoutes(app: FastifyInstance) {
     return ok('删除成功')
   })
 
-  r.get('/Login/GetManager', 'list', async (request) => {
-    if (!(await app.sessions.current(request))) return listReply([])
-    return listReply(await staff.managers())
-  })
+  r.route('GET /Login/GetManager', async () => listReply(await staff.managers()))
 }

@@ -11,7 +11,7 @@ export function registerRoutes(app: FastifyInstance) {
   const r = api(app)
   const { members, catalog } = app.repos
 
-  r.post('/Login/SaveRegUserInfo', 'status', async (request) => {
+  r.route('POST /Login/SaveRegUserInfo', async (request) => {
     const body = recordBody(request.body)
     const phone = text(body, 'phoneno', 32, '手机号').trim()
     const password = secretText(body, 'password', 128, '密码')

@@ -3,7 +3,7 @@ import { verifyPassword } from '../../lib/passwords.js'
 import { listReply, ok, recordRefusal } from '../../replies.js'
 import { toMemberRecord } from '../../repositories/members.js'
 import { toStaffRecord } from '../../repositories/staff.js'
-import { api, query } from '../define.js'
+import { api } from '../define.js'
 
 const WINDOW = 15 * 60 * 1000
 const DAY = 24 * 60 * 60 * 1000
@@ -65,22 +65,17 @@ export function signInRoutes(app: FastifyInstance) {
     return request.method !== 'GET' || (site !== undefined && site !== 'same-origin')
   }
 
-  function credentials(request: FastifyRequest) {
-    const q = query(request)
+  // The row's schema has bounded both lengths.
+  function credentials(request: FastifyRequest, q: { username?: string; passwd?: string }) {
     const username = (q.username ?? '').trim()
     const passwd = q.passwd ?? ''
-    const usable =
-      username !== '' &&
-      username.length <= 64 &&
-      passwd !== '' &&
-      passwd.length <= 128 &&
-      !fromElsewhere(request)
+    const usable = username !== '' && passwd !== '' && !fromElsewhere(request)
     return { username, passwd, usable }
   }
 
   // A refused member sign-in is an empty list: the screen has only one text for every refusal.
-  r.get('/Login/Get', 'list', async (request, reply) => {
-    const { username, passwd, usable } = credentials(request)
+  r.route('GET /Login/Get', async (request, reply) => {
+    const { username, passwd, usable } = credentials(request, request.query)
     if (!usable || !(await mayTry(request, username)).ok) return listReply([])
     const member = await app.repos.members.byAccount(username)
     if (!(await verifyPassword(passwd, member?.password_hash)) || !member) {
@@ -92,8 +87,8 @@ export function signInRoutes(app: FastifyInstance) {
     return listReply([toMemberRecord(member)])
   })
 
-  r.get('/Login/get2', 'record', async (request, reply) => {
-    const { username, passwd, usable } = credentials(request)
+  r.route('GET /Login/get2', async (request, reply) => {
+    const { username, passwd, usable } = credentials(request, request.query)
     if (!usable) return recordRefusal(WRONG)
     const slot = await mayTry(request, username)
     if (!slot.ok) return recordRefusal(slot.message)
@@ -112,7 +107,7 @@ export function signInRoutes(app: FastifyInstance) {
     return toStaffRecord(staff)
   })
 
-  r.post('/Login/Logout', 'status', async (request, reply) => {
+  r.route('POST /Login/Logout', async (request, reply) => {
     await app.sessions.end(request, reply)
     return ok('已退出')
   })

@@ -1,18 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  apiUrl,
-  decodeList,
-  decodePage,
-  decodeRecord,
-  decodeStatus,
-  decodeUpload,
-  getList,
-  getPage,
-  getRecord,
-  getStatus,
-  postStatus,
-  uploadFile,
-} from '@/api/request'
+import { decode } from '@orvanta/contract'
+import { call, onSessionGone, upload } from '@/api/call'
+import { apiUrl } from '@/api/request'
 import { $websiteUrl } from '@/config'
 import { installPlatform } from '@/platform'
 import { parseBody } from '@/platform/browser/http'
@@ -46,6 +35,9 @@ describe('addresses', () => {
     expect(apiUrl('/GongKaiKeApi/GetData')).toBe('http://localhost:3000/Api/GongKaiKeApi/GetData')
   })
 })
+
+const { list: decodeList, status: decodeStatus, page: decodePage } = decode
+const { record: decodeRecord, upload: decodeUpload } = decode
 
 describe('decoders', () => {
   it.each([
@@ -97,7 +89,18 @@ describe('decoders', () => {
     ],
     ['empty record body', decodeRecord, undefined, {}],
     ['null record body', decodeRecord, null, {}],
-    ['upload', decodeUpload, uploadBody('2026/abc.png'), '2026/abc.png'],
+    [
+      'upload',
+      decodeUpload,
+      uploadBody('2026/abc.png'),
+      { state: 'success', name: '2026/abc.png' },
+    ],
+    [
+      'upload refusal',
+      decodeUpload,
+      JSON.stringify({ state: 'error', message: '文件太大' }),
+      { state: 'error', message: '文件太大' },
+    ],
   ])('%s decodes', (_name, decode: (body: unknown) => unknown, body, value) => {
     expect(decode(body)).toEqual({ ok: true, value })
   })
@@ -115,7 +118,7 @@ describe('decoders', () => {
     ['page decoded once only', decodePage, { state: 'success', data: [] }],
     ['record from a list', decodeRecord, [{ F_Id: 1 }]],
     ['record from a text', decodeRecord, 'Server Error'],
-    ['upload without stored name', decodeUpload, JSON.stringify({ state: 'error' })],
+    ['upload without stored name', decodeUpload, JSON.stringify({ state: 'success' })],
     ['upload decoded once only', decodeUpload, { data: 'x.png' }],
   ])('%s fails', (_name, decode: (body: unknown) => { ok: boolean }, body) => {
     expect(decode(body).ok).toBe(false)
@@ -128,76 +131,131 @@ describe('decoders', () => {
   })
 })
 
-describe('request helpers', () => {
+describe('call', () => {
   it('GET sends the query and POST the record as JSON, and both decode the reply', async () => {
-    const list = getList<{ id: number }>('/Agent/get', { managerId: 'f1' })
-    const sent = platform.request('/agent/GET')
-    expect(sent).toMatchObject({ method: 'GET', query: { managerId: 'f1' }, data: undefined })
-    sent.reply([{ id: 1 }])
-    expect(await list).toEqual({ ok: true, value: [{ id: 1 }] })
+    const list = call('GET /Login/getUserInfo', { logId: '139 0&1' })
+    const sent = platform.request('/login/GETUSERINFO')
+    expect(sent).toMatchObject({ method: 'GET', query: { logId: '139 0&1' }, data: undefined })
+    expect(sent.url).toBe(`${$websiteUrl}/Login/getUserInfo?logId=139%200%261`)
+    sent.reply([{ F_Id: 'f1' }])
+    expect(await list).toEqual({ ok: true, value: [{ F_Id: 'f1' }] })
 
     const record = { A_Phone: '13900000001', A_CodeType: 1 }
-    const status = postStatus('/Login/SendCode', record)
+    const status = call('POST /Login/SendCode', record)
     expect(platform.request('/Login/SendCode')).toMatchObject({ method: 'POST', data: record })
     platform.request('/Login/SendCode').reply(statusBody('success', '验证码已发送'))
     expect(await status).toEqual({ ok: true, value: { state: 'success', message: '验证码已发送' } })
   })
 
   it('hands back each reply as it arrives, in any order', async () => {
-    const first = getStatus('/TransferIncome/GetNameAndTime', { logname: '1' })
-    const second = getPage('/WorkInfo/GetWorkInfo2', { logname: '1', page: 1 })
-    platform.request('/WorkInfo/GetWorkInfo2').reply(pageBody('success', [{ id: 9 }]))
-    expect(await second).toEqual({ ok: true, value: { state: 'success', data: [{ id: 9 }] } })
-    expect(platform.request('/TransferIncome/GetNameAndTime').settled).toBe(false)
-    platform.request('/TransferIncome/GetNameAndTime').reply(statusBody('success', '2026-12-31'))
+    const first = call('GET /AppFuWuApi/GetData', { flag: '1' })
+    const second = call('POST /Login/EditUserInfo', { F_Id: 'f1' })
+    platform.request('/Login/EditUserInfo').reply(statusBody('success', '修改成功'))
+    expect(await second).toEqual({ ok: true, value: { state: 'success', message: '修改成功' } })
+    expect(platform.request('/AppFuWuApi/GetData').settled).toBe(false)
+    platform.request('/AppFuWuApi/GetData').reply([])
     expect((await first).ok).toBe(true)
   })
 
   it.each([
-    ['no connection', (p: TestPlatform) => p.request('/Login/get2').fail('network')],
-    ['a platform time-out', (p: TestPlatform) => p.request('/Login/get2').fail('timeout')],
+    [
+      'no connection',
+      'no-reply',
+      '',
+      (p: TestPlatform) => p.request('/Login/get2').fail('network'),
+    ],
+    [
+      'a platform time-out',
+      'timeout',
+      '',
+      (p: TestPlatform) => p.request('/Login/get2').fail('timeout'),
+    ],
     [
       'a reply of the wrong shape',
+      'bad-shape',
+      '',
       (p: TestPlatform) => p.request('/Login/get2').reply([{ F_Id: 1 }]),
     ],
-    ['an error page', (p: TestPlatform) => p.request('/Login/get2').reply('<h1>500</h1>', 500)],
-  ])('takes the failure path on %s without throwing', async (_name, answer) => {
-    const reply = getRecord('/Login/get2', { username: 'staff01', passwd: 'x' })
+    [
+      'an error page',
+      'bad-shape',
+      '',
+      (p: TestPlatform) => p.request('/Login/get2').reply('<h1>500</h1>', 500),
+    ],
+    [
+      'a record refusal',
+      'refused',
+      '用户名或密码错误',
+      (p: TestPlatform) => p.request('/Login/get2').reply({ Message: '用户名或密码错误' }),
+    ],
+  ])('says which failure it met: %s', async (_name, kind, message, answer) => {
+    const reply = call('GET /Login/get2', { username: 'staff01', passwd: 'x' })
     answer(platform)
-    expect(await reply).toMatchObject({ ok: false })
+    expect(await reply).toMatchObject({ ok: false, kind, message })
+  })
+
+  it('reads a status that is not "success" as refused, with the server\'s message', async () => {
+    const reply = call('POST /Login/SaveRegUserInfo', { phoneno: '13900000001' })
+    platform.request('/Login/SaveRegUserInfo').reply(statusBody('error', '该手机号已注册'))
+    expect(await reply).toMatchObject({ ok: false, kind: 'refused', message: '该手机号已注册' })
+  })
+
+  it('tells the session store when the server says the session is gone, and only then', async () => {
+    const gone = vi.fn()
+    const stop = onSessionGone(gone)
+    const refused = call('POST /Login/EditUserInfo', { F_Id: 'f1' })
+    platform.request('/Login/EditUserInfo').reply(statusBody('error', '用户不存在或无权操作'))
+    await refused
+    expect(gone).not.toHaveBeenCalled()
+    const signedOut = call('POST /Login/EditUserInfo', { F_Id: 'f1' })
+    platform.request('/Login/EditUserInfo').reply(statusBody('error', '请先登录'))
+    await signedOut
+    expect(gone).toHaveBeenCalledOnce()
+    stop()
   })
 
   it('gives up after 60000 ms without a reply', async () => {
     vi.useFakeTimers()
     let settled = false
-    const reply = getList('/Login/Get', { username: '1', passwd: '2' }).then((result) => {
+    const reply = call('GET /Login/Get', { username: '1', passwd: '2' }).then((result) => {
       settled = true
       return result
     })
     await vi.advanceTimersByTimeAsync(59999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await reply).toMatchObject({ ok: false })
+    expect(await reply).toMatchObject({ ok: false, kind: 'timeout' })
   })
 
   it('uploads the file in the part "file" with progress and returns the stored name', async () => {
     const seen: number[] = []
     const file = new Blob(['x'], { type: 'image/png' })
-    const stored = uploadFile(`${$websiteUrl}/UploadFile/UploadFile`, file, {
+    const stored = upload('POST /UploadFile/UploadFile', file, {
       formData: { user: 'test' },
       header: { Authorization: 'Bearer ' },
       onProgress: (percent) => seen.push(percent),
     })
-    const upload = platform.upload()
-    expect(upload).toMatchObject({ name: 'file', formData: { user: 'test' }, file })
-    upload.progress(40)
-    upload.progress(100)
-    upload.reply(uploadBody('20261223/a.png'))
+    const sent = platform.upload()
+    expect(sent).toMatchObject({ name: 'file', formData: { user: 'test' }, file })
+    expect(sent.url).toBe(`${$websiteUrl}/UploadFile/UploadFile`)
+    sent.progress(40)
+    sent.progress(100)
+    sent.reply(uploadBody('20261223/a.png'))
     expect(await stored).toEqual({ ok: true, value: '20261223/a.png' })
     expect(seen).toEqual([40, 100])
 
-    const failed = uploadFile(`${$websiteUrl}/UploadFile/UploadFile`, file)
+    const failed = upload('POST /UploadFile/UploadFile', file)
     platform.upload().fail()
-    expect((await failed).ok).toBe(false)
+    expect(await failed).toMatchObject({ ok: false, kind: 'no-reply' })
+    const refused = upload('POST /UploadFile/UploadFile', file)
+    platform.upload().reply(JSON.stringify({ state: 'error', message: '文件太大' }), 413)
+    expect(await refused).toMatchObject({ ok: false, kind: 'refused', message: '文件太大' })
+  })
+
+  it('ends an upload that gets no answer after 60000 ms', async () => {
+    vi.useFakeTimers()
+    const stored = upload('POST /UploadFile/UploadFile', new Blob(['x']))
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(await stored).toMatchObject({ ok: false, kind: 'timeout' })
   })
 })

@@ -1,30 +1,22 @@
 import { randomUUID, randomBytes } from 'node:crypto'
-import { databaseLocation, loadConfig, type Config, type Place } from './config.js'
-import { openDatabase, type DB } from './db/index.js'
-import { PHONE } from './lib/input.js'
-import { hashPassword, md5Hex } from './lib/passwords.js'
-import { formatDateTime } from './lib/time.js'
-import { makeRepositories, type Repositories } from './repositories/index.js'
-import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js'
+import { loadConfig, type Config, type Place } from '../config.js'
+import { PHONE } from '../lib/input.js'
+import { hashPassword, md5Hex } from '../lib/passwords.js'
+import { formatDateTime } from '../lib/time.js'
+import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from '../roles.js'
+import { AdminError, need, withRepos, type CommandGroup } from './table.js'
 
-/** Administration that happens outside the app; used by the admin command and the browser tests. */
+/**
+ * Accounts administration that happens outside the app: members, staff, passwords, roles and
+ * the development outbox. Used by the admin command and the tests.
+ */
+
+export { AdminError }
 
 export interface OutboxEntry {
   phone: string
   code: string
   sentAt: string
-}
-
-async function withRepos<T>(
-  place: Place,
-  work: (repos: Repositories, db: DB) => Promise<T>,
-): Promise<T> {
-  const db = await openDatabase(databaseLocation(place))
-  try {
-    return await work(makeRepositories(db), db)
-  } finally {
-    await db.destroy()
-  }
 }
 
 /** The latest text messages of the development sender, newest first. */
@@ -37,8 +29,6 @@ export function readOutbox(place: Place, phone?: string): Promise<OutboxEntry[]>
     })),
   )
 }
-
-export class AdminError extends Error {}
 
 function newPassword(): string {
   return randomBytes(9).toString('base64url')
@@ -152,4 +142,100 @@ function configFor(place: Place): Config {
   return typeof place === 'string'
     ? { ...loadConfig(), dataDir: place }
     : { ...loadConfig(), ...place }
+}
+
+export const accountsGroup: CommandGroup = {
+  group: 'accounts',
+  about: 'members, staff, passwords, roles and the development text messages',
+  topLevel: true,
+  notes: `Without --password a random password is made and printed.
+Roles: supervisor = member accounts that see all work items and all members; train-admin = the
+member account that keeps eye-training records and may read, edit and delete members' profiles;
+ledger-keeper = the member account that adds donation records.`,
+  commands: [
+    {
+      verb: 'create-member',
+      usage:
+        '--phone <11 digits> --name <name> [--password <pw>] [--invitation <referrer account>]',
+      options: {
+        phone: { type: 'string' },
+        name: { type: 'string' },
+        password: { type: 'string' },
+        invitation: { type: 'string' },
+      },
+      async run({ values, dataDir }) {
+        const r = await createMember(dataDir, {
+          phone: need(values.phone, '--phone'),
+          name: need(values.name, '--name'),
+          password: values.password as string | undefined,
+          invitation: values.invitation as string | undefined,
+        })
+        console.log(`member ${r.account} created; password: ${r.password}`)
+      },
+    },
+    {
+      verb: 'create-staff',
+      usage: '--account <name> --name <real name> [--password <pw>] [--manager]',
+      options: {
+        account: { type: 'string' },
+        name: { type: 'string' },
+        password: { type: 'string' },
+        manager: { type: 'boolean' },
+      },
+      async run({ values, dataDir }) {
+        const r = await createStaff(dataDir, {
+          account: need(values.account, '--account'),
+          name: need(values.name, '--name'),
+          password: values.password as string | undefined,
+          manager: values.manager === true,
+        })
+        console.log(`staff ${r.account} created; password: ${r.password}`)
+      },
+    },
+    {
+      verb: 'reset-password',
+      usage: '<account> [--password <pw>]      member or staff; ends their sessions',
+      options: { password: { type: 'string' } },
+      async run({ values, positionals, dataDir }) {
+        const r = await resetPassword(
+          dataDir,
+          need(positionals[0], '<account>'),
+          values.password as string | undefined,
+        )
+        console.log(`${r.kind} ${r.account}: new password: ${r.password}`)
+      },
+    },
+    {
+      verb: 'set-role',
+      usage:
+        '<supervisor|train-admin|ledger-keeper> <account[,account...]> | <role> --clear (back to the setting)',
+      options: { clear: { type: 'boolean' } },
+      async run({ values, positionals, dataDir }) {
+        // setRole refuses a role name it does not know.
+        const role = need(positionals[0], '<role>') as RoleName
+        const accounts = values.clear
+          ? undefined
+          : need(positionals[1], '<account>')
+              .split(',')
+              .map((s) => s.trim())
+              .filter((s) => s !== '')
+        console.log(JSON.stringify(await setRole(dataDir, role, accounts)))
+      },
+    },
+    {
+      verb: 'roles',
+      usage: '                                 the accounts each role has now',
+      async run({ dataDir }) {
+        console.log(JSON.stringify(await showRoles(dataDir)))
+      },
+    },
+    {
+      verb: 'outbox',
+      usage: '[phone]                         latest development text messages (JSON lines)',
+      async run({ positionals, dataDir }) {
+        for (const entry of await readOutbox(dataDir, positionals[0]))
+          console.log(JSON.stringify(entry))
+      },
+    },
+  ],
 }

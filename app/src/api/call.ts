@@ -1,0 +1,165 @@
+import {
+  decode,
+  endpoints,
+  SIGN_IN_FIRST,
+  splitKey,
+  type BodyOf,
+  type Decoded,
+  type EndpointKey,
+  type Endpoints,
+  type QueryOf,
+  type ReplyOf,
+  type RowSpec,
+} from '@orvanta/contract'
+import { platform, PlatformError, type HttpResponse, type UploadRequest } from '../platform'
+import { apiUrl, requestTimeout, type Query } from './request'
+
+/**
+ * One request to an endpoint of the table: `call('GET /Login/getUserInfo', { logId })` takes
+ * method, address and decoder from the row. It never throws; a failure says which it was:
+ *  - `no-reply`: the request did not reach the server or got no answer;
+ *  - `timeout`: no answer within 60000 ms;
+ *  - `refused`: the server answered in the row's form and said no (`message` is its text);
+ *  - `bad-shape`: an answer that is not in the row's form.
+ */
+export type FailureKind = 'no-reply' | 'timeout' | 'refused' | 'bad-shape'
+
+export interface CallFailure {
+  ok: false
+  kind: FailureKind
+  /** The server's message for a refusal; '' otherwise. */
+  message: string
+  /** For the console. */
+  reason: string
+}
+
+export type CallResult<T> = { ok: true; value: T } | CallFailure
+
+type Row<K extends EndpointKey> = Endpoints[K]
+
+/** What a GET sends in its query, what a POST sends as its body. */
+export type ParamsOf<K extends EndpointKey> = K extends `GET ${string}`
+  ? QueryOf<Row<K>> extends undefined
+    ? Query | undefined
+    : QueryOf<Row<K>> & Query
+  : BodyOf<Row<K>> extends undefined
+    ? Record<string, unknown>
+    : BodyOf<Row<K>>
+
+/** A successful reply: a status or upload that agreed, a record without `Message`. */
+export type ValueOf<K extends EndpointKey> = Row<K>['form'] extends 'record'
+  ? Exclude<ReplyOf<Row<K>>, { Message: string }>
+  : Row<K>['form'] extends 'upload'
+    ? string
+    : ReplyOf<Row<K>>
+
+// --- the session-gone rule ------------------------------------------------------------------
+
+type Listener = () => void
+const sessionGoneListeners = new Set<Listener>()
+
+/** Called when the server says the session is gone ("请先登录"); the session store listens. */
+export function onSessionGone(listener: Listener): () => void {
+  sessionGoneListeners.add(listener)
+  return () => sessionGoneListeners.delete(listener)
+}
+
+// --- sending ----------------------------------------------------------------------------------
+
+function failure(kind: FailureKind, reason: string, message = ''): CallFailure {
+  return { ok: false, kind, message, reason }
+}
+
+/**
+ * Waits for a platform call, but never longer than the time-out: a platform that does not
+ * end a silent request itself still lets the screen take its failure path.
+ */
+export async function guarded<T>(call: Promise<T>, label: string): Promise<CallResult<T>> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new PlatformError('timeout', `no reply within ${requestTimeout} ms`)),
+      requestTimeout,
+    )
+  })
+  try {
+    return { ok: true, value: await Promise.race([call, timeout]) }
+  } catch (error) {
+    const timedOut = error instanceof PlatformError && error.code === 'timeout'
+    const reason =
+      error instanceof PlatformError ? `${error.code}: ${error.message}` : String(error)
+    console.warn(`request ${label}: ${reason}`)
+    return failure(timedOut ? 'timeout' : 'no-reply', reason)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** Reads a reply in the row's form: refusals and wrong shapes become failures. */
+function read(row: RowSpec, key: string, response: HttpResponse): CallResult<unknown> {
+  const decoded: Decoded<unknown> = decode[row.form](response.data)
+  if (!decoded.ok) {
+    console.warn(`${key}: ${decoded.reason}`)
+    return failure('bad-shape', decoded.reason)
+  }
+  const value = decoded.value as Record<string, unknown>
+  let refusal: string | undefined
+  if (row.form === 'status' || row.form === 'upload') {
+    if (value.state !== 'success') refusal = String(value.message ?? '')
+  } else if (row.form === 'record' && value.Message !== undefined) {
+    refusal = String(value.Message)
+  }
+  if (refusal === undefined) {
+    return { ok: true, value: row.form === 'upload' ? value.name : decoded.value }
+  }
+  if (refusal === SIGN_IN_FIRST) for (const listener of sessionGoneListeners) listener()
+  return failure('refused', `refused: ${refusal}`, refusal)
+}
+
+export async function call<K extends EndpointKey>(
+  key: K,
+  params?: ParamsOf<K>,
+): Promise<CallResult<ValueOf<K>>> {
+  const row: RowSpec = endpoints[key]
+  const { method, path } = splitKey(key)
+  const url = method === 'GET' ? apiUrl(path, params as Query | undefined) : apiUrl(path)
+  const data = method === 'POST' ? (params ?? {}) : undefined
+  const response = await guarded(
+    platform.http.request({ url, method, data, timeout: requestTimeout }),
+    path,
+  )
+  if (!response.ok) return response
+  return read(row, key, response.value) as CallResult<ValueOf<K>>
+}
+
+export interface UploadOptions {
+  /** The address when it is not the API base's (the work modules form theirs from the root). */
+  url?: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  onProgress?: (percent: number) => void
+  fileName?: string
+}
+
+/** Multipart upload of one file in the part "file" to an upload row; the stored name. */
+export async function upload<K extends EndpointKey>(
+  key: Row<K>['form'] extends 'upload' ? K : never,
+  file: Blob,
+  opts: UploadOptions = {},
+): Promise<CallResult<string>> {
+  const row: RowSpec = endpoints[key]
+  const url = opts.url ?? apiUrl(splitKey(key).path)
+  const req: UploadRequest = {
+    url,
+    file,
+    name: 'file',
+    fileName: opts.fileName,
+    formData: opts.formData,
+    header: opts.header,
+    onProgress: opts.onProgress,
+    timeout: requestTimeout,
+  }
+  const response = await guarded(platform.http.upload(req), url)
+  if (!response.ok) return response
+  return read(row, key, response.value) as CallResult<string>
+}

@@ -1,0 +1,9 @@
+/** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
+import { accountsEndpoints } from './accounts.js'
+
+export const endpoints = {
+  ...accountsEndpoints,
+}
+
+export type Endpoints = typeof endpoints
+export type EndpointKey = keyof Endpoints

@@ -1,0 +1,6 @@
+export * from './forms.js'
+export * from './endpoint.js'
+export * from './schema.js'
+export * from './constants.js'
+export * from './records/accounts.js'
+export * from './endpoints/index.js'

@@ -1,0 +1,97 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util'
+import { databaseLocation, type Place } from '../config.js'
+import { openDatabase, type DB } from '../db/index.js'
+import { makeRepositories, type Repositories } from '../repositories/index.js'
+
+/** A refusal the admin command prints as "error: ..." with exit code 1, without a stack. */
+export class AdminError extends Error {}
+
+export interface CommandInput {
+  values: Record<string, string | boolean | undefined>
+  positionals: string[]
+  dataDir: string
+}
+
+/** One verb of a group: `npm run admin -- <group> <verb> ...`. */
+export interface Command {
+  verb: string
+  /** The usage line after "<group> <verb>". */
+  usage: string
+  options?: ParseArgsConfig['options']
+  run(input: CommandInput): Promise<void>
+}
+
+export interface CommandGroup {
+  group: string
+  /** One line on what the group is for. */
+  about: string
+  commands: Command[]
+  /** Lines printed after the group's commands. */
+  notes?: string
+  /** The verbs also answer without the group name (the accounts' commands always have). */
+  topLevel?: boolean
+}
+
+export function need(v: string | boolean | undefined, flag: string): string {
+  if (typeof v !== 'string' || v === '') throw new AdminError(`missing ${flag}`)
+  return v
+}
+
+/** Opens the database of `place` for one piece of work and closes it afterwards. */
+export async function withRepos<T>(
+  place: Place,
+  work: (repos: Repositories, db: DB) => Promise<T>,
+): Promise<T> {
+  const db = await openDatabase(databaseLocation(place))
+  try {
+    return await work(makeRepositories(db), db)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** Finds the command of argv in the table and runs it; prints the usage when there is none. */
+export async function runCommand(
+  groups: CommandGroup[],
+  argv: string[],
+  dataDir: string,
+): Promise<void> {
+  const [first, second, ...rest] = argv
+  const group = groups.find((g) => g.group === first)
+  let command: Command | undefined
+  let args: string[] = []
+  if (group) {
+    command = group.commands.find((c) => c.verb === second)
+    args = rest
+  } else {
+    command = groups
+      .filter((g) => g.topLevel)
+      .flatMap((g) => g.commands)
+      .find((c) => c.verb === first)
+    args = argv.slice(1)
+  }
+  if (!command) {
+    console.log(usage(groups))
+    if (first !== undefined && first !== 'help') process.exitCode = 1
+    return
+  }
+  const { values, positionals } = parseArgs({
+    args,
+    allowPositionals: true,
+    options: command.options ?? {},
+  })
+  // No option of ours is multiple, so every value is one string or flag.
+  await command.run({ values: values as CommandInput['values'], positionals, dataDir })
+}
+
+export function usage(groups: CommandGroup[]): string {
+  const lines = [
+    'Usage: npm run admin -- <group> <command> [options]   (database: DATA_DIR, default data/ of the repository)',
+  ]
+  for (const g of groups) {
+    lines.push('', `${g.group}: ${g.about}${g.topLevel ? ' (the group name may be left out)' : ''}`)
+    for (const c of g.commands) lines.push(`  ${g.group} ${c.verb} ${c.usage}`.trimEnd())
+    if (g.notes) lines.push('', g.notes)
+  }
+  return lines.join('\n')
+}
