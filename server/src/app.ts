@@ -15,6 +15,7 @@ import payments from './plugins/payments.js'
 import sessions from './plugins/sessions.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
+import live from './plugins/live.js'
 import pictureCache from './plugins/picture-cache.js'
 import securityEvents from './plugins/security-events.js'
 import staticFiles from './plugins/static.js'
@@ -150,6 +151,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await app.register(core, { config, db, now })
+  await app.register(live)
   await app.register(headers)
   await app.register(securityEvents)
   await app.register(sessions)

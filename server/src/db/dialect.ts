@@ -21,6 +21,7 @@ import {
   type SqlBool,
   type UnknownRow,
 } from 'kysely'
+import pg from 'pg'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -153,5 +154,71 @@ export async function resetIdSequences(db: AnyDB): Promise<void> {
       coalesce((select max(${sql.ref(column_name)}) from ${sql.table(table_name)}), 0) + 1, false)`.execute(
       db,
     )
+  }
+}
+
+/** PostgreSQL refuses a notification payload of 8000 bytes or more. */
+export const NOTIFY_MAX_BYTES = 7900
+
+/** Sends `payload` to every listener of `channel` (PostgreSQL's NOTIFY), after the commit. */
+export async function notify(db: AnyDB, channel: string, payload: string): Promise<void> {
+  await sql`select pg_notify(${channel}, ${payload})`.execute(db)
+}
+
+/**
+ * Listens on a PostgreSQL channel on a connection of its own, and listens again after the
+ * connection is lost (`onReconnect` then runs: what was sent meanwhile did not arrive).
+ */
+export function listen(
+  url: string,
+  channel: string,
+  onPayload: (payload: string) => void,
+  hooks: { onError?: (err: unknown) => void; onReconnect?: () => void } = {},
+): { ready: Promise<void>; close(): Promise<void> } {
+  let client: pg.Client | null = null
+  let closed = false
+  let retryMs = 250
+  let timer: NodeJS.Timeout | undefined
+
+  const connect = async (again: boolean): Promise<void> => {
+    const c = new pg.Client({ connectionString: url })
+    c.on('notification', (n) => {
+      if (n.channel === channel && n.payload !== undefined) onPayload(n.payload)
+    })
+    c.on('error', (err) => {
+      hooks.onError?.(err)
+      lost(c)
+    })
+    c.on('end', () => lost(c))
+    await c.connect()
+    await c.query(`listen "${channel.replace(/"/g, '""')}"`)
+    if (closed) return void (await c.end())
+    client = c
+    retryMs = 250
+    if (again) hooks.onReconnect?.()
+  }
+  const lost = (c: pg.Client) => {
+    if (closed || client !== c) return
+    client = null
+    const retry = () => {
+      timer = undefined
+      connect(true).catch((err: unknown) => {
+        hooks.onError?.(err)
+        retryMs = Math.min(retryMs * 2, 10_000)
+        if (!closed) timer = setTimeout(retry, retryMs)
+      })
+    }
+    timer = setTimeout(retry, retryMs)
+  }
+
+  return {
+    ready: connect(false),
+    async close() {
+      closed = true
+      clearTimeout(timer)
+      const c = client
+      client = null
+      await c?.end().catch(() => {})
+    },
   }
 }
