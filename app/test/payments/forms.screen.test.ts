@@ -1,6 +1,7 @@
+import { to } from '@/shell/route'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
-import { link, parseRecord } from '@/domain/payments/link'
+import { parseRecord } from '@/domain/payments/route-values'
 import type { MountedApp } from '../support/mount'
 import { member, openScreen, screenText, tap } from './helpers'
 
@@ -72,7 +73,7 @@ describe('training-class fee form', () => {
   ]
 
   it('passes the first stage with "week3" and the prices of the class and age band', async () => {
-    app = await openScreen(link('/pages/finanmoney/addXunLianKT', { customerInfo }))
+    app = await openScreen(to('pages/finanmoney/addXunLianKT', { customerInfo }))
     app.platform.request('/XunLianKTApi/GetXunLianKT').reply(prices)
     await app.flush()
     await tap(app, '支付')
@@ -89,7 +90,7 @@ describe('training-class fee form', () => {
 
   it('refuses when no price row matches', async () => {
     app = await openScreen(
-      link('/pages/finanmoney/addXunLianKT', { customerInfo: { ...customerInfo, childAge: 15 } }),
+      to('pages/finanmoney/addXunLianKT', { customerInfo: { ...customerInfo, childAge: 15 } }),
     )
     app.platform.request('/XunLianKTApi/GetXunLianKT').reply(prices)
     await app.flush()

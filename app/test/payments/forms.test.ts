@@ -10,7 +10,7 @@ import {
 import { voucherRecord, type PayFlag } from '@/pages/finanmoney/addSm'
 import { productTarget } from '@/pages/productSale/productSale'
 import { calverinRows, membershipRecord, productTotal } from '@/pages/money/money'
-import { parseRecord } from '@/domain/payments/link'
+import { parseRecord } from '@/domain/payments/route-values'
 
 const items = Array.from({ length: 9 }, (_, i) => ({
   A_StudyItem: `项目${i}`,

@@ -1,5 +1,5 @@
-import type { Url } from '../../src/shell/route'
 import { nav } from '@/shell/navigator'
+import type { Url } from '@/shell/route'
 import type { UserInfo } from '@/api/types'
 import { mountApp, type MountedApp } from '../support/mount'
 

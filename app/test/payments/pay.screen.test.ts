@@ -1,5 +1,5 @@
+import { to } from '@/shell/route'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { link } from '@/domain/payments/link'
 import { statusBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
 import { openScreen, screenText, tap, weChatReply } from './helpers'
@@ -16,7 +16,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-const membership = link('/pages/money/pay', {
+const membership = to('pages/money/pay', {
   money: '1980',
   A_SumMoney: '1980',
   A_PackageType: '年卡会员',
@@ -195,7 +195,7 @@ describe('third rows and destinations', () => {
 
   it('payDL opens on "扫码支付"; each tap on "其它支付" shows or hides WeChat and Alipay', async () => {
     app = await openScreen(
-      link('/pages/money/payDL', { price: 5000, type: '高维学习预选', F_Description: 'x' }),
+      to('pages/money/payDL', { price: 5000, type: '高维学习预选', F_Description: 'x' }),
     )
     const titles = () => app.wrapper.findAll('[role="radio"]').map((r) => r.text())
     expect(titles()).toEqual(['扫码支付推荐使用扫码支付'])
@@ -213,7 +213,7 @@ describe('third rows and destinations', () => {
 
   it('payCalverin shows and charges 11880 for "11880元", offers "找人代付" and records the price text', async () => {
     app = await openScreen(
-      link('/pages/money/payCalverin', {
+      to('pages/money/payCalverin', {
         money: '11880元',
         A_ProductName: '套餐一',
         A_PackageType: '套餐',
@@ -237,9 +237,7 @@ describe('third rows and destinations', () => {
   })
 
   it('payProduct charges the exact product, holds the stepper at one and relaunches at "已购产品"', async () => {
-    app = await openScreen(
-      link('/pages/money/payProduct', { price: '99.9', productName: '护眼贴' }),
-    )
+    app = await openScreen(to('pages/money/payProduct', { price: '99.9', productName: '护眼贴' }))
     const amount = () => app.wrapper.find('[data-testid="pay-amount"]').text()
     expect(amount()).toBe('99.90')
     const minus = app.wrapper.find('[aria-label="减少"]')
@@ -282,7 +280,7 @@ describe('third rows and destinations', () => {
       A_JieduanLevel: 'week3',
       A_KTLevel: '',
     }
-    app = await openScreen(link('/pages/money/payXunLiankt', { item }))
+    app = await openScreen(to('pages/money/payXunLiankt', { item }))
     await tap(app, '确认支付')
     const order = app.platform.request('/BrindlePay/GetWeChatOrder')
     expect(order.query).toEqual({ total_fee: '850', orderNo: 'T202615937', payKind: 'kt' })

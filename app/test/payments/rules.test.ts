@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { canPay, withoutUnit } from '@/domain/payments/amounts'
 import { exactProduct } from '@/domain/payments/decimal'
-import { link, parseRecord } from '@/domain/payments/link'
+import { parseRecord } from '@/domain/payments/route-values'
 import { orderDigits, orderNumber } from '@/domain/payments/order-number'
 import { rewardReached, shortTime, shownRecords } from '@/domain/payments/records'
 import { alipayOrderNo } from '@/platform/browser/payment'
+import { to } from '@/shell/route'
 import { parseQuery } from '@/shell/target'
 
 describe('order number', () => {
@@ -75,14 +76,14 @@ describe('amounts', () => {
 describe('route values', () => {
   it('encodes once and the navigator decodes once: a "%" in a remark arrives as typed', () => {
     const remark = '折扣 50% & 更多=好'
-    const url = link('/pages/money/payDL', { price: 5000, F_Description: remark })
+    const url = to('pages/money/payDL', { price: 5000, F_Description: remark })
     const query = parseQuery(url.slice(url.indexOf('?') + 1))
     expect(query).toEqual({ price: '5000', F_Description: remark })
   })
 
   it('carries a record as JSON text and reads anything else as an empty record', () => {
     const item = { money: '800', A_XunLianKT: '北京训练课堂', note: '100%' }
-    const url = link('/pages/money/payXunLiankt', { item })
+    const url = to('pages/money/payXunLiankt', { item })
     expect(parseRecord(parseQuery(url.split('?')[1]).item)).toEqual(item)
     expect(parseRecord('%E4%BD')).toEqual({})
     expect(parseRecord('[1,2]')).toEqual({})

@@ -1,7 +1,7 @@
+import { to } from '@/shell/route'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { PullRefresh } from 'vant'
 import { nav } from '@/shell/navigator'
-import { link } from '@/domain/payments/link'
 import { statusBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
 import { openScreen, screenText, tap } from './helpers'
@@ -30,7 +30,7 @@ async function uploadVouchers(...names: string[]): Promise<void> {
 
 async function openVoucher(query: Record<string, unknown>): Promise<void> {
   app = await openScreen('/pages/money/pay?money=1980')
-  await nav.open(link('/pages/finanmoney/addSm', query))
+  await nav.open(to('pages/finanmoney/addSm', query))
   await app.flush()
 }
 

@@ -10,7 +10,7 @@ import {
 } from '../../api/request'
 import type { StatusReply } from '../../api/types'
 import type { WeChatPayRequest } from '../../platform'
-import { text } from './link'
+import { text } from './route-values'
 
 /** What an order request gave: the payment to start, or the server's refusal. */
 export type OrderResult<T> = { ok: true; order: T } | { ok: false; message: string }

@@ -1,5 +1,5 @@
 // The payment records lists: which records a list shows and what each row reads.
-import { text } from './link'
+import { text } from './route-values'
 
 export type PaymentRecord = Record<string, unknown>
 

@@ -1,7 +1,7 @@
-import type { Url } from '../../shell/route'
 import { ref } from 'vue'
 import { platform, PlatformError } from '../../platform'
 import { nav } from '../../shell/navigator'
+import type { Url } from '../../shell/route'
 import { aliPayOrder, postRecord, weChatOrder } from './api'
 import { orderDigits, orderNumber } from './order-number'
 

@@ -1,4 +1,4 @@
-import { text } from '../../domain/payments/link'
+import { text } from '../../domain/payments/route-values'
 import { shortTime, type PaymentRecord } from '../../domain/payments/records'
 
 /** The rows of the Calverin purchase, blessing and reward lists. */

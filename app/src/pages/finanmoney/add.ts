@@ -1,6 +1,6 @@
 // The membership fee form: fee items by position, the appointment date and the check.
 import { canPay } from '../../domain/payments/amounts'
-import { text } from '../../domain/payments/link'
+import { text } from '../../domain/payments/route-values'
 
 export interface FeeItem {
   A_StudyItem?: unknown

@@ -1,7 +1,7 @@
-import type { Url } from '../../shell/route'
 // The transfer voucher screen's records, one kind per `payflag`.
+import type { Url } from '../../shell/route'
 import type { UserInfo } from '../../api/types'
-import { text } from '../../domain/payments/link'
+import { text } from '../../domain/payments/route-values'
 
 export type PayFlag = 'nf' | 'xn' | 'kt' | 'dl'
 

@@ -1,7 +1,7 @@
 // The training-class fee form: the price row of the member's class, the chosen stage and the
 // child's age band.
 import { canPay } from '../../domain/payments/amounts'
-import { parseRecord, text } from '../../domain/payments/link'
+import { parseRecord, text } from '../../domain/payments/route-values'
 
 export interface TrainingPrice {
   A_XunLianKT?: unknown

@@ -3,7 +3,7 @@
 import type { UserInfo } from '../../api/types'
 import { withoutUnit } from '../../domain/payments/amounts'
 import { exactProduct } from '../../domain/payments/decimal'
-import { parseRecord, text } from '../../domain/payments/link'
+import { parseRecord, text } from '../../domain/payments/route-values'
 
 export type Choice = 1 | 2 | 3
 

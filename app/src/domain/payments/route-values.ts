@@ -1,11 +1,3 @@
-import { to, type RouteQuery, type Url } from '../../shell/route'
-import type { Route } from '../../shell/screenMap'
-
-/** `to()` for a target written with its leading "/". */
-export function link(path: `/${Route}`, query: RouteQuery = {}): Url {
-  return to(path.slice(1) as Route, query)
-}
-
 /** The record a route parameter carries as JSON text; an empty record when it is not one. */
 export function parseRecord(text: string | undefined): Record<string, unknown> {
   if (!text) return {}
