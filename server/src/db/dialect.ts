@@ -1,7 +1,7 @@
 /**
  * What differs between SQLite and PostgreSQL, in one place. Repositories use Kysely's builder and,
  * where the engines part ways, the helpers below; no other file writes SQL that only one engine
- * understands. server/README.md lists the rules ("Two database engines").
+ * understands. docs/architecture.md lists the rules ("Two database engines").
  */
 import {
   DataTypeNode,
