@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '@/platform'
 import { createBrowserHttp } from '@/platform/browser/http'
 import { createBrowserStorage } from '@/platform/browser/storage'
+import { createBrowserFiles } from '@/platform/browser/files'
+import { createBrowserRuntime } from '@/platform/browser/runtime'
+import { createTempFiles } from '@/platform/browser/temp-files'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -63,5 +66,36 @@ describe('browser http', () => {
     ).rejects.toMatchObject({
       code: 'network',
     })
+  })
+})
+
+describe('browser runtime', () => {
+  it('clearing the cache keeps the installed versions and saved files', async () => {
+    const names = [
+      'orvanta-version-218-abc',
+      'orvanta-update-state',
+      'orvanta-saved-files',
+      'pictures',
+      'old-stuff',
+    ]
+    const deleted: string[] = []
+    vi.stubGlobal('caches', {
+      keys: async () => names,
+      delete: async (name: string) => deleted.push(name) > 0,
+    })
+    const files = createBrowserFiles(createTempFiles())
+    await createBrowserRuntime({ versionName: '2.1.7', versionCode: 217 }, files).clearCache()
+    expect(deleted.sort()).toEqual(['old-stuff', 'pictures'])
+  })
+
+  it('an installer package is refused as one a browser cannot install', async () => {
+    const files = createBrowserFiles(createTempFiles())
+    const runtime = createBrowserRuntime({ versionName: '2.1.7', versionCode: 217 }, files)
+    await expect(
+      runtime.install('_saved/1/orvanta.apk', {
+        force: true,
+        release: { versionCode: 218, sha256: 'a'.repeat(64) },
+      }),
+    ).rejects.toMatchObject({ code: 'unsupported' })
   })
 })
