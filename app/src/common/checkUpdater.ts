@@ -1,5 +1,6 @@
 import { to } from '../shell/route'
 import type { Route } from '../shell/screenMap'
+import { splitKey, type EndpointKey } from '@orvanta/contract'
 import { apiUrl, send } from '../api/request'
 import { platform } from '../platform'
 import { nav } from '../shell/navigator'
@@ -13,9 +14,14 @@ import {
   type Release,
 } from '../domain/update/release'
 
-/** The version reply; null when it cannot be used, 'none' when it names no release. */
+const versionEndpoint: EndpointKey = 'GET /AppVersion/get'
+
+/**
+ * The version reply; null when it cannot be used, 'none' when it names no release. Only a
+ * reply with status 200 counts, which call() does not tell, so this request reads it itself.
+ */
 export async function fetchRelease(): Promise<Release | 'none' | null> {
-  const reply = await send('GET', apiUrl('/AppVersion/get'))
+  const reply = await send('GET', apiUrl(splitKey(versionEndpoint).path))
   return reply.ok ? releaseOf(reply.value.statusCode, reply.value.data) : null
 }
 

@@ -1,8 +1,10 @@
 /** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
 import { accountsEndpoints } from './accounts.js'
+import { updateEndpoints } from './update.js'
 
 export const endpoints = {
   ...accountsEndpoints,
+  ...updateEndpoints,
 }
 
 export type Endpoints = typeof endpoints

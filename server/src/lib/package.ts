@@ -2,22 +2,18 @@ import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { zipSync } from 'fflate'
+import {
+  PACKAGE_FILES_FOLDER,
+  PACKAGE_FORMAT,
+  PACKAGE_MANIFEST,
+  type PackageManifest,
+} from '@orvanta/contract'
 
 /**
  * Makes a resource package (".wgt") of a built app folder: a zip of `manifest.json` and the
  * folder's files under `www/`. The manifest names the version and the SHA-256 of each file;
- * the app checks all of it before it runs a package (app/src/platform/browser/package.ts
- * reads this format).
+ * the app checks all of it before it runs a package. The format's names are the contract's.
  */
-export const PACKAGE_FORMAT = 'orvanta-resource-package'
-
-export interface PackageManifest {
-  format: typeof PACKAGE_FORMAT
-  formatVersion: 1
-  versionCode: number
-  versionName: string
-  files: Record<string, string>
-}
 
 export interface MadePackage {
   bytes: Uint8Array
@@ -63,7 +59,7 @@ export function makePackage(dir: string): MadePackage {
   for (const rel of listFiles(dir)) {
     const content = new Uint8Array(fs.readFileSync(path.join(dir, rel)))
     files[rel] = sha256Hex(content)
-    entries[`www/${rel}`] = content
+    entries[`${PACKAGE_FILES_FOLDER}${rel}`] = content
   }
   const manifest: PackageManifest = {
     format: PACKAGE_FORMAT,
@@ -72,7 +68,7 @@ export function makePackage(dir: string): MadePackage {
     versionName,
     files,
   }
-  entries['manifest.json'] = new TextEncoder().encode(JSON.stringify(manifest, null, 2))
+  entries[PACKAGE_MANIFEST] = new TextEncoder().encode(JSON.stringify(manifest, null, 2))
   const bytes = zipSync(entries, { level: 9 })
   return { bytes, sha256: sha256Hex(bytes), manifest }
 }

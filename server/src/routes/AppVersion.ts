@@ -1,3 +1,4 @@
+import type { ReleaseRecord } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { publicOrigin } from '../lib/origin.js'
 import { listReply } from '../replies.js'
@@ -8,7 +9,7 @@ import { api } from './define.js'
 export const RELEASES_PATH = '/Content/AppFiles/releases/'
 
 /** The release as the app reads it; a release without a package here has the link "#". */
-export function versionRecord(release: Release, origin: string) {
+export function versionRecord(release: Release, origin: string): ReleaseRecord {
   const link = release.package_file ? `${origin}${RELEASES_PATH}${release.package_file}` : '#'
   return {
     F_Id: release.F_Id,
@@ -29,7 +30,7 @@ export function versionRecord(release: Release, origin: string) {
 /** The `/AppVersion` controller: the latest release, public. */
 export default async function appVersionController(app: FastifyInstance) {
   const r = api(app)
-  r.get('/AppVersion/get', 'list', async (request) => {
+  r.route('GET /AppVersion/get', async (request) => {
     const latest = await app.repos.releases.latest()
     return listReply(latest ? [versionRecord(latest, publicOrigin(app, request))] : [])
   })

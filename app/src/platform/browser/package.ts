@@ -1,3 +1,9 @@
+import {
+  PACKAGE_FILES_FOLDER,
+  PACKAGE_FORMAT,
+  PACKAGE_MANIFEST,
+  type PackageManifest,
+} from '@orvanta/contract'
 import { unzipSync } from 'fflate'
 
 /**
@@ -12,17 +18,8 @@ import { unzipSync } from 'fflate'
  * version is the release's and newer than the running one, and every file is there with its
  * hash, nothing more and nothing outside the app's folder.
  */
-export const MANIFEST_NAME = 'manifest.json'
-export const FILES_FOLDER = 'www/'
-export const PACKAGE_FORMAT = 'orvanta-resource-package'
-
-export interface PackageManifest {
-  format: typeof PACKAGE_FORMAT
-  formatVersion: 1
-  versionCode: number
-  versionName: string
-  files: Record<string, string>
-}
+const MANIFEST_NAME = PACKAGE_MANIFEST
+const FILES_FOLDER = PACKAGE_FILES_FOLDER
 
 export interface OpenedPackage {
   manifest: PackageManifest

@@ -1,0 +1,41 @@
+/** Records of the app update. */
+
+/**
+ * A release as the version reply lists it. The links are addresses of the package (a resource
+ * package ".wgt" or an installer package) or, for iOS, a store page; "#" means none.
+ */
+export type ReleaseRecord = {
+  F_Id: string
+  /** The version code, compared with the installed app's. */
+  A_NewId: number
+  A_NewNumber: string
+  A_AppName: string
+  /** "force" for a forced release. */
+  A_Method: string
+  /** base | alpha | beta | rc | release */
+  A_Type: string
+  A_UpdateInfo: string
+  /** Bytes of the package; null when there is none. */
+  A_PackgeSize: number | null
+  /** SHA-256 (hex) of the package file; null when there is none. */
+  A_PackgeHash: string | null
+  A_AndroidLink: string
+  A_IosLink: string
+  F_CreatorTime: string
+}
+
+/**
+ * The resource package's manifest (`manifest.json` at the root of the zip, the app's files
+ * under `www/`): the version it is and the SHA-256 of every file.
+ */
+export const PACKAGE_FORMAT = 'orvanta-resource-package'
+export const PACKAGE_MANIFEST = 'manifest.json'
+export const PACKAGE_FILES_FOLDER = 'www/'
+
+export type PackageManifest = {
+  format: typeof PACKAGE_FORMAT
+  formatVersion: 1
+  versionCode: number
+  versionName: string
+  files: Record<string, string>
+}
