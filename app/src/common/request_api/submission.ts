@@ -1,4 +1,5 @@
-import { decodeStatus, send, uploadFile as sendFile, type Result } from '../../api/request'
+import { upload, type CallResult } from '../../api/call'
+import { decodeStatus, send } from '../../api/request'
 import { platform } from '../../platform'
 import { nav } from '../../shell/navigator'
 import { workUploadUrl } from './config'
@@ -35,9 +36,10 @@ export const networkFailureText = '网络异常,请稍后重试'
 export function storeFile(
   file: LocalFile,
   onProgress?: (percent: number) => void,
-): Promise<Result<string>> {
+): Promise<CallResult<string>> {
   const token = platform.storage.get('token')
-  return sendFile(workUploadUrl, file.file, {
+  return upload('POST /UploadFile/UploadFile', file.file, {
+    url: workUploadUrl,
     fileName: file.name,
     formData: { user: 'test' },
     header: { Authorization: `Bearer ${typeof token === 'string' ? token : ''}` },
@@ -88,8 +90,11 @@ export function createUploader<A>(
       if (!live()) return
       if (!stored.ok) {
         submission.over = true
-        console.error(`error:${JSON.stringify(stored.reason)}`)
-        if (screen.alive()) screen.failed(networkFailureText)
+        console.error(`error:${JSON.stringify(stored)}`)
+        if (screen.alive())
+          screen.failed(
+            stored.kind === 'refused' && stored.message ? stored.message : networkFailureText,
+          )
         return
       }
       submission.names[position - 1] = stored.value
