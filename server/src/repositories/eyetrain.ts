@@ -31,7 +31,7 @@ export function eyeTrainRepository(db: DB) {
     customers(organ?: string) {
       let q = db.selectFrom('members').select(CUSTOMER_FIELDS)
       if (organ !== undefined) q = q.where('A_Organ', '=', organ)
-      return q.orderBy('F_CreatorTime', 'desc').orderBy('A_Name').execute()
+      return q.orderBy('F_CreatorTime', 'desc').orderBy('A_Name').orderBy('F_Id').execute()
     },
 
     customerById(id: string) {
