@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { A, B, TRAIN_ADMIN, memberId, twice, useApp } from './helpers.js'
-import { callers, hostedPicture, inject, type Caller } from './eyetrain-helpers.js'
+import { REFUSALS, callers, hostedPicture, inject, type Caller } from './eyetrain-helpers.js'
 
 const t = useApp()
 let who: Record<Caller, string | undefined>
@@ -77,14 +77,14 @@ describe('GET /Api/EyeTrainApi/GetTrDataById', () => {
     expect(await byId('admin', id)).toMatchObject({ F_Id: id, A_StudentId: idA })
     expect(await byId('member', id)).toMatchObject({ F_Id: id, A_TrainType: ofA.A_TrainType })
     const [ofB] = (await trainData('admin', TRAIN_ADMIN)).filter((r) => r.A_StudentId === idB)
-    for (const [caller, rid] of [
-      ['member', String(ofB.F_Id)],
-      ['member', 'no-such-id'],
-      ['admin', 'no-such-id'],
-      ['visitor', id],
-      ['staff', id],
+    for (const [caller, rid, Message] of [
+      ['member', String(ofB.F_Id), '记录不存在'],
+      ['member', 'no-such-id', '记录不存在'],
+      ['admin', 'no-such-id', '记录不存在'],
+      ['staff', id, '记录不存在'],
+      ['visitor', id, '请先登录'],
     ] as const) {
-      expect(await byId(caller, rid)).toEqual({ Message: '记录不存在' })
+      expect(await byId(caller, rid)).toEqual({ Message })
     }
   })
 })
@@ -105,14 +105,11 @@ describe('POST /Api/EyeTrainApi/SaveTrainData', () => {
     })
   })
 
-  it.each(['member', 'visitor', 'staff'] as const)(
-    'refuses %s and stores nothing',
-    async (caller) => {
-      const before = await count()
-      expect(twice(await save(caller, valid()))).toEqual({ state: 'error', message: '无权操作' })
-      expect(await count()).toBe(before)
-    },
-  )
+  it.each(REFUSALS)('refuses %s (%s) and stores nothing', async (caller, message) => {
+    const before = await count()
+    expect(twice(await save(caller, valid()))).toEqual({ state: 'error', message })
+    expect(await count()).toBe(before)
+  })
 
   const cases: [string, (r: Row) => Row, string][] = [
     ['no distance', (r) => ({ ...r, A_Distance: '' }), '请输入训练数据!'],

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { A, C, memberId, twice, useApp } from './helpers.js'
-import { callers, inject, type Caller } from './eyetrain-helpers.js'
+import { REFUSALS, callers, inject, type Caller } from './eyetrain-helpers.js'
 
 const t = useApp()
 let who: Record<Caller, string | undefined>
@@ -84,9 +84,9 @@ describe('POST /Api/RMK800Api/SaveRMKData', () => {
     expect(replies.map((r) => twice(r).state).sort()).toEqual(['error', 'success'])
   })
 
-  it.each(['member', 'visitor', 'staff'] as const)('refuses %s', async (caller) => {
+  it.each(REFUSALS)('refuses %s (%s)', async (caller, message) => {
     const [m] = await unassigned()
-    expect(twice(await save(caller, assignment(m.F_Id))).message).toBe('无权操作')
+    expect(twice(await save(caller, assignment(m.F_Id))).message).toBe(message)
     expect((await t.app.repos.eyeTrain.rmkById(String(m.F_Id)))?.A_Student).toBeNull()
   })
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { twice, useApp } from './helpers.js'
-import { callers, inject, type Caller } from './eyetrain-helpers.js'
+import { REFUSALS, callers, inject, type Caller } from './eyetrain-helpers.js'
 
 const t = useApp()
 let who: Record<Caller, string | undefined>
@@ -27,8 +27,8 @@ describe('POST /Api/VieoEyeApi/SaveFileData', () => {
     ])
   })
 
-  it.each(['member', 'visitor', 'staff'] as const)('refuses %s', async (caller) => {
-    expect(twice(await save(caller, sample)).message).toBe('无权操作')
+  it.each(REFUSALS)('refuses %s (%s)', async (caller, message) => {
+    expect(twice(await save(caller, sample)).message).toBe(message)
   })
 
   it.each([

@@ -13,6 +13,13 @@ export async function callers(app: FastifyInstance): Promise<Record<Caller, stri
   }
 }
 
+/** Who may not save, and what each is told. */
+export const REFUSALS: [Exclude<Caller, 'admin'>, string][] = [
+  ['member', '无权操作'],
+  ['staff', '无权操作'],
+  ['visitor', '请先登录'],
+]
+
 export function inject(app: FastifyInstance, cookie: string | undefined, opts: InjectOptions) {
   return app.inject(as(cookie, opts))
 }

@@ -1,10 +1,12 @@
 /** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
 import { accountsEndpoints } from './accounts.js'
+import { eyetrainEndpoints } from './eyetrain.js'
 import { updateEndpoints } from './update.js'
 
 export const endpoints = {
   ...accountsEndpoints,
   ...updateEndpoints,
+  ...eyetrainEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { listReply } from '../replies.js'
-import { api, query } from './define.js'
-import { trainAdmin } from './eyetrain/rules.js'
+import { api } from './define.js'
 
 /**
  * `/CustomerApi/GetCustomerData`: the members, for the training administrator only; with
@@ -9,9 +8,8 @@ import { trainAdmin } from './eyetrain/rules.js'
  */
 export default async function customerController(app: FastifyInstance) {
   const r = api(app)
-  r.get('/CustomerApi/GetCustomerData', 'list', async (request) => {
-    if (!(await trainAdmin(app, request))) return listReply([])
-    const organ = query(request).xunliankt
+  r.route('GET /CustomerApi/GetCustomerData', async (request) => {
+    const organ = request.query.xunliankt
     return listReply(
       await app.repos.eyeTrain.customers(organ === undefined ? undefined : organ.trim()),
     )

@@ -2,22 +2,22 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { BadInput, recordBody, text } from '../lib/input.js'
 import { formatDateTime } from '../lib/time.js'
-import { listReply, ok, recordRefusal, refuse } from '../replies.js'
-import { api, query } from './define.js'
+import { listReply, ok, recordRefusal } from '../replies.js'
+import { api } from './define.js'
 import {
   MSG_EYE,
   TRAIN_TYPES,
   hostedPictures,
   measuredPerson,
+  isTrainAdmin,
   organOnList,
   reading,
-  trainAdmin,
 } from './eyetrain/rules.js'
 
 /**
  * The `/EyeTrainApi` controller: the organisation list (public, registration needs it) and the
  * training records. The administrator reads and writes them all; a member reads the records
- * about themselves or their child.
+ * about themselves or their child. Access is the rows' rule; handlers get the session.
  */
 export default async function eyeTrainController(app: FastifyInstance) {
   const r = api(app)
@@ -28,30 +28,24 @@ export default async function eyeTrainController(app: FastifyInstance) {
     return listReply(await app.repos.catalog.organs())
   })
 
-  r.get('/EyeTrainApi/GetTrainData', 'list', async (request) => {
-    const auth = await app.sessions.current(request)
-    if (auth?.kind !== 'member') return listReply([])
-    if ((query(request).logname ?? '').trim() !== auth.member.A_Account) return listReply([])
-    const admin = await trainAdmin(app, request)
+  // The row lets only the member named by logname through; the administrator reads them all.
+  r.route('GET /EyeTrainApi/GetTrainData', async (_request, _reply, auth) => {
+    const admin = await isTrainAdmin(app, auth)
     return listReply(await eyeTrain.trainRecords(admin ? undefined : auth.member.F_Id))
   })
 
-  r.get('/EyeTrainApi/GetTrDataById', 'record', async (request) => {
-    const auth = await app.sessions.current(request)
-    const id = (query(request).id ?? '').trim()
-    const row =
-      auth?.kind === 'member' && id !== '' ? await eyeTrain.trainRecordById(id) : undefined
+  r.route('GET /EyeTrainApi/GetTrDataById', async (request, _reply, auth) => {
+    const id = (request.query.id ?? '').trim()
+    const row = id === '' ? undefined : await eyeTrain.trainRecordById(id)
     // Not found and not yours read the same, so ids cannot be probed.
-    if (!row || auth?.kind !== 'member') return recordRefusal(MSG_EYE.noRecord)
-    if (row.A_StudentId !== auth.member.F_Id && !(await trainAdmin(app, request))) {
+    if (!row) return recordRefusal(MSG_EYE.noRecord)
+    if (row.A_StudentId !== auth.member.F_Id && !(await isTrainAdmin(app, auth))) {
       return recordRefusal(MSG_EYE.noRecord)
     }
     return row
   })
 
-  r.post('/EyeTrainApi/SaveTrainData', 'status', async (request) => {
-    const admin = await trainAdmin(app, request)
-    if (!admin) return refuse(MSG_EYE.notAllowed)
+  r.route('POST /EyeTrainApi/SaveTrainData', async (request, _reply, admin) => {
     const body = recordBody(request.body)
     const trainType = text(body, 'A_TrainType', 16, '训练方式').trim()
     const distance = reading(body, 'A_Distance', '距离')

@@ -3,7 +3,7 @@ import { BadInput, recordBody, text } from '../lib/input.js'
 import { formatDateTime } from '../lib/time.js'
 import { listReply, ok, refuse } from '../replies.js'
 import { api } from './define.js'
-import { MSG_EYE, measuredPerson, organOnList, trainAdmin } from './eyetrain/rules.js'
+import { MSG_EYE, measuredPerson, organOnList } from './eyetrain/rules.js'
 
 /**
  * The `/RMK800Api` controller: the refractometer measurements (imported from the device by the
@@ -14,14 +14,9 @@ export default async function rmkController(app: FastifyInstance) {
   const { eyeTrain } = app.repos
 
   // The app sends logname=null; the list is the administrator's whatever it says.
-  r.get('/RMK800Api/GetRMKData', 'list', async (request) => {
-    if (!(await trainAdmin(app, request))) return listReply([])
-    return listReply(await eyeTrain.rmkRecords())
-  })
+  r.route('GET /RMK800Api/GetRMKData', async () => listReply(await eyeTrain.rmkRecords()))
 
-  r.post('/RMK800Api/SaveRMKData', 'status', async (request) => {
-    const admin = await trainAdmin(app, request)
-    if (!admin) return refuse(MSG_EYE.notAllowed)
+  r.route('POST /RMK800Api/SaveRMKData', async (request, _reply, admin) => {
     const body = recordBody(request.body)
     const id = text(body, 'F_Id', 64, '验光记录').trim()
     if (id === '') throw new BadInput(MSG_EYE.noMeasurement)

@@ -2,9 +2,8 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { BadInput, recordBody, text } from '../lib/input.js'
 import { formatDateTime } from '../lib/time.js'
-import { ok, refuse } from '../replies.js'
+import { ok } from '../replies.js'
 import { api } from './define.js'
-import { MSG_EYE, trainAdmin } from './eyetrain/rules.js'
 
 const ADDRESS = /^https?:\/\/[^\s,]+$/
 
@@ -20,9 +19,7 @@ function addresses(value: string, max: number): boolean {
  */
 export default async function vieoEyeController(app: FastifyInstance) {
   const r = api(app)
-  r.post('/VieoEyeApi/SaveFileData', 'status', async (request) => {
-    const admin = await trainAdmin(app, request)
-    if (!admin) return refuse(MSG_EYE.notAllowed)
+  r.route('POST /VieoEyeApi/SaveFileData', async (request, _reply, admin) => {
     const body = recordBody(request.body)
     const pictures = text(body, 'A_UpImg', 1000, '图片').trim()
     const video = text(body, 'A_UpVieo', 500, '视频').trim()

@@ -1,4 +1,4 @@
-import { postStatus } from '../../api/request'
+import { call } from '../../api/call'
 import { platform } from '../../platform'
 import { backToOverview } from '../../domain/eyetrain/overview'
 
@@ -7,19 +7,22 @@ import { backToOverview } from '../../domain/eyetrain/overview'
  * server agreed; a refusal shows the server's message, a failed request says so, and the
  * indicator ends in every case.
  */
-export async function postRecord(path: string, record: object): Promise<boolean> {
+export async function postRecord(
+  key: 'POST /EyeTrainApi/SaveTrainData' | 'POST /RMK800Api/SaveRMKData',
+  record: Record<string, unknown>,
+): Promise<boolean> {
   platform.ui.showNavLoading()
-  const result = await postStatus(path, record)
+  const result = await call(key, record)
   platform.ui.hideNavLoading()
-  if (!result.ok) {
-    platform.ui.toast({ title: '网络异常,请稍后重试', icon: 'none' })
-    return false
-  }
-  if (result.value.state !== 'success') {
-    platform.ui.toast({ title: result.value.message || '提交失败', icon: 'none' })
-    return false
-  }
-  return true
+  if (result.ok) return true
+  const title =
+    result.kind === 'refused'
+      ? result.message || '提交失败'
+      : result.kind === 'bad-shape'
+        ? '提交失败,请稍后重试'
+        : '网络异常,请稍后重试'
+  platform.ui.toast({ title, icon: 'none' })
+  return false
 }
 
 /**

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { getList } from '../../api/request'
+import { call } from '../../api/call'
 import {
   chooseChild,
   chooseMember,
@@ -18,7 +18,7 @@ export function usePersonChoice() {
   const state = reactive(emptyPerson())
 
   async function loadMembers(request: number): Promise<void> {
-    const result = await getList<unknown>('/CustomerApi/GetCustomerData', {
+    const result = await call('GET /CustomerApi/GetCustomerData', {
       xunliankt: chosenOrgan(state),
     })
     if (result.ok) membersArrived(state, request, membersFrom(result.value))
@@ -27,7 +27,7 @@ export function usePersonChoice() {
   return {
     state,
     async load(): Promise<void> {
-      const result = await getList<unknown>('/EyeTrainApi/GetOrganData', { enCode: 'organAPP' })
+      const result = await call('GET /EyeTrainApi/GetOrganData', { enCode: 'organAPP' })
       if (!result.ok) return
       const request = organsArrived(state, organsFrom(result.value))
       if (state.organs.length > 0) await loadMembers(request)

@@ -1,14 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput, optionalText, text, type Fields } from '../../lib/input.js'
-import type { Auth } from '../../plugins/sessions.js'
-
-type MemberAuth = Extract<Auth, { kind: 'member' }>
+import type { MemberAuth } from '../define.js'
 
 export const TRAIN_TYPES = ['2.5米视力表', '5米视力表', '卡片识字'] as const
 export const MAX_PICTURES = 2
 
 export const MSG_EYE = {
-  notAllowed: '无权操作',
   noRecord: '记录不存在',
   noPerson: '请选择数据!',
   noData: '请输入训练数据!',
@@ -21,14 +18,9 @@ export const MSG_EYE = {
   saved: '提交成功',
 } as const
 
-/** The signed-in training administrator, or null for anybody else (visitor, member, staff). */
-export async function trainAdmin(
-  app: FastifyInstance,
-  request: FastifyRequest,
-): Promise<MemberAuth | null> {
-  const auth = await app.sessions.current(request)
-  if (auth?.kind !== 'member') return null
-  return auth.member.A_Account === (await app.roles()).trainAdmin ? auth : null
+/** Whether the member session is the training administrator's. */
+export async function isTrainAdmin(app: FastifyInstance, auth: MemberAuth): Promise<boolean> {
+  return auth.member.A_Account === (await app.roles()).trainAdmin
 }
 
 /** A reading or other short value the screen may send as a number or as the text typed. */

@@ -1,0 +1,51 @@
+/** Eye training: the member list of the training screens, training records, measurements. */
+
+/** A member as the training screens read them: no password, money or referral. */
+export interface CustomerRecord {
+  F_Id: string
+  A_Account: string
+  A_Name: string
+  A_Age: string
+  A_ChildName: string
+  A_ChildAge: string
+  A_XunLianKT: string | null
+  A_Organ: string
+}
+
+/** One vision-chart session of a member or the member's child. */
+export interface TrainRecord {
+  F_Id: string
+  A_Customer: string
+  A_Account: string
+  A_Organ: string
+  A_Student: string
+  /** The member the record is about, also when the child was measured. */
+  A_StudentId: string
+  A_Age: string
+  A_TrainType: string
+  A_Distance: string
+  A_LeftEye: string
+  A_RightEye: string
+  A_DoubleEye: string
+  F_Description: string
+  /** Picture addresses on the picture host, joined by ",". */
+  A_UpImg: string
+  F_CreatorTime: string
+}
+
+/** One refractometer measurement; the person fields are null until it is assigned. */
+export interface RmkRecord {
+  F_Id: string
+  A_LeftS: string
+  A_RightS: string
+  A_RMKAllData: string
+  F_CreatorTime: string
+  A_Student: string | null
+  A_StudentId: string | null
+  A_Age: string | null
+  A_Organ: string | null
+  F_Description: string | null
+  A_Customer: string | null
+  A_Account: string | null
+  assigned_at: string | null
+}
