@@ -1,6 +1,5 @@
 import { PlatformError, type Files, type InstallOptions } from '../types'
 import { fileNameOf } from '../download'
-import { openPackage, PackageRefused } from './package'
 import {
   ACTIVE_KEY,
   contentTypeOf,
@@ -54,6 +53,8 @@ export function createBrowserInstaller(files: Files, runningCode: number) {
     }
     await workerReady()
     const bytes = new Uint8Array(await (await files.read(path)).arrayBuffer())
+    // The zip reader is loaded only when a package is installed.
+    const { openPackage, PackageRefused } = await import('./package')
     let opened
     try {
       opened = await openPackage(bytes, options.release, runningCode)
