@@ -15,9 +15,11 @@ try {
 const dataDir = dataDirOf(env)
 env.DATA_DIR = dataDir
 console.log(
-  databaseExists(env)
-    ? `Data: ${dataDir} (the existing database is reused)`
-    : `Data: ${dataDir} (a new database with demo data is made)`,
+  env.DATABASE_URL
+    ? `Data: files in ${dataDir}, records in the PostgreSQL database of DATABASE_URL (demo data when it is empty)`
+    : databaseExists(env)
+      ? `Data: ${dataDir} (the existing database is reused)`
+      : `Data: ${dataDir} (a new database with demo data is made)`,
 )
 
 const server = spawnServer({ env })
