@@ -85,7 +85,9 @@ export type ValueOf<T extends RowSpec> = T['form'] extends 'list'
     ? RecordOf<T> | RecordRefusal
     : T['form'] extends 'status' | 'page' | 'upload'
       ? Encoded<T['form']>
-      : never
+      : T['form'] extends 'text'
+        ? string
+        : never
 
 /** The reply of a row as the app's decoder hands it back. */
 export type ReplyOf<T extends RowSpec> = T['form'] extends 'list'
@@ -98,7 +100,9 @@ export type ReplyOf<T extends RowSpec> = T['form'] extends 'list'
         ? RecordOf<T> | RecordRefusal
         : T['form'] extends 'upload'
           ? UploadReply
-          : never
+          : T['form'] extends 'text'
+            ? string
+            : never
 
 export type QueryOf<T> = T extends { query: infer Q extends ObjectSchema } ? Static<Q> : undefined
 export type BodyOf<T> = T extends { body: infer B extends ObjectSchema } ? Static<B> : undefined

@@ -4,13 +4,18 @@
  *
  * A reply *value* is the body parsed once as JSON. The status, page and upload forms are JSON
  * strings whose content is JSON text again: their values are strings, and decoding parses them
- * a second time. No decoder throws: a value of the wrong shape is `ok: false` with a reason.
+ * a second time. The text form is a JSON string holding a plain text (the signed Alipay
+ * order string); an empty text is its refusal. No decoder throws: a value of the wrong shape
+ * is `ok: false` with a reason.
  */
 
-export type ReplyForm = 'list' | 'status' | 'page' | 'record' | 'upload'
+export type ReplyForm = 'list' | 'status' | 'page' | 'record' | 'upload' | 'text'
 
 /** The forms whose value is JSON text inside a JSON string. */
 export const TWICE_ENCODED: ReadonlySet<ReplyForm> = new Set(['status', 'page', 'upload'])
+
+/** The forms whose value is a string that goes out as a JSON string (encoded once more). */
+export const STRING_VALUED: ReadonlySet<ReplyForm> = new Set([...TWICE_ENCODED, 'text'])
 
 export type State = 'success' | 'error'
 
@@ -66,6 +71,9 @@ export const encode = {
   uploadRefusal(message: string): Encoded<'upload'> {
     return inner({ state: 'error', message })
   },
+  text(value: string): string {
+    return value
+  },
 }
 
 /** The value of a refusal in a form: an empty list, an "error" status or page, a `Message`. */
@@ -81,6 +89,8 @@ export function refusal(form: ReplyForm, message: string): unknown {
       return { Message: message }
     case 'upload':
       return encode.uploadRefusal(message)
+    case 'text':
+      return ''
   }
 }
 
@@ -142,7 +152,13 @@ function decodeUpload(value: unknown): Decoded<UploadReply> {
   return fail('upload reply without a stored name')
 }
 
+/** A plain text; the empty text is a refusal, which the caller tells apart. */
+function decodeText(value: unknown): Decoded<string> {
+  return typeof value === 'string' ? ok(value) : fail('expected a JSON string')
+}
+
 export const decode = {
+  text: decodeText,
   list: decodeList,
   status: decodeStatus,
   page: decodePage,

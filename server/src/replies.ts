@@ -2,7 +2,7 @@
  * The reply forms the app reads, encoded by the shared encoders. Handlers return reply values
  * (the status, page and upload values are JSON text); the route helper sends them.
  */
-import { encode, refusal, SIGN_IN_FIRST, TWICE_ENCODED, type ReplyForm } from '@orvanta/contract'
+import { encode, refusal, SIGN_IN_FIRST, STRING_VALUED, type ReplyForm } from '@orvanta/contract'
 
 /** `picture` is the picture host's own form: `{ info }` on success, `{ error }` with a non-200 status. */
 export type ServerForm = ReplyForm | 'picture'
@@ -26,7 +26,7 @@ export function recordRefusal(message: string): { Message: string } {
 export function refusalIn(form: ServerForm, message: string): unknown {
   if (form === 'picture') return { error: message }
   const value = refusal(form, message)
-  return TWICE_ENCODED.has(form) ? JSON.stringify(value) : value
+  return STRING_VALUED.has(form) ? JSON.stringify(value) : value
 }
 
 export const MSG = {

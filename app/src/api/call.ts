@@ -108,6 +108,8 @@ function read(row: RowSpec, key: string, response: HttpResponse): CallResult<unk
     if (value.state !== 'success') refusal = String(value.message ?? '')
   } else if (row.form === 'record' && value.Message !== undefined) {
     refusal = String(value.Message)
+  } else if (row.form === 'text' && decoded.value === '') {
+    refusal = ''
   }
   if (refusal === undefined) {
     return { ok: true, value: row.form === 'upload' ? value.name : decoded.value }

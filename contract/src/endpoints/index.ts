@@ -1,12 +1,14 @@
 /** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
 import { accountsEndpoints } from './accounts.js'
 import { eyetrainEndpoints } from './eyetrain.js'
+import { paymentsEndpoints } from './payments.js'
 import { updateEndpoints } from './update.js'
 
 export const endpoints = {
   ...accountsEndpoints,
   ...updateEndpoints,
   ...eyetrainEndpoints,
+  ...paymentsEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -1,38 +1,38 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import type { RecordKind } from '../db/subsystems/payments.js'
-import { recordBody } from '../lib/input.js'
-import { listReply, MSG, ok, refuse } from '../replies.js'
-import type { MemberRow } from '../repositories/members.js'
+import { listReply, ok, refuse } from '../replies.js'
 import { api } from '../routes/define.js'
 import type { RecordEndpoint } from './pricing.js'
 
-/** The signed-in member of a request, or null for visitors and staff. */
-export async function memberOf(
-  app: FastifyInstance,
-  request: FastifyRequest,
-): Promise<MemberRow | null> {
-  const auth = await app.sessions.current(request)
-  return auth?.kind === 'member' ? auth.member : null
-}
+type ListKey =
+  | 'GET /TransferIncome/get'
+  | 'GET /XunLianKTIncome/GetData'
+  | 'GET /XinNaoDLApi/GetDataByName'
+  | 'GET /CalverinIncome/getData'
+  | 'GET /CalverinIncome/getQfData'
+  | 'GET /SaleProductApi/getData'
+
+type SaveKey =
+  | 'POST /TransferIncome/saveTransferData'
+  | 'POST /XunLianKTIncome/saveXunLianKTData'
+  | 'POST /XinNaoDLApi/SaveData'
+  | 'POST /CalverinIncome/saveIncomeData'
+  | 'POST /SaleProductApi/SaveSaleData'
 
 /** A records list: the session's own records of these kinds, whatever account the query names. */
-export function recordsList(app: FastifyInstance, path: string, kinds: RecordKind[]) {
-  api(app).get(path, 'list', async (request) => {
-    const member = await memberOf(app, request)
-    if (!member) return listReply([])
-    return listReply(await app.payments.service.list(member, kinds))
-  })
+export function recordsList(app: FastifyInstance, key: ListKey, kinds: RecordKind[]) {
+  api(app).route(key, async (_request, _reply, auth) =>
+    listReply(await app.payments.service.list(auth.member, kinds)),
+  )
 }
 
 /** A record post: priced by the server, paid only with a confirmed order or after review. */
-export function recordSave(app: FastifyInstance, path: string, endpoint: RecordEndpoint) {
-  api(app).post(path, 'status', async (request) => {
-    const member = await memberOf(app, request)
-    if (!member) return refuse(MSG.signInFirst)
+export function recordSave(app: FastifyInstance, key: SaveKey, endpoint: RecordEndpoint) {
+  api(app).route(key, async (request, _reply, auth) => {
     const outcome = await app.payments.service.saveRecord(
       endpoint,
-      recordBody(request.body),
-      member,
+      (request.body ?? {}) as Record<string, unknown>,
+      auth.member,
     )
     return outcome.ok ? ok(outcome.message) : refuse(outcome.message)
   })

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Provider } from '../db/subsystems/payments.js'
-import { memberOf } from '../payments/routes.js'
 import { listReply } from '../replies.js'
-import { api, query } from './define.js'
+import { api } from './define.js'
 
 export function notifyUrl(app: FastifyInstance, request: FastifyRequest, provider: Provider) {
   const origin = app.config.publicOrigin || `${request.protocol}://${request.host}`
@@ -20,11 +19,9 @@ export default async function brindlePayController(app: FastifyInstance) {
   const r = api(app)
   const { service, providers } = app.payments
 
-  r.get('/BrindlePay/GetWeChatOrder', 'list', async (request) => {
-    const member = await memberOf(app, request)
-    if (!member) return listReply([])
-    const q = query(request)
-    const made = await service.createOrder(member, 'wxpay', {
+  r.route('GET /BrindlePay/GetWeChatOrder', async (request, _reply, auth) => {
+    const q = request.query
+    const made = await service.createOrder(auth.member, 'wxpay', {
       amount: q.total_fee,
       clientOrderNo: q.orderNo ?? '',
       payKind: q.payKind ?? '',
@@ -34,17 +31,15 @@ export default async function brindlePayController(app: FastifyInstance) {
     return listReply(reply ? [reply] : [])
   })
 
-  // The reply is the signed order string itself (as a JSON string); empty when refused.
-  r.get('/BrindlePay/GetAliPayOrderInfo', 'list', async (request) => {
-    const member = await memberOf(app, request)
-    if (!member) return JSON.stringify('')
-    const q = query(request)
-    const made = await service.createOrder(member, 'alipay', {
+  // The reply is the signed order string itself; the empty text when no order was made.
+  r.route('GET /BrindlePay/GetAliPayOrderInfo', async (request, _reply, auth) => {
+    const q = request.query
+    const made = await service.createOrder(auth.member, 'alipay', {
       amount: q.totalAmount,
       clientOrderNo: q.orderNo ?? '',
       payKind: q.payKind ?? '',
       notifyUrl: notifyUrl(app, request, 'alipay'),
     })
-    return JSON.stringify((made.ok ? providers.alipay.clientOrder(made.order) : null) ?? '')
+    return (made.ok ? providers.alipay.clientOrder(made.order) : null) ?? ''
   })
 }

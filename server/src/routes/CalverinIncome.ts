@@ -3,7 +3,7 @@ import { recordSave, recordsList } from '../payments/routes.js'
 
 /** The `/CalverinIncome` controller: Calverin purchases and blessings, each a kind of its own. */
 export default async function calverinIncomeController(app: FastifyInstance) {
-  recordsList(app, '/CalverinIncome/getData', ['calverin'])
-  recordsList(app, '/CalverinIncome/getQfData', ['blessing'])
-  recordSave(app, '/CalverinIncome/saveIncomeData', 'calverin')
+  recordsList(app, 'GET /CalverinIncome/getData', ['calverin'])
+  recordsList(app, 'GET /CalverinIncome/getQfData', ['blessing'])
+  recordSave(app, 'POST /CalverinIncome/saveIncomeData', 'calverin')
 }

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { memberOf } from '../payments/routes.js'
 import { listReply } from '../replies.js'
 import { api } from './define.js'
 
 /** The `/OrderKeApi` controller: the member's public-lecture sign-ups. */
 export default async function orderKeController(app: FastifyInstance) {
-  api(app).get('/OrderKeApi/GetDataById', 'list', async (request) => {
-    const member = await memberOf(app, request)
-    if (!member) return listReply([])
-    const rows = await app.repos.payments.signups(member.F_Id)
+  api(app).route('GET /OrderKeApi/GetDataById', async (_request, _reply, auth) => {
+    const rows = await app.repos.payments.signups(auth.member.F_Id)
     return listReply(
       rows.map((r) => ({
         F_Id: r.F_Id,

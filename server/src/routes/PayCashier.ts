@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Provider } from '../db/subsystems/payments.js'
 import { recordBody } from '../lib/input.js'
 import { yuan } from '../payments/money.js'
-import { memberOf } from '../payments/routes.js'
 import type { OrderRow } from '../repositories/payments.js'
 import { escapeHtml } from './Pages.js'
 
@@ -28,7 +27,8 @@ export default async function payCashierController(app: FastifyInstance) {
   const { service, providers, settings } = app.payments
 
   async function ownOrder(request: FastifyRequest, orderNo: unknown) {
-    const member = await memberOf(app, request)
+    const auth = await app.sessions.current(request)
+    const member = auth?.kind === 'member' ? auth.member : null
     if (!member || typeof orderNo !== 'string' || orderNo.length > 64) return null
     const order = await app.repos.payments.order(orderNo)
     return order && order.member_id === member.F_Id ? order : null

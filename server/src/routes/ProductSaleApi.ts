@@ -7,7 +7,7 @@ export default async function productSaleController(app: FastifyInstance) {
   const origin = (request: FastifyRequest) =>
     app.config.publicOrigin || `${request.protocol}://${request.host}`
 
-  api(app).get('/ProductSaleApi/GetProductData', 'list', async (request) => {
+  api(app).route('GET /ProductSaleApi/GetProductData', async (request) => {
     const rows = await app.repos.payments.products()
     return listReply(
       rows.map((p) => ({

@@ -3,6 +3,6 @@ import { recordSave, recordsList } from '../payments/routes.js'
 
 /** The `/SaleProductApi` controller: product purchases. */
 export default async function saleProductController(app: FastifyInstance) {
-  recordsList(app, '/SaleProductApi/getData', ['product'])
-  recordSave(app, '/SaleProductApi/SaveSaleData', 'product')
+  recordsList(app, 'GET /SaleProductApi/getData', ['product'])
+  recordSave(app, 'POST /SaleProductApi/SaveSaleData', 'product')
 }

@@ -4,7 +4,7 @@ import { api } from './define.js'
 
 /** The `/StudyItemApi` controller: the membership fee items, in the order the form lists them. */
 export default async function studyItemController(app: FastifyInstance) {
-  api(app).get('/StudyItemApi/GetStudyItem', 'list', async () => {
+  api(app).route('GET /StudyItemApi/GetStudyItem', async () => {
     const items = await app.repos.payments.items('membership')
     return listReply(
       items.map((i) => ({

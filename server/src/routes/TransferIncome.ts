@@ -1,20 +1,18 @@
 import type { FastifyInstance } from 'fastify'
-import { memberOf, recordSave, recordsList } from '../payments/routes.js'
-import { MSG, ok, refuse } from '../replies.js'
+import { recordSave, recordsList } from '../payments/routes.js'
+import { ok, refuse } from '../replies.js'
 import { api } from './define.js'
 
 const NOT_MEMBER = '您不是会员'
 
 /** The `/TransferIncome` controller: membership and course payments, and the membership check. */
 export default async function transferIncomeController(app: FastifyInstance) {
-  recordsList(app, '/TransferIncome/get', ['membership', 'course'])
-  recordSave(app, '/TransferIncome/saveTransferData', 'transfer')
+  recordsList(app, 'GET /TransferIncome/get', ['membership', 'course'])
+  recordSave(app, 'POST /TransferIncome/saveTransferData', 'transfer')
 
   // "1" while the paid period runs; the check answers for the session's own account only.
-  api(app).get('/TransferIncome/GetNameAndTime', 'status', async (request) => {
-    const member = await memberOf(app, request)
-    if (!member) return refuse(MSG.signInFirst)
-    const status = await app.payments.service.membership(member.F_Id)
+  api(app).route('GET /TransferIncome/GetNameAndTime', async (_request, _reply, auth) => {
+    const status = await app.payments.service.membership(auth.member.F_Id)
     if (!status.member) return refuse(NOT_MEMBER)
     return ok(status.inPeriod ? '1' : '0')
   })

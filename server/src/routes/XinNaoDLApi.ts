@@ -3,6 +3,6 @@ import { recordSave, recordsList } from '../payments/routes.js'
 
 /** The `/XinNaoDLApi` controller: talent-selection (learning method) payments. */
 export default async function xinNaoDLController(app: FastifyInstance) {
-  recordsList(app, '/XinNaoDLApi/GetDataByName', ['talent'])
-  recordSave(app, '/XinNaoDLApi/SaveData', 'talent')
+  recordsList(app, 'GET /XinNaoDLApi/GetDataByName', ['talent'])
+  recordSave(app, 'POST /XinNaoDLApi/SaveData', 'talent')
 }

@@ -4,7 +4,7 @@ import { api } from './define.js'
 
 /** The `/XunLianKTApi` controller: training-class prices by classroom, stage and age band. */
 export default async function xunLianKTController(app: FastifyInstance) {
-  api(app).get('/XunLianKTApi/GetXunLianKT', 'list', async () => {
+  api(app).route('GET /XunLianKTApi/GetXunLianKT', async () => {
     const rows = await app.repos.payments.trainingPrices()
     return listReply(
       rows.map((p) => ({

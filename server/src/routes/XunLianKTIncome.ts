@@ -3,6 +3,6 @@ import { recordSave, recordsList } from '../payments/routes.js'
 
 /** The `/XunLianKTIncome` controller: training-class payments. */
 export default async function xunLianKTIncomeController(app: FastifyInstance) {
-  recordsList(app, '/XunLianKTIncome/GetData', ['training'])
-  recordSave(app, '/XunLianKTIncome/saveXunLianKTData', 'training')
+  recordsList(app, 'GET /XunLianKTIncome/GetData', ['training'])
+  recordSave(app, 'POST /XunLianKTIncome/saveXunLianKTData', 'training')
 }

@@ -3,7 +3,7 @@ import {
   endpoints,
   SIGN_IN_FIRST,
   splitKey,
-  TWICE_ENCODED,
+  STRING_VALUED,
   type Access,
   type BodyOf,
   type EndpointKey,
@@ -166,7 +166,7 @@ export function api(app: FastifyInstance) {
       handler: async (request, reply) => {
         const value = await handler(request, reply)
         if (value === reply) return reply
-        return TWICE_ENCODED.has(form) && typeof value === 'string' ? JSON.stringify(value) : value
+        return STRING_VALUED.has(form) && typeof value === 'string' ? JSON.stringify(value) : value
       },
     })
   }
@@ -199,7 +199,7 @@ export function api(app: FastifyInstance) {
             verdict.auth as AuthFor<RowOf<K>['access']>,
           )
           if (value === reply) return reply
-          return TWICE_ENCODED.has(row.form) ? JSON.stringify(value) : value
+          return STRING_VALUED.has(row.form) ? JSON.stringify(value) : value
         },
       })
     },
