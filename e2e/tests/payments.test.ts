@@ -84,6 +84,8 @@ describe('membership fee', () => {
     expect(text).toContain('¥ 3980')
     expect(text).toContain(payType)
     expect(text).toContain('已支付')
+    // Paid in the app, the record carries the appointment date of the fee form.
+    expect(text).toMatch(/\d{4}-\d{2}-\d{2}\(预\)/)
     const period = /起止:(\d{4}-\d{2}-\d{2})--(\d{4}-\d{2}-\d{2})/.exec(text)
     expect(period).not.toBeNull()
     const days = (Date.parse(period![2]!) - Date.parse(period![1]!)) / 86_400_000
