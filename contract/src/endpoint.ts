@@ -30,7 +30,8 @@ export type Access =
   | { kind: 'own'; param: string; by: 'account' | 'id'; trainAdmin?: boolean }
   | { kind: 'train-admin' }
   | { kind: 'ledger-keeper' }
-  | { kind: 'supervisor' }
+  /** The supervisor accounts; `staff` lets staff sessions in as well. */
+  | { kind: 'supervisor'; staff?: boolean }
   | { kind: 'staff' }
 
 /** Who sends an example request: nobody, a fresh member of its own, a role account, staff. */

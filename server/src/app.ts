@@ -68,7 +68,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config.logLevel),
-    routerOptions: { caseSensitive: false, querystringParser: parseQuery },
+    routerOptions: {
+      caseSensitive: false,
+      // The work upload modules put "/Api/..." after a server root that ends with "/".
+      ignoreDuplicateSlashes: true,
+      querystringParser: parseQuery,
+    },
     bodyLimit: JSON_BODY_LIMIT,
     requestTimeout: 120_000,
     connectionTimeout: 130_000,

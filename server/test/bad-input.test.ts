@@ -184,13 +184,15 @@ describe('bad input is refused in the reply form of its endpoint, with nothing c
     const small = await build({ UPLOAD_MAX_MB: '1' })
     try {
       const c = await signIn(small.app, A)
+      const stored = () => fs.readdirSync(path.join(small.dataDir, 'UpFiles')).sort()
+      const before = stored()
       const content = Buffer.concat([PNG, Buffer.alloc(1024 * 1024 + 10)])
       const res = await small.app.inject(
         as(c, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(content) }),
       )
       expect(res.statusCode).toBe(413)
       expect(twice(res)).toEqual({ state: 'error', message: '文件太大' })
-      expect(fs.readdirSync(path.join(small.dataDir, 'UpFiles'))).toEqual(['AppFuWu'])
+      expect(stored()).toEqual(before)
     } finally {
       await small.close()
     }

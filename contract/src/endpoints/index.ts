@@ -3,12 +3,14 @@ import { accountsEndpoints } from './accounts.js'
 import { eyetrainEndpoints } from './eyetrain.js'
 import { paymentsEndpoints } from './payments.js'
 import { updateEndpoints } from './update.js'
+import { workEndpoints } from './work.js'
 
 export const endpoints = {
   ...accountsEndpoints,
   ...updateEndpoints,
   ...eyetrainEndpoints,
   ...paymentsEndpoints,
+  ...workEndpoints,
 }
 
 export type Endpoints = typeof endpoints

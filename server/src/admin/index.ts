@@ -5,6 +5,7 @@ import { rmkGroup } from './rmk.js'
 import { securityGroup, sessionsGroup } from './security.js'
 import type { CommandGroup } from './table.js'
 import { vouchersGroup } from './vouchers.js'
+import { workGroup } from './work.js'
 
 /** The admin command's one table: every group, one line each. */
 export const commandGroups: CommandGroup[] = [
@@ -15,4 +16,5 @@ export const commandGroups: CommandGroup[] = [
   releaseGroup,
   vouchersGroup,
   dbGroup,
+  workGroup,
 ]

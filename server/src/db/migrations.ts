@@ -5,6 +5,7 @@ import { eyetrainMigrations } from './subsystems/eyetrain.js'
 import { securityMigrations } from './subsystems/security.js'
 import { paymentsMigrations } from './subsystems/payments.js'
 import { updateMigrations } from './subsystems/update.js'
+import { workMigrations } from './subsystems/work.js'
 
 /**
  * Every subsystem's migrations, one line each. Names sort by the subsystem's range (accounts
@@ -18,6 +19,7 @@ export const migrations: Record<string, Migration> = {
   ...securityMigrations,
   ...paymentsMigrations,
   ...updateMigrations,
+  ...workMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -7,6 +7,7 @@ import type { EyeTrainTables } from './subsystems/eyetrain.js'
 import type { PaymentsTables } from './subsystems/payments.js'
 import type { SecurityTables } from './subsystems/security.js'
 import type { UpdateTables } from './subsystems/update.js'
+import type { WorkTables } from './subsystems/work.js'
 
 export type * from './subsystems/accounts.js'
 
@@ -14,4 +15,5 @@ export type Database = AccountsTables &
   EyeTrainTables &
   SecurityTables &
   PaymentsTables &
-  UpdateTables
+  UpdateTables &
+  WorkTables

@@ -1,7 +1,7 @@
 import type { Transaction } from 'kysely'
 import type { Config } from '../config.js'
 import { formatDateTime } from '../lib/time.js'
-import { lockKey } from './dialect.js'
+import { insertOrDuplicate, lockKey } from './dialect.js'
 import type { DB } from './index.js'
 import type { Database } from './schema.js'
 import {
@@ -13,6 +13,7 @@ import {
 import { seedEyeTrain } from './subsystems/eyetrain.js'
 import { copyPaymentFiles, seedPayments } from './subsystems/payments.js'
 import { seedUpdate } from './subsystems/update.js'
+import { seedWork } from './subsystems/work.js'
 
 export type { SeedReport }
 
@@ -48,6 +49,7 @@ const seeds: Seed[] = [
   async ({ now }) =>
     (trx) =>
       seedUpdate(trx, now),
+  async (ctx) => (trx) => seedWork(trx, ctx),
 ]
 
 /** Files of the demo data, copied once the records are in. */
@@ -72,17 +74,12 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
   // Instances that start together on one fresh database: the first to take the lock seeds it.
   const seeded = await db.transaction().execute(async (trx) => {
     await lockKey(trx, 'seed')
-    const already = await trx
-      .selectFrom('settings')
-      .select('value')
-      .where('key', '=', 'seeded_at')
-      .executeTakeFirst()
-    if (already) return false
+    // The claim is the transaction's first statement. On SQLite a read first would pin a
+    // snapshot that the other start's commit makes stale, and its first write would then fail
+    // with "database is locked" instead of waiting its turn.
+    const claim = trx.insertInto('settings').values({ key: 'seeded_at', value: String(now) })
+    if ((await insertOrDuplicate(claim)) === 'duplicate') return false
     for (const write of writers) await write(trx)
-    await trx
-      .insertInto('settings')
-      .values({ key: 'seeded_at', value: String(now) })
-      .execute()
     return true
   })
   if (!seeded) return null

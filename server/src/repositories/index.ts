@@ -12,6 +12,7 @@ import { releasesRepository } from './releases.js'
 import { sessionsRepository } from './sessions.js'
 import { settingsRepository } from './settings.js'
 import { staffRepository } from './staff.js'
+import { workRepository } from './work.js'
 
 export function makeRepositories(db: DB) {
   return {
@@ -28,6 +29,7 @@ export function makeRepositories(db: DB) {
     settings: settingsRepository(db),
     eyeTrain: eyeTrainRepository(db),
     releases: releasesRepository(db),
+    work: workRepository(db),
   }
 }
 

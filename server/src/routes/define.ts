@@ -36,9 +36,11 @@ export type AuthFor<A extends Access> = A['kind'] extends 'public'
   ? Auth | null
   : A['kind'] extends 'signed-in'
     ? Auth
-    : A['kind'] extends 'staff'
-      ? StaffAuth
-      : MemberAuth
+    : A extends { kind: 'supervisor'; staff: true }
+      ? Auth
+      : A['kind'] extends 'staff'
+        ? StaffAuth
+        : MemberAuth
 
 type RowOf<K extends EndpointKey> = Endpoints[K]
 
@@ -123,6 +125,7 @@ async function allowed(
 ): Promise<boolean> {
   const { access } = row
   if (access.kind === 'staff') return auth.kind === 'staff'
+  if (access.kind === 'supervisor' && access.staff === true && auth.kind === 'staff') return true
   if (auth.kind !== 'member') return false
   const account = auth.member.A_Account
   switch (access.kind) {

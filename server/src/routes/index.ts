@@ -22,6 +22,7 @@ import uploadFile from './UploadFile.js'
 import vieoEye from './VieoEyeApi.js'
 import xinNaoDL from './XinNaoDLApi.js'
 import xunLianKT from './XunLianKTApi.js'
+import workInfo from './WorkInfo.js'
 import xunLianKTIncome from './XunLianKTIncome.js'
 
 /** What every controller may need besides the app itself. */
@@ -56,4 +57,5 @@ export const controllers: Controller[] = [
   payCashier,
   contentPdf,
   appVersion,
+  workInfo,
 ]
