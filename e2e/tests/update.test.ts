@@ -166,11 +166,16 @@ describe.sequential('app update', () => {
       uploadThroughput: -1,
     })
 
+    const startPage = page.waitForResponse((r) => r.request().isNavigationRequest())
     await confirmDialog('提示', '应用将重启以完成更新', 'the restart dialog')
     await waitForRoute(page, 'pages/index/index')
     await page.waitForLoadState('networkidle')
     expect(await runningVersion()).toBe('2.1.8')
-    // It is the installed package that runs: its start page comes from the service worker.
+    // It is the installed package that runs: its start page comes from the service worker,
+    // under the server's content security policy all the same.
+    const served = await startPage
+    expect(served.fromServiceWorker()).toBe(true)
+    expect(served.headers()['content-security-policy']).toContain("script-src 'self'")
     const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null)
     expect(controlled).toBe(true)
     // The next start cleared the installed package and its record.

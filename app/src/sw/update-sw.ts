@@ -68,7 +68,42 @@ async function serveStart(request: Request): Promise<Response> {
     return fetch(request)
   }
   const page = await (await caches.open(active.cache)).match(new URL('index.html', scope).href)
-  return page ?? fetch(request)
+  if (!page) return fetch(request)
+  return withServerHeaders(page, request)
+}
+
+/** Headers that describe the body, which the installed page keeps as its own. */
+const bodyHeaders = new Set([
+  'content-type',
+  'content-length',
+  'content-encoding',
+  'transfer-encoding',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'content-range',
+  'vary',
+])
+
+/**
+ * The installed start page with the headers the server sends with its own start page now,
+ * so the server's content security policy and other browser policies hold for an installed
+ * version too. Without a reply from the server the page is served as installed (its
+ * headers were taken from the server at install).
+ */
+async function withServerHeaders(page: Response, request: Request): Promise<Response> {
+  const headers = new Headers(page.headers)
+  try {
+    const live = await fetch(request.url, { cache: 'no-store', credentials: 'same-origin' })
+    live.headers.forEach((value, name) => {
+      if (!bodyHeaders.has(name)) headers.set(name, value)
+    })
+    await live.body?.cancel()
+  } catch {
+    // Offline: the headers stored at install hold.
+  }
+  headers.set('Cache-Control', 'no-cache')
+  return new Response(page.body, { status: 200, headers })
 }
 
 async function serveAsset(request: Request, address: string): Promise<Response> {

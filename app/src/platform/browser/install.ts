@@ -68,9 +68,11 @@ export function createBrowserInstaller(files: Files, runningCode: number) {
     const cacheName = `${VERSION_CACHE_PREFIX}${manifest.versionCode}-${Date.now().toString(36)}`
     const base = appBase()
     try {
+      const startHeaders = await serverPageHeaders(base)
       const cache = await caches.open(cacheName)
       for (const [file, content] of opened.files) {
-        const headers = { 'Content-Type': contentTypeOf(file) }
+        const headers = new Headers(file === 'index.html' ? startHeaders : undefined)
+        headers.set('Content-Type', contentTypeOf(file))
         await cache.put(new URL(file, base).href, new Response(content as BlobPart, { headers }))
       }
       const active: ActiveVersion = {
@@ -88,6 +90,35 @@ export function createBrowserInstaller(files: Files, runningCode: number) {
       )
     }
   }
+}
+
+const policyHeaders = [
+  'content-security-policy',
+  'permissions-policy',
+  'referrer-policy',
+  'x-frame-options',
+  'x-content-type-options',
+  'strict-transport-security',
+  'cross-origin-opener-policy',
+]
+
+/**
+ * The browser policies the server sends with its start page, kept with the installed start
+ * page for a start without the server (the worker takes the server's current ones otherwise).
+ */
+async function serverPageHeaders(base: string): Promise<Headers> {
+  const headers = new Headers()
+  try {
+    const live = await fetch(base, { cache: 'no-store', credentials: 'same-origin' })
+    for (const name of policyHeaders) {
+      const value = live.headers.get(name)
+      if (value !== null) headers.set(name, value)
+    }
+    await live.body?.cancel()
+  } catch {
+    console.warn('update: the server did not answer; the installed start page keeps no policy')
+  }
+  return headers
 }
 
 /**
