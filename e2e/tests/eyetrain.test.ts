@@ -121,7 +121,7 @@ describe('eye training', () => {
     await expectAccessible(page, 'the saved dialog of the training entry')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await waitForRoute(page, 'pages/eyeTrain/eyeTrain')
-    const record = panel(page, 'records').locator('.train__record', { hasText: child })
+    const record = panel(page, 'records').locator('.records__row', { hasText: child })
     await expect.poll(() => record.first().textContent()).toContain('右眼:4.9')
 
     const stored = (await (
@@ -177,7 +177,7 @@ describe('eye training', () => {
     const people = panel(page, 'records').getByRole('group', { name: '选择测评人' })
     await people.getByRole('button', { name: '张敏' }).tap()
     await expect.poll(() => chart.getAttribute('aria-label')).toMatch(/^张敏的视力变化/)
-    const records = panel(page, 'records').locator('.train__record')
+    const records = panel(page, 'records').locator('.records__row')
     await expect
       .poll(() => records.allTextContents())
       .not.toContainEqual(expect.stringContaining('李子轩'))

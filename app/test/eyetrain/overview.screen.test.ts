@@ -48,7 +48,7 @@ describe('training overview', () => {
     expect(panel('rmk').text()).toContain('左眼度数:-1.25')
     expect(panel('rmk').text()).toContain('曲光度:')
     const [first, second] = panel('records')
-      .findAll('.train__record')
+      .findAll('.records__row')
       .map((li) => li.text())
     const record = first!
     expect(record).toContain('2026-12-08 10:00')
@@ -84,7 +84,7 @@ describe('training overview', () => {
     )
     await panel('members').findAll('li button')[0]!.trigger('click')
     expect(open).toHaveBeenLastCalledWith('/pages/uni-center/infoEdit?logId=13900000001&tableId=M1')
-    await panel('records').find('.train__record').trigger('click')
+    await panel('records').find('.records__row').trigger('click')
     expect(open).toHaveBeenLastCalledWith('/pages/eyeTrain/dataView?dataId=T2')
   })
 
