@@ -108,6 +108,8 @@ async function load(url: string, cookie: string, seconds = DURATION): Promise<nu
 async function signIn(base: string, account: string): Promise<string> {
   const res = await fetch(
     `${base}/Api/Login/Get?username=${account}&passwd=${encodeURIComponent(config.demoPassword)}`,
+    // The token comes back in a header only when asked for (native shells ask; browsers keep the cookie).
+    { headers: { 'x-want-token': '1' } },
   )
   const token = res.headers.get('x-session-token')
   if (!token) throw new Error(`sign-in of ${account} failed`)
