@@ -68,6 +68,16 @@ describe('training data entry', () => {
     expect(field('请输入年龄').element).toHaveProperty('value', '33')
   })
 
+  it('offers no child choice for a member without a child', async () => {
+    await openEntry('add', '')
+    await answer(app, '/CustomerApi/GetCustomerData', [{ ...DONGYING[0], A_ChildName: '' }])
+    expect(
+      screen(app)
+        .findAll('[role="radio"]')
+        .map((r) => r.text()),
+    ).toEqual(['张敏'])
+  })
+
   it('refuses a save without readings, then without a person while the members load', async () => {
     await openEntry('add', '')
     await submit()
