@@ -1,3 +1,4 @@
+import { precompiled } from '../db/compiled.js'
 import type { Insertable, Selectable, Updateable } from 'kysely'
 import { insertOrDuplicate } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
@@ -31,17 +32,21 @@ export function toMemberRecord(row: MemberRow): MemberRecord {
   return { ...(record as Omit<MemberRow, 'password_hash'>), A_Password: '' }
 }
 
+// Read on most requests: compiled once.
+const memberByAccount = precompiled<{ account: string }>()((db, arg) =>
+  db.selectFrom('members').selectAll().where('A_Account', '=', arg('account')),
+)
+const memberById = precompiled<{ id: string }>()((db, arg) =>
+  db.selectFrom('members').selectAll().where('F_Id', '=', arg('id')),
+)
+
 export function membersRepository(db: DB) {
   return {
-    byAccount(account: string): Promise<MemberRow | undefined> {
-      return db
-        .selectFrom('members')
-        .selectAll()
-        .where('A_Account', '=', account)
-        .executeTakeFirst()
+    async byAccount(account: string): Promise<MemberRow | undefined> {
+      return (await memberByAccount(db, { account }))[0]
     },
-    byId(id: string): Promise<MemberRow | undefined> {
-      return db.selectFrom('members').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    async byId(id: string): Promise<MemberRow | undefined> {
+      return (await memberById(db, { id }))[0]
     },
     /** 'duplicate' when the account is taken (two registrations of one phone at once). */
     insert(member: NewMember): Promise<'inserted' | 'duplicate'> {

@@ -1,3 +1,4 @@
+import { precompiled } from '../db/compiled.js'
 import type { DB } from '../db/index.js'
 import type { MemberRow } from './members.js'
 
@@ -10,6 +11,26 @@ export interface SessionRow {
   created_at: number
   last_seen_at: number
 }
+
+// The lookup every member request makes: one indexed statement, compiled once.
+const sessionWithMember = precompiled<{ hash: string }>()((db, arg) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('members', 'members.F_Id', 'sessions.user_id')
+    .selectAll('members')
+    .select([
+      'sessions.token_hash',
+      'sessions.kind',
+      'sessions.user_id',
+      'sessions.created_at',
+      'sessions.last_seen_at',
+    ])
+    .where('sessions.token_hash', '=', arg('hash'))
+    .where('sessions.kind', '=', 'member'),
+)
+const sessionByHash = precompiled<{ hash: string }>()((db, arg) =>
+  db.selectFrom('sessions').selectAll().where('token_hash', '=', arg('hash')),
+)
 
 export function sessionsRepository(db: DB) {
   return {
@@ -56,8 +77,8 @@ export function sessionsRepository(db: DB) {
         .orderBy('created_at', 'desc')
         .execute()
     },
-    byHash(hash: string): Promise<SessionRow | undefined> {
-      return db.selectFrom('sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
+    async byHash(hash: string): Promise<SessionRow | undefined> {
+      return (await sessionByHash(db, { hash }))[0]
     },
     async touch(hash: string, at: number): Promise<void> {
       await db
@@ -88,20 +109,7 @@ export function sessionsRepository(db: DB) {
     async withMember(
       hash: string,
     ): Promise<{ session: SessionRow; member: MemberRow } | undefined> {
-      const row = await db
-        .selectFrom('sessions')
-        .innerJoin('members', 'members.F_Id', 'sessions.user_id')
-        .selectAll('members')
-        .select([
-          'sessions.token_hash',
-          'sessions.kind',
-          'sessions.user_id',
-          'sessions.created_at',
-          'sessions.last_seen_at',
-        ])
-        .where('sessions.token_hash', '=', hash)
-        .where('sessions.kind', '=', 'member')
-        .executeTakeFirst()
+      const [row] = await sessionWithMember(db, { hash })
       if (!row) return undefined
       const { token_hash, kind, user_id, created_at, last_seen_at, ...member } = row
       return { session: { token_hash, kind, user_id, created_at, last_seen_at }, member }
