@@ -4,6 +4,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { updateBuild } from './vite-update'
+import { iconFontFile } from './vite-icon-font'
+import { precompress } from './vite-precompress'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
@@ -30,6 +32,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       // Vant components used in templates are imported on demand together with their CSS.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+      iconFontFile(),
+      precompress(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     resolve: {

@@ -28,5 +28,8 @@ export default defineConfig({
     // handing .css to Node.
     server: { deps: { inline: ['vant'] } },
     restoreMocks: true,
+    // A screen test's first case also loads its screen and Vant's parts: on a busy machine that
+    // alone can pass the default 5 s.
+    testTimeout: 20_000,
   },
 })

@@ -27,11 +27,14 @@ export function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex')
 }
 
-/** Files of a build folder by relative path; dot-files (build stamps, Vite's manifest) stay out. */
+/**
+ * Files of a build folder by relative path; dot-files (build stamps, Vite's manifest) and the
+ * compressed copies the build writes for the server (.br, .gz) stay out.
+ */
 function listFiles(root: string, dir = ''): string[] {
   const out: string[] = []
   for (const entry of fs.readdirSync(path.join(root, dir), { withFileTypes: true })) {
-    if (entry.name.startsWith('.')) continue
+    if (entry.name.startsWith('.') || /\.(br|gz)$/.test(entry.name)) continue
     const rel = dir === '' ? entry.name : `${dir}/${entry.name}`
     if (entry.isDirectory()) out.push(...listFiles(root, rel))
     else if (entry.isFile()) out.push(rel)

@@ -11,6 +11,17 @@ function storedFileHeaders(reply: FastifyReply) {
   reply.header('Content-Security-Policy', "default-src 'none'; sandbox")
 }
 
+// Files under assets/ carry a hash of their content in their names: a new build has new names,
+// so browsers may keep them for good. Everything else (the page, the update worker, pictures
+// with plain names) is checked again on each use, so a new version is seen at once.
+const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/
+function appFileHeaders(reply: FastifyReply, file: string) {
+  reply.header(
+    'Cache-Control',
+    HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  )
+}
+
 /** Stored files under /Content/..., and the built app at `/` when it exists. */
 export default fp(
   async (app) => {
@@ -46,6 +57,10 @@ export default fp(
         index: ['index.html'],
         list: false,
         dotfiles: 'deny',
+        // The build writes .br and .gz copies beside its text files; they go out as they are.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders: appFileHeaders,
       })
     } else {
       app.get('/', async (_request, reply) =>

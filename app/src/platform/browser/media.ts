@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import { PlatformError, type Media, type PickedFile } from '../types'
 
 /**
@@ -24,19 +22,26 @@ export function createBrowserMedia(): Media {
     },
     previewImage({ urls, current }) {
       if (urls.length === 0) return
-      showImagePreview({
-        images: urls,
-        startPosition: Math.min(Math.max(current, 0), urls.length - 1),
-        closeable: true,
-        className: previewClass,
+      // The preview (with its swipe and image parts) loads the first time a picture is opened.
+      void loadPreview().then((showImagePreview) => {
+        showImagePreview({
+          images: urls,
+          startPosition: Math.min(Math.max(current, 0), urls.length - 1),
+          closeable: true,
+          className: previewClass,
+        })
+        // Vant draws the preview without names; screen readers get them once it is on the page.
+        requestAnimationFrame(() => namePreview(urls.length))
       })
-      // Vant draws the preview without names; screen readers get them once it is on the page.
-      requestAnimationFrame(() => namePreview(urls.length))
     },
   }
 }
 
 const previewClass = 'app-image-preview'
+
+async function loadPreview() {
+  return (await import('./image-preview')).showImagePreview
+}
 
 function namePreview(count: number): void {
   const popup = document.querySelector(`.${previewClass}`)

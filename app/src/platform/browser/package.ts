@@ -4,7 +4,6 @@ import {
   PACKAGE_MANIFEST,
   type PackageManifest,
 } from '@orvanta/contract'
-import { unzipSync } from 'fflate'
 
 /**
  * The resource package (".wgt"): a zip holding `manifest.json` and the built app's files
@@ -81,6 +80,8 @@ export async function openPackage(
   }
   let entries: Record<string, Uint8Array>
   try {
+    // The zip reader loads only when a package is installed.
+    const { unzipSync } = await import('fflate')
     entries = unzipSync(bytes)
   } catch {
     throw new PackageRefused('the package is not a zip file')
