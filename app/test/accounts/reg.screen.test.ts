@@ -41,6 +41,17 @@ async function register() {
 const valid = { 手机号: '13912345678', 登录密码: 'secret1', 姓名: '赵云' }
 const posts = () => app.platform.requests.filter((r) => r.path === '/Login/SaveRegUserInfo')
 
+/** Taps the region field; the popup opens once the places' table has loaded. */
+async function openRegionPicker() {
+  await app.wrapper.find('[aria-label="选择区域"]').trigger('click')
+  await vi.waitFor(() => {
+    if (!document.querySelector('.van-popup[aria-label="选择区域"] .van-picker')) {
+      throw new Error('the region popup has not opened yet')
+    }
+  })
+  await app.flush()
+}
+
 describe('registration', () => {
   it('checks the agreement, the phone number, the name and the password in this order', async () => {
     await openReg()
@@ -133,8 +144,7 @@ describe('registration', () => {
 
   it('names the region popup and its overlay, and keeps its wheels out of list semantics', async () => {
     await openReg()
-    await app.wrapper.find('[aria-label="选择区域"]').trigger('click')
-    await app.flush()
+    await openRegionPicker()
     const popup = document.querySelector('.van-popup[aria-label="选择区域"]')!
     expect(popup.getAttribute('role')).toBe('dialog')
     expect(document.querySelector('.van-overlay[aria-label="关闭"]')).not.toBeNull()
@@ -150,8 +160,7 @@ describe('registration', () => {
 
   it('sends the region and organisation chosen in the pickers', async () => {
     await openReg()
-    await app.wrapper.find('[aria-label="选择区域"]').trigger('click')
-    await app.flush()
+    await openRegionPicker()
     const area = app.wrapper.findComponent({ name: 'van-area' })
     // The wheels start on the default region's county code.
     expect(area.props('modelValue')).toBe('370502')

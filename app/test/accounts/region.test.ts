@@ -1,3 +1,4 @@
+import { areaList } from '@vant/area-data'
 import { describe, expect, it } from 'vitest'
 import {
   joinRegion,
@@ -20,7 +21,7 @@ describe('region names to code', () => {
     [['火星省', '东营市', '东营区'], ''],
     [[], ''],
   ])('%j → %s', (names, code) => {
-    expect(regionCode(names)).toBe(code)
+    expect(regionCode(names, areaList)).toBe(code)
   })
 
   it('only looks for a district under its own city', () => {
@@ -34,8 +35,12 @@ describe('region names to code', () => {
   })
 
   it('names the places of a code', () => {
-    expect(regionEntries('370502').map((e) => e.name)).toEqual(['山东省', '东营市', '东营区'])
-    expect(regionEntries('bad')).toEqual([])
+    expect(regionEntries('370502', areaList).map((e) => e.name)).toEqual([
+      '山东省',
+      '东营市',
+      '东营区',
+    ])
+    expect(regionEntries('bad', areaList)).toEqual([])
   })
 
   it('joins and splits the stored region text', () => {

@@ -1,5 +1,5 @@
 import { DEFAULT_REGION as DEFAULT_REGION_NAMES } from '@orvanta/contract'
-import { areaList } from '@vant/area-data'
+import type { areaList } from '@vant/area-data'
 
 /** One level of a chosen region: the place's name and its six-digit area code. */
 export interface RegionEntry {
@@ -8,6 +8,11 @@ export interface RegionEntry {
 }
 
 export type AreaList = typeof areaList
+
+/** The country's places (a large table): loaded when a region picker first opens. */
+export async function loadAreaList(): Promise<AreaList> {
+  return (await import('@vant/area-data')).areaList
+}
 
 /** The region every form starts from until a stored address says otherwise. */
 export const DEFAULT_REGION: readonly string[] = DEFAULT_REGION_NAMES
@@ -23,7 +28,7 @@ function findCode(list: Record<string, string>, name: string, prefix: string): s
  * District names repeat across the country, so each level is looked up only under the code
  * prefix of the level above. Returns '' when even the province is unknown.
  */
-export function regionCode(names: readonly string[], list: AreaList = areaList): string {
+export function regionCode(names: readonly string[], list: AreaList): string {
   const [province = '', city = '', county = ''] = names
   const provinceCode = findCode(list.province_list, province, '')
   if (!provinceCode) return ''
@@ -33,7 +38,7 @@ export function regionCode(names: readonly string[], list: AreaList = areaList):
 }
 
 /** The three places an area code stands for, as far as the code reaches into the lists. */
-export function regionEntries(code: string, list: AreaList = areaList): RegionEntry[] {
+export function regionEntries(code: string, list: AreaList): RegionEntry[] {
   if (!/^\d{6}$/.test(code)) return []
   const levels: Array<[Record<string, string>, string]> = [
     [list.province_list, `${code.slice(0, 2)}0000`],
