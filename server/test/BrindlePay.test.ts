@@ -90,6 +90,10 @@ describe('POST /pay/notify/:provider', () => {
       }
       const state = await t.app.inject(as(t.cookie, { url: `/pay/order/${no}` }))
       expect(JSON.parse(state.body)).toMatchObject({ state: 'created' })
+      const events = await t.app.repos.security.latest(20)
+      const refused = events.filter((e) => e.kind === 'payment-notification-refused')
+      // The text body never reaches the handler (415); the three others are kept as events.
+      expect(refused.length).toBeGreaterThanOrEqual(forged.length - 1)
 
       // The genuine one is accepted, and again without harm when the provider repeats it.
       for (let i = 0; i < 2; i++) {

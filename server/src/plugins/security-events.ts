@@ -10,6 +10,7 @@ export type SecurityEventKind =
   | 'password-reset'
   | 'deletion'
   | 'access-refused'
+  | 'payment-notification-refused'
 
 declare module 'fastify' {
   interface FastifyInstance {

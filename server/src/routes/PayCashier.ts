@@ -97,7 +97,8 @@ export default async function payCashierController(app: FastifyInstance) {
     if (!isProvider(provider)) return reply.code(404).type('text/plain').send('fail')
     const accepted = await service.acceptNotification(provider, request.body)
     if (!accepted) {
-      request.log.warn({ provider }, 'payment notification refused')
+      // A notification that does not hold up is somebody trying to mark an order paid.
+      await app.securityEvent(request, 'payment-notification-refused', '', { provider })
       return reply.code(400).type('text/plain').send('fail')
     }
     const ack = providers[provider].acknowledgement
