@@ -18,6 +18,10 @@ async function* sources(dir) {
   }
 }
 
+// The home tab's larger pictures also get WebP copies at the two densities the page offers
+// (name@1x.webp and name.webp), so a phone downloads what it draws.
+const WEBP = new Set(['static/tag.png', 'static/right.png', 'static/test.png', 'static/test2.png'])
+
 for await (const source of sources(artDir)) {
   const target = join(publicDir, relative(artDir, source).replace(/\.svg$/, ''))
   const format = target.split('.').pop()
@@ -28,4 +32,15 @@ for await (const source of sources(artDir)) {
     format === 'png' ? image.png() : image.flatten({ background: '#ffffff' }).jpeg({ quality: 82 })
   ).toFile(target)
   console.log(relative(appDir, target))
+  const name = relative(publicDir, target)
+  if (WEBP.has(name)) {
+    const base = target.replace(/\.(png|jpe?g)$/, '')
+    for (const [suffix, density] of [
+      ['@1x.webp', 72],
+      ['.webp', 144],
+    ]) {
+      await sharp(await readFile(source), { density }).webp({ quality: 80 }).toFile(base + suffix)
+      console.log(relative(appDir, base + suffix))
+    }
+  }
 }
