@@ -133,6 +133,16 @@ describe('POST /Api/TransferIncome/saveTransferData', () => {
     expect(
       await list(t.app, await signIn(t.app, A), `/TransferIncome/get?logname=${B}`),
     ).not.toContainEqual(expect.objectContaining({ A_ReimNo: ref }))
+    // Another member cannot claim somebody's confirmed order, reference and amount alike.
+    const theirs = reimNo()
+    await pay(t.app, await signIn(t.app, A), 'wxpay', '3980', theirs)
+    const claim = await post(
+      t.app,
+      b,
+      '/TransferIncome/saveTransferData',
+      membership(theirs, 'WechatPay'),
+    )
+    expect(claim.state).toBe('error')
   })
 
   it('keeps a voucher pending until staff approve it; then the period runs', async () => {
