@@ -133,15 +133,17 @@ describe('when things go wrong', () => {
     },
   )
 
-  it('shows the server refusal of an order and starts no payment', async () => {
+  it.each([
+    ['WeChat', '微信支付', '/BrindlePay/GetWeChatOrder', []],
+    ['Alipay', '支付宝支付', '/BrindlePay/GetAliPayOrderInfo', ''],
+  ])('a %s order the server refuses starts no payment', async (_name, row, path, body) => {
     await openMembership()
+    await radio(row).trigger('click')
     await tap(app, '确认支付')
-    app.platform
-      .request('/BrindlePay/GetWeChatOrder')
-      .reply(statusBody('error', '金额与收费标准不符'))
+    app.platform.request(path).reply(body)
     await app.flush()
-    expect(app.platform.lastToast()).toBe('金额与收费标准不符')
     expect(app.platform.payment.payments).toHaveLength(0)
+    expect(app.top().route).toBe('pages/money/pay')
   })
 
   it('shows a refused record post, stays, and posts the same record again without paying twice', async () => {

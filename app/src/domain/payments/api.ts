@@ -1,24 +1,15 @@
-// The payments requests, in one place.
-import {
-  decodeList,
-  decodeStatus,
-  getList,
-  postStatus,
-  send,
-  apiUrl,
-  type Result,
-} from '../../api/request'
-import type { StatusReply } from '../../api/types'
+// The payments requests, in one place: each names its endpoint row of the contract.
+import type { PayKind } from '@orvanta/contract'
+import { call, type CallFailure, type CallResult } from '../../api/call'
 import type { WeChatPayRequest } from '../../platform'
 import { text } from './route-values'
 
 /** What an order request gave: the payment to start, or the server's refusal. */
 export type OrderResult<T> = { ok: true; order: T } | { ok: false; message: string }
 
-/** A refusal the server sent in the status form instead of an order; '' when none. */
-function refusal(body: unknown): string {
-  const status = decodeStatus(body)
-  return status.ok && status.value.state !== 'success' ? status.value.message : ''
+/** The server's own words for a refusal; nothing for a request that got no answer. */
+function refusalText(failure: CallFailure): string {
+  return failure.kind === 'refused' ? failure.message : ''
 }
 
 /** The seven fields of a WeChat Pay request, from the first element of the order reply. */
@@ -44,47 +35,61 @@ export function weChatRequest(element: unknown): WeChatPayRequest | null {
 export async function weChatOrder(
   amount: string,
   reimNo: string,
-  payKind: string,
+  payKind: PayKind,
 ): Promise<OrderResult<WeChatPayRequest>> {
-  const reply = await send(
-    'GET',
-    apiUrl('/BrindlePay/GetWeChatOrder', { total_fee: amount, orderNo: reimNo, payKind }),
-  )
-  if (!reply.ok) return { ok: false, message: '' }
-  const list = decodeList<unknown>(reply.value.data)
-  const order = list.ok ? weChatRequest(list.value[0]) : null
+  const reply = await call('GET /BrindlePay/GetWeChatOrder', {
+    total_fee: amount,
+    orderNo: reimNo,
+    payKind,
+  })
+  if (!reply.ok) return { ok: false, message: refusalText(reply) }
+  const order = weChatRequest(reply.value[0])
   if (order) return { ok: true, order }
-  console.warn('WeChat order reply holds no order', reply.value.data)
-  return { ok: false, message: refusal(reply.value.data) }
+  console.warn('WeChat order reply holds no order', reply.value)
+  return { ok: false, message: '' }
 }
 
 /** The signed Alipay order string for the order number's digits and the amount. */
 export async function aliPayOrder(
   digits: string,
   amount: string,
-  payKind: string,
+  payKind: PayKind,
 ): Promise<OrderResult<string>> {
-  const reply = await send(
-    'GET',
-    apiUrl('/BrindlePay/GetAliPayOrderInfo', { orderNo: digits, totalAmount: amount, payKind }),
-  )
-  if (!reply.ok) return { ok: false, message: '' }
-  const body = reply.value.data
-  const message = refusal(body)
-  if (typeof body === 'string' && body !== '' && !message) return { ok: true, order: body }
-  console.warn('Alipay order reply holds no order string', body)
-  return { ok: false, message }
+  const reply = await call('GET /BrindlePay/GetAliPayOrderInfo', {
+    orderNo: digits,
+    totalAmount: amount,
+    payKind,
+  })
+  if (!reply.ok) return { ok: false, message: refusalText(reply) }
+  return { ok: true, order: reply.value }
 }
 
-export function postRecord(path: string, record: object): Promise<Result<StatusReply>> {
-  return postStatus(path, record)
+export type RecordEndpoint =
+  | 'POST /TransferIncome/saveTransferData'
+  | 'POST /XunLianKTIncome/saveXunLianKTData'
+  | 'POST /XinNaoDLApi/SaveData'
+  | 'POST /CalverinIncome/saveIncomeData'
+  | 'POST /SaleProductApi/SaveSaleData'
+
+export function postRecord(
+  key: RecordEndpoint,
+  record: Record<string, unknown>,
+): Promise<CallResult<unknown>> {
+  return call(key, record)
 }
 
-export function fetchRecords<T>(path: string, account: string): Promise<Result<T[]>> {
-  return getList<T>(path, { logname: account })
-}
+export type RecordsEndpoint =
+  | 'GET /TransferIncome/get'
+  | 'GET /SaleProductApi/getData'
+  | 'GET /OrderKeApi/GetDataById'
+  | 'GET /XinNaoDLApi/GetDataByName'
+  | 'GET /XunLianKTIncome/GetData'
+  | 'GET /CalverinIncome/getData'
+  | 'GET /CalverinIncome/getQfData'
 
-/** A list the forms offer: fee items, training prices, products. */
-export function fetchList<T>(path: string): Promise<Result<T[]>> {
-  return getList<T>(path)
+export async function fetchRecords(
+  key: RecordsEndpoint,
+  account: string,
+): Promise<CallResult<readonly Record<string, unknown>[]>> {
+  return call(key, { logname: account })
 }

@@ -1,8 +1,10 @@
 import { ref } from 'vue'
+import type { CallFailure } from '../../api/call'
 import { platform, PlatformError } from '../../platform'
 import { nav } from '../../shell/navigator'
 import type { Url } from '../../shell/route'
-import { aliPayOrder, postRecord, weChatOrder } from './api'
+import type { PayKind } from '@orvanta/contract'
+import { aliPayOrder, postRecord, weChatOrder, type RecordEndpoint } from './api'
 import { orderDigits, orderNumber } from './order-number'
 
 export type PayChoice = 1 | 2
@@ -14,20 +16,26 @@ export interface CheckoutOptions {
   amount(): string
   /** The record as assembled so far; A_ReimNo and A_PayType are added on confirmation. */
   record(): Record<string, unknown>
-  /** Where the record is posted: "/TransferIncome/saveTransferData" and the like. */
-  endpoint: string
+  /** The endpoint the record is posted to. */
+  endpoint: RecordEndpoint
   /** The records list the app relaunches at once the record is saved. */
   destination: Url
   /**
    * Which records list the payment is for ("nf", "xn", "kt", "dl", "calverin", "qf",
    * "product"); the server files the provider order under it.
    */
-  payKind: string
+  payKind: PayKind
   /** The training-class screen leaves the milliseconds out of its order number. */
   withMilliseconds?: boolean
 }
 
 export const NETWORK_FAILED = '网络异常,请稍后重试'
+
+/** What the member reads when a record post did not go through. */
+export function failureText(failure: CallFailure): string {
+  if (failure.kind === 'refused') return failure.message || '提交失败'
+  return failure.kind === 'bad-shape' ? '提交失败' : NETWORK_FAILED
+}
 
 /**
  * "确认支付" with WeChat Pay or Alipay: a fresh order number, the provider order from the
@@ -70,12 +78,7 @@ export function useCheckout(options: CheckoutOptions) {
     const reply = await postRecord(options.endpoint, record)
     if (!reply.ok) {
       unsaved = record
-      platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
-      return
-    }
-    if (reply.value.state !== 'success') {
-      unsaved = record
-      platform.ui.toast({ title: reply.value.message || '提交失败', icon: 'none' })
+      platform.ui.toast({ title: failureText(reply), icon: 'none' })
       return
     }
     unsaved = undefined

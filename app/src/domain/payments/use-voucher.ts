@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { platform } from '../../platform'
-import { postRecord } from './api'
-import { NETWORK_FAILED } from './use-checkout'
+import { postRecord, type RecordEndpoint } from './api'
+import { failureText } from './use-checkout'
 
 /**
  * Posts a voucher record once per tap, ignoring taps while the post runs. True when the
@@ -11,20 +11,13 @@ import { NETWORK_FAILED } from './use-checkout'
 export function useVoucherPost() {
   const busy = ref(false)
 
-  async function post(endpoint: string, record: object): Promise<boolean> {
+  async function post(endpoint: RecordEndpoint, record: Record<string, unknown>): Promise<boolean> {
     if (busy.value) return false
     busy.value = true
     try {
       const reply = await postRecord(endpoint, record)
-      if (!reply.ok) {
-        platform.ui.toast({ title: NETWORK_FAILED, icon: 'none' })
-        return false
-      }
-      if (reply.value.state !== 'success') {
-        platform.ui.toast({ title: reply.value.message || '提交失败', icon: 'none' })
-        return false
-      }
-      return true
+      if (!reply.ok) platform.ui.toast({ title: failureText(reply), icon: 'none' })
+      return reply.ok
     } finally {
       busy.value = false
     }

@@ -5,12 +5,12 @@ import { text } from '../../domain/payments/route-values'
 
 export type PayFlag = 'nf' | 'xn' | 'kt' | 'dl'
 
-export const VOUCHER_ENDPOINTS: Record<PayFlag, string> = {
-  nf: '/TransferIncome/saveTransferData',
-  xn: '/TransferIncome/saveTransferData',
-  kt: '/XunLianKTIncome/saveXunLianKTData',
-  dl: '/XinNaoDLApi/SaveData',
-}
+export const VOUCHER_ENDPOINTS = {
+  nf: 'POST /TransferIncome/saveTransferData',
+  xn: 'POST /TransferIncome/saveTransferData',
+  kt: 'POST /XunLianKTIncome/saveXunLianKTData',
+  dl: 'POST /XinNaoDLApi/SaveData',
+} as const satisfies Record<PayFlag, string>
 
 export function payFlag(value: string | undefined): PayFlag | null {
   return value === 'nf' || value === 'xn' || value === 'kt' || value === 'dl' ? value : null
