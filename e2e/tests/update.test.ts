@@ -4,12 +4,12 @@
 // is refused. These flows run against a server of their own: a published release would be
 // offered to every other test's phone on the shared one.
 import { execFile, type ChildProcess } from 'node:child_process'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { appRoot, repoRoot } from '../../scripts/lib/paths.mjs'
 import {
   freePort,
@@ -18,6 +18,7 @@ import {
   waitForListening,
 } from '../../scripts/lib/server-process.mjs'
 import { expectAccessible } from '../harness/a11y'
+import { resultsDir } from '../harness/paths'
 import { demo, DEMO_PASSWORD } from '../harness/accounts'
 import { expectTitle, reloadApp, tab, toast, waitForRoute } from '../harness/app'
 import { launchBrowser, newPhoneContext, watchPage, type Phone } from '../harness/phone'
@@ -71,6 +72,18 @@ afterAll(async () => {
   expect(watched.uncaught).toEqual([])
 })
 
+// A failing step leaves the screen and the page's console beside the other results.
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state !== 'fail' || !page || page.isClosed()) return
+  mkdirSync(resultsDir, { recursive: true })
+  const file = path.join(
+    resultsDir,
+    `update-${ctx.task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)}`,
+  )
+  await page.screenshot({ path: `${file}.png` }).catch(() => undefined)
+  writeFileSync(`${file}.log`, [`at ${page.url()}`, ...watched.consoleLog].join('\n'))
+})
+
 /** `npm run admin -- release ...` against this file's server. */
 async function release(...args: string[]): Promise<string> {
   const { stdout } = await run('npm', ['run', '--silent', 'admin', '--', 'release', ...args], {
@@ -107,7 +120,8 @@ const updateRecord = () =>
 
 async function confirmDialog(title: string, text: string, screen: string): Promise<void> {
   const dialog = page.getByRole('dialog').filter({ hasText: text })
-  await dialog.waitFor()
+  // Checking and unpacking a package takes a while on a busy machine.
+  await dialog.waitFor({ timeout: 30_000 })
   if (title) await expect(dialog.innerText()).resolves.toContain(title)
   await expectAccessible(page, screen)
   await dialog.getByRole('button', { name: '确定' }).tap()

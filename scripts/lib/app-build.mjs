@@ -69,7 +69,8 @@ export function buildApp(env = process.env) {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', ['run', 'build', '-w', 'app'], {
       cwd: repoRoot,
-      env,
+      // A test runner sets NODE_ENV=test, under which Vite would make a development build.
+      env: { ...env, NODE_ENV: 'production' },
       stdio: ['ignore', 'inherit', 'inherit'],
     })
     child.on('error', reject)

@@ -55,7 +55,13 @@ function buildApp(code: number, name: string): Promise<string> {
       ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
       {
         cwd: repoRoot,
-        env: { ...process.env, VITE_VERSION_CODE: String(code), VITE_VERSION_NAME: name },
+        env: {
+          ...process.env,
+          // Under a test runner NODE_ENV is "test", which would make a development build.
+          NODE_ENV: 'production',
+          VITE_VERSION_CODE: String(code),
+          VITE_VERSION_NAME: name,
+        },
         stdio: ['ignore', process.stderr, process.stderr],
       },
     )
