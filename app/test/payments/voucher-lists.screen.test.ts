@@ -208,3 +208,22 @@ describe('records lists', () => {
     })
   })
 })
+
+describe('voucher picture', () => {
+  it('shows the picture of the picture host, previews the same address and saves it', async () => {
+    app = await openScreen('/pages/finanmoney/Imagdetail2?data=v.png')
+    const screen = app.wrapper.find('[data-route="pages/finanmoney/Imagdetail2"]')
+    expect(screen.find('img').attributes('src')).toBe(picture('v.png'))
+    await screen.find('[aria-label="查看大图"]').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(app.platform.previews).toEqual([{ urls: [picture('v.png')], current: 0 }])
+
+    await screen.find('[data-testid="save-picture"]').trigger('click')
+    const download = app.platform.download()
+    expect(download.url).toBe(picture('v.png'))
+    download.reply('png', 200)
+    await app.flush()
+    expect(app.platform.albumSaves).toHaveLength(1)
+    expect(app.platform.lastToast()).toBe('已保存到手机相册')
+  })
+})
