@@ -166,6 +166,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(staticFiles)
   await app.register(payments)
 
+  // Every API route answers an endpoint row: one added another way would escape its checks.
+  app.addHook('onRoute', (route) => {
+    if (route.url.toLowerCase().startsWith('/api/') && route.config?.endpoint === undefined) {
+      throw new Error(`${String(route.method)} ${route.url} is not registered from an endpoint row`)
+    }
+  })
   const sms = opts.sms ?? outboxSender(app.repos.codes, now)
   for (const controller of controllers) await app.register(controller, { sms })
   return app

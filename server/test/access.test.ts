@@ -1,5 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { InjectOptions } from 'fastify'
 import {
   A,
   B,
@@ -9,7 +8,6 @@ import {
   memberId,
   memberSignIn,
   signIn,
-  signInStaff,
   twice,
   useApp,
 } from './helpers.js'
@@ -17,13 +15,11 @@ import {
 const t = useApp()
 let cookieA: string
 let cookieAdmin: string
-let cookieStaff: string
 let ids: Record<string, string>
 
 beforeAll(async () => {
   cookieA = await signIn(t.app, A)
   cookieAdmin = await signIn(t.app, TRAIN_ADMIN)
-  cookieStaff = await signInStaff(t.app)
   ids = {
     [A]: await memberId(t.app, A),
     [B]: await memberId(t.app, B),
@@ -31,49 +27,9 @@ beforeAll(async () => {
   }
 })
 
-const snapshot = () => t.app.db.selectFrom('members').selectAll().orderBy('A_Account').execute()
-
-// What one member may do to another member's records: every request names B while signed in as A.
-describe('member A against member B', () => {
-  const reads: [string, () => InjectOptions][] = [
-    ['getUserInfo', () => ({ url: `/Api/Login/getUserInfo?logId=${B}` })],
-    ['GetPointData', () => ({ url: `/Api/CustomerPointsApi/GetPointData?accountUp=${B}` })],
-  ]
-  it.each(reads)('%s of B answers an empty list to A', async (_name, request) => {
-    const res = await t.app.inject(as(cookieA, request()))
-    expect(res.json()).toEqual([])
-  })
-
-  const writes: [string, () => InjectOptions][] = [
-    [
-      'EditUserInfo',
-      () => ({
-        method: 'POST',
-        url: '/Api/Login/EditUserInfo',
-        payload: { F_Id: ids[B], A_Name: '被改了', A_WeChatName: 'x' },
-      }),
-    ],
-    ['DeleteUserInfo', () => ({ url: `/Api/Login/DeleteUserInfo?keyValue=${ids[B]}` })],
-  ]
-  it.each(writes)('%s of B is refused and changes nothing', async (_name, request) => {
-    const before = await snapshot()
-    const res = await t.app.inject(as(cookieA, request()))
-    expect(twice(res)).toEqual({ state: 'error', message: '用户不存在或无权操作' })
-    expect(await snapshot()).toEqual(before)
-  })
-
-  it.each([...reads, ...writes])(
-    '%s of B is refused to a staff session as well',
-    async (_name, request) => {
-      const before = await snapshot()
-      const res = await t.app.inject(as(cookieStaff, request()))
-      const body: unknown = res.json()
-      if (Array.isArray(body)) expect(body).toEqual([])
-      else expect(twice(res)).toEqual({ state: 'error', message: '用户不存在或无权操作' })
-      expect(await snapshot()).toEqual(before)
-    },
-  )
-
+// That a member, a visitor and a staff session are kept from another member's records is
+// checked for every own-account row in contract.test.ts.
+describe('member A and member B', () => {
   it('A reaches the own records', async () => {
     expect(
       (await t.app.inject(as(cookieA, { url: `/Api/Login/getUserInfo?logId=${A}` }))).json()[0]

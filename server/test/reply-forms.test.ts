@@ -1,120 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { InjectOptions } from 'fastify'
-import { md5Hex } from '../src/lib/passwords.js'
-import {
-  A,
-  as,
-  memberSignIn,
-  multipart,
-  PASSWORD,
-  PNG,
-  qs,
-  twice,
-  useSignedInApp,
-} from './helpers.js'
+import { A, as, memberSignIn, multipart, PASSWORD, PNG, twice, useSignedInApp } from './helpers.js'
 
 const t = useSignedInApp(A)
 
-type Form = 'list' | 'status' | 'record' | 'upload'
-
-describe('every endpoint answers in its own reply form', () => {
-  const cases: [string, Form, () => InjectOptions][] = [
-    [
-      'GET /Login/Get',
-      'list',
-      () => ({ url: `/Api/Login/Get?${qs({ username: A, passwd: PASSWORD })}` }),
-    ],
-    [
-      'GET /Login/get2',
-      'record',
-      () => ({ url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex(PASSWORD) })}` }),
-    ],
-    [
-      'GET /Login/getUserInfo',
-      'list',
-      () => as(t.cookie, { url: `/Api/Login/getUserInfo?logId=${A}` }),
-    ],
-    ['GET /Login/GetManager', 'list', () => as(t.cookie, { url: '/Api/Login/GetManager' })],
-    [
-      'GET /EyeTrainApi/GetOrganData',
-      'list',
-      () => ({ url: '/Api/EyeTrainApi/GetOrganData?enCode=organAPP' }),
-    ],
-    [
-      'GET /CustomerPointsApi/GetPointData',
-      'list',
-      () => as(t.cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}` }),
-    ],
-    ['GET /AppFuWuApi/GetData', 'list', () => ({ url: '/Api/AppFuWuApi/GetData?flag=1' })],
-    [
-      'POST /Login/SaveRegUserInfo',
-      'status',
-      () => ({
-        method: 'POST',
-        url: '/Api/Login/SaveRegUserInfo',
-        payload: { phoneno: '13700000009', password: 'secret1', name: '新会员' },
-      }),
-    ],
-    [
-      'POST /Login/SendCode',
-      'status',
-      () => ({
-        method: 'POST',
-        url: '/Api/Login/SendCode',
-        payload: { A_Phone: A, A_CodeType: 'forget' },
-      }),
-    ],
-    [
-      'POST /Login/SetNewPass',
-      'status',
-      () => ({
-        method: 'POST',
-        url: '/Api/Login/SetNewPass',
-        payload: { A_Phone: A, A_NewPass: 'abcdef', A_Code: '0000' },
-      }),
-    ],
-    [
-      'POST /Login/EditUserInfo',
-      'status',
-      () =>
-        as(t.cookie, {
-          method: 'POST',
-          url: '/Api/Login/EditUserInfo',
-          payload: { F_Id: t.id, A_WeChatName: '敏敏' },
-        }),
-    ],
-    [
-      'GET /Login/DeleteUserInfo (refused)',
-      'status',
-      () => as(t.cookie, { url: '/Api/Login/DeleteUserInfo?keyValue=none' }),
-    ],
-    [
-      'POST /UploadFile/UploadFile',
-      'upload',
-      () => as(t.cookie, { method: 'POST', url: '/Api/UploadFile/UploadFile', ...multipart(PNG) }),
-    ],
-    ['POST /Login/Logout', 'status', () => ({ method: 'POST', url: '/Api/Login/Logout' })],
-  ]
-
-  it.each(cases)('%s', async (_name, form, request) => {
-    const res = await t.app.inject(request())
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^application\/json/)
-    const body: unknown = JSON.parse(res.body)
-    if (form === 'list') expect(Array.isArray(body)).toBe(true)
-    if (form === 'record') expect(body).toMatchObject({ F_Account: 'staff001', F_RealName: '陈静' })
-    if (form === 'status') {
-      expect(typeof body).toBe('string')
-      const inner = twice(res)
-      expect(typeof inner.state).toBe('string')
-      expect(typeof inner.message).toBe('string')
-    }
-    if (form === 'upload') {
-      expect(typeof body).toBe('string')
-      expect(twice(res).data).toMatch(/^[0-9a-f]{32}\.png$/)
-    }
-  })
-
+// The form of every endpoint's reply, good and refused, is checked row by row in contract.test.ts.
+describe('replies', () => {
   it('the member sign-in record holds the member fields with an empty password', async () => {
     const res = await memberSignIn(t.app, A, PASSWORD)
     const [rec] = res.json()
@@ -206,22 +96,6 @@ describe('every endpoint answers in its own reply form', () => {
 })
 
 describe('no session', () => {
-  it.each([
-    ['/Api/Login/getUserInfo?logId=' + A, []],
-    ['/Api/Login/GetManager', []],
-    ['/Api/CustomerPointsApi/GetPointData?accountUp=' + A, []],
-  ])('GET %s answers an empty list', async (url, expected) => {
-    expect((await t.app.inject({ url })).json()).toEqual(expected)
-  })
-
-  it.each([
-    ['POST', '/Api/Login/EditUserInfo', { F_Id: 'x', A_WeChatName: 'y' }],
-    ['GET', '/Api/Login/DeleteUserInfo?keyValue=x', undefined],
-  ] as const)('%s %s refuses with 请先登录', async (method, url, payload) => {
-    const res = await t.app.inject({ method, url, payload })
-    expect(twice(res)).toEqual({ state: 'error', message: '请先登录' })
-  })
-
   it('the uploads refuse without a session', async () => {
     const up = await t.app.inject({
       method: 'POST',

@@ -47,6 +47,7 @@ export const accountsEndpoints = {
   }),
   'POST /Login/Logout': row()({
     form: 'status',
+    body: fields({}),
     access: PUBLIC,
     example: { as: 'member', body: {} },
   }),

@@ -10,7 +10,6 @@ import {
   type Endpoints,
   type ObjectSchema,
   type QueryOf,
-  type ReplyForm,
   type RowSpec,
   type ValueOf,
 } from '@orvanta/contract'
@@ -158,28 +157,8 @@ export function query(request: FastifyRequest): Record<string, string> {
  * method and path under /Api, checks query and body against the row's schemas, applies its
  * access rule and answers every refusal in the row's own form.
  */
-type LegacyHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>
-
 export function api(app: FastifyInstance) {
-  const legacy = (method: 'GET' | 'POST', url: string, form: ReplyForm, handler: LegacyHandler) => {
-    app.route({
-      method,
-      url: `/Api${url}`,
-      config: { reply: form },
-      handler: async (request, reply) => {
-        const value = await handler(request, reply)
-        if (value === reply) return reply
-        return STRING_VALUED.has(form) && typeof value === 'string' ? JSON.stringify(value) : value
-      },
-    })
-  }
   return {
-    /** @deprecated An endpoint not yet in the table: write its row and use `route`. */
-    get: (url: string, form: ReplyForm, handler: LegacyHandler) =>
-      legacy('GET', url, form, handler),
-    /** @deprecated An endpoint not yet in the table: write its row and use `route`. */
-    post: (url: string, form: ReplyForm, handler: LegacyHandler) =>
-      legacy('POST', url, form, handler),
     route<K extends EndpointKey>(key: K, handler: RouteHandler<K>): void {
       const row: RowSpec = endpoints[key]
       const { method, path } = splitKey(key)
@@ -189,7 +168,8 @@ export function api(app: FastifyInstance) {
         config: { reply: row.form, endpoint: key },
         handler: async (request, reply) => {
           if (row.query) validate(row.query, request.query, 'query')
-          if (row.body) validate(row.body, request.body, 'body')
+          // No body reads as an empty record (sign-out posts none); the handler decides.
+          if (row.body) validate(row.body, request.body ?? {}, 'body')
           const verdict = await guard(app, request, row)
           if (!verdict.ok) {
             // An upload without a session is a 401, as the uploads have always answered.

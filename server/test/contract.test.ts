@@ -1,0 +1,336 @@
+// Every row of the endpoint table, checked from the row alone: it is registered, its example
+// request is answered in its form, generated bad input is refused in its form without a 5xx
+// and without a changed row, and its access rule keeps out whoever it names. A new endpoint
+// is covered here by its row; no test code is added for it.
+import { randomUUID } from 'node:crypto'
+import {
+  DEMO,
+  endpoints,
+  SIGN_IN_FIRST,
+  splitKey,
+  type Actor,
+  type EndpointKey,
+  type ObjectSchema,
+  type RowSpec,
+} from '@orvanta/contract'
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { describe, expect, it } from 'vitest'
+import { hashPassword, md5Hex } from '../src/lib/passwords.js'
+import { formatDateTime } from '../src/lib/time.js'
+import { multipart, PASSWORD, PNG, qs, signIn, signInStaff, useApp } from './helpers.js'
+
+const t = useApp()
+const rows = Object.entries(endpoints) as [EndpointKey, RowSpec][]
+
+// --- who sends --------------------------------------------------------------------------------
+
+interface Sender {
+  cookie?: string
+  account: string
+  id: string
+}
+
+let phones = 0
+function freshPhone(): string {
+  phones += 1
+  return `136${String(Date.now() % 1e4).padStart(4, '0')}${String(phones).padStart(4, '0')}`
+}
+
+/** A member of its own for one request, so examples that change or delete an account do no harm. */
+async function freshMember(): Promise<Sender> {
+  const account = freshPhone()
+  const id = randomUUID()
+  await t.app.repos.members.insert({
+    F_Id: id,
+    A_Account: account,
+    A_Name: '表格会员',
+    password_hash: await hashPassword(PASSWORD),
+    F_CreatorTime: formatDateTime(t.clock.now),
+  })
+  return { cookie: await signIn(t.app, account), account, id }
+}
+
+async function roleMember(account: string): Promise<Sender> {
+  const row = await t.app.repos.members.byAccount(account)
+  return { cookie: await signIn(t.app, account), account, id: row!.F_Id }
+}
+
+async function sender(as: Actor): Promise<Sender> {
+  // An account past its session cap loses its oldest session: each sign-in comes a moment later.
+  t.clock.advance(1000)
+  switch (as) {
+    case 'visitor':
+      return { account: DEMO.zhangMin, id: '' }
+    case 'member':
+      return freshMember()
+    case 'train-admin':
+      return roleMember(DEMO.trainAdmin)
+    case 'ledger-keeper':
+      return roleMember(DEMO.ledgerKeeper)
+    case 'supervisor':
+      return roleMember(DEMO.supervisors[0])
+    case 'staff':
+      return { cookie: await signInStaff(t.app), account: DEMO.staff, id: '' }
+  }
+}
+
+// --- requests ---------------------------------------------------------------------------------
+
+function fill(value: unknown, who: Sender): unknown {
+  if (typeof value === 'string') {
+    return value
+      .replaceAll('{account}', who.account)
+      .replaceAll('{id}', who.id)
+      .replaceAll('{password-md5}', md5Hex(PASSWORD))
+      .replaceAll('{password}', PASSWORD)
+      .replaceAll('{fresh}', freshPhone())
+  }
+  if (Array.isArray(value)) return value.map((v) => fill(v, who))
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, fill(v, who)]))
+  }
+  return value
+}
+
+interface Parts {
+  query?: Record<string, string>
+  /** A record to send as JSON, or the raw JSON text. */
+  body?: unknown
+  raw?: string
+  file?: boolean
+}
+
+function request(key: EndpointKey, parts: Parts, cookie?: string): InjectOptions {
+  const { method, path } = splitKey(key)
+  const url = `/Api${path}${parts.query ? `?${qs(parts.query)}` : ''}`
+  const headers: Record<string, string> = { 'sec-fetch-site': 'same-origin' }
+  if (cookie) headers.cookie = cookie
+  if (parts.file) {
+    const body = multipart(PNG)
+    return { method, url, payload: body.payload, headers: { ...headers, ...body.headers } }
+  }
+  if (method === 'GET') return { method, url, headers }
+  headers['content-type'] = 'application/json'
+  const payload = parts.raw ?? JSON.stringify(parts.body ?? {})
+  return { method, url, payload, headers }
+}
+
+function exampleParts(row: RowSpec, who: Sender): Parts {
+  const ex = row.example
+  return {
+    query: ex.query && (fill(ex.query, who) as Record<string, string>),
+    body: ex.body && fill(ex.body, who),
+    file: ex.file === 'png',
+  }
+}
+
+/** Sends the row's example as `who` would, or with another session's cookie. */
+function sendExample(key: EndpointKey, row: RowSpec, who: Sender, cookie = who.cookie) {
+  return t.app.inject(request(key, exampleParts(row, who), cookie))
+}
+
+// --- replies ----------------------------------------------------------------------------------
+
+type Read = { ok: boolean; message?: string }
+
+/** Checks the reply is in the row's form and says whether the server agreed. */
+function read(row: RowSpec, res: LightMyRequestResponse): Read {
+  expect(res.statusCode, res.body).toBeLessThan(500)
+  expect(res.headers['content-type']).toMatch(/^application\/json/)
+  expect(res.body).not.toMatch(/SQLITE|Error:|stack|at \w+ \(/)
+  const value: unknown = JSON.parse(res.body)
+  switch (row.form) {
+    case 'list':
+      expect(Array.isArray(value), res.body).toBe(true)
+      return { ok: (value as unknown[]).length > 0 }
+    case 'record': {
+      expect(typeof value === 'object' && value !== null && !Array.isArray(value)).toBe(true)
+      const message = (value as { Message?: string }).Message
+      return { ok: message === undefined, message }
+    }
+    case 'text':
+      expect(typeof value, res.body).toBe('string')
+      return { ok: value !== '' }
+    case 'status':
+    case 'page':
+    case 'upload': {
+      expect(typeof value, res.body).toBe('string')
+      const inner = JSON.parse(value as string) as Record<string, unknown>
+      if (row.form === 'upload' && typeof inner.data === 'string') return { ok: true }
+      expect(typeof inner.state).toBe('string')
+      if (row.form === 'page') expect(Array.isArray(inner.data)).toBe(true)
+      else expect(typeof inner.message).toBe('string')
+      return { ok: inner.state === 'success', message: inner.message as string | undefined }
+    }
+  }
+}
+
+/** A refusal in the row's form: an empty list, an "error" status or page, a `Message`. */
+function expectRefused(row: RowSpec, res: LightMyRequestResponse, message?: string): void {
+  const reply = read(row, res)
+  expect(reply.ok, res.body).toBe(false)
+  if (message !== undefined && (row.form === 'status' || row.form === 'record')) {
+    expect(reply.message).toBe(message)
+  }
+}
+
+// Rate-limit counts and the security log are there to record refusals; every other table must
+// read the same after one.
+const COUNTERS = new Set(['attempts', 'security_events'])
+
+async function snapshot(): Promise<Record<string, string[]>> {
+  const tables = await t.app.db.introspection.getTables()
+  const out: Record<string, string[]> = {}
+  for (const table of tables) {
+    if (COUNTERS.has(table.name) || table.name.startsWith('kysely_')) continue
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    const all = await (t.app.db as any).selectFrom(table.name).selectAll().execute()
+    out[table.name] = (all as unknown[]).map((r) => JSON.stringify(r)).sort()
+  }
+  return out
+}
+
+// --- generated bad input ------------------------------------------------------------------------
+
+interface BadCase {
+  name: string
+  parts: (good: Parts) => Parts
+}
+
+function fieldLimits(schema: ObjectSchema): [string, number | undefined][] {
+  const props = schema.properties as Record<string, { maxLength?: number }>
+  return Object.entries(props).map(([k, p]) => [k, p.maxLength])
+}
+
+function badCases(key: EndpointKey, row: RowSpec): BadCase[] {
+  const cases: BadCase[] = []
+  const { method } = splitKey(key)
+  if (row.query) {
+    for (const [field, max] of fieldLimits(row.query)) {
+      if (max === undefined) continue
+      cases.push({
+        name: `query ${field} one past its length`,
+        parts: (good) => ({ ...good, query: { ...good.query, [field]: 'x'.repeat(max + 1) } }),
+      })
+    }
+    cases.push({
+      name: 'a huge query value',
+      parts: (good) => ({
+        ...good,
+        query: { ...good.query, [fieldLimits(row.query!)[0][0]]: '9'.repeat(20_000) },
+      }),
+    })
+  }
+  if (method === 'POST' && !row.multipart) {
+    const record = (good: Parts) => (good.body ?? {}) as Record<string, unknown>
+    cases.push(
+      { name: 'invalid JSON', parts: () => ({ raw: '{"a": ' }) },
+      { name: 'a list for a record', parts: () => ({ raw: '[1,2]' }) },
+      { name: 'a bare string', parts: () => ({ raw: '"x"' }) },
+      {
+        name: 'a __proto__ key',
+        parts: (good) => {
+          const rest = JSON.stringify(record(good)).slice(1)
+          return { raw: `{"__proto__":{"admin":true}${rest === '}' ? '' : ','}${rest}` }
+        },
+      },
+      {
+        name: 'a body over the size limit',
+        parts: (good) => ({ body: { ...record(good), padding: 'x'.repeat(70 * 1024) } }),
+      },
+    )
+    if (row.body) {
+      for (const [field, max] of fieldLimits(row.body)) {
+        cases.push({
+          name: `body ${field} as an object`,
+          parts: (good) => ({ body: { ...record(good), [field]: { nested: 1 } } }),
+        })
+        cases.push({
+          name: `body ${field} as a list`,
+          parts: (good) => ({ body: { ...record(good), [field]: ['1'] } }),
+        })
+        if (max !== undefined) {
+          cases.push({
+            name: `body ${field} one past its length`,
+            parts: (good) => ({ body: { ...record(good), [field]: 'x'.repeat(max + 1) } }),
+          })
+        }
+      }
+    }
+  }
+  return cases
+}
+
+// --- the tests --------------------------------------------------------------------------------
+
+describe('the endpoint table', () => {
+  it('has every row registered under /Api, whatever the case of the path', () => {
+    for (const [key] of rows) {
+      const { method, path } = splitKey(key)
+      expect(t.app.hasRoute({ method, url: `/Api${path}` }), key).toBe(true)
+    }
+  })
+
+  it('refuses, at start, an /Api route that no row describes', async () => {
+    const { buildApp } = await import('../src/app.js')
+    const plugin = async (app: typeof t.app) => {
+      app.get('/Api/Nobody/Wrote', async () => [])
+    }
+    const { controllers } = await import('../src/routes/index.js')
+    controllers.push(plugin)
+    try {
+      await expect(buildApp({ config: t.config, logger: false })).rejects.toThrow(
+        /not registered from an endpoint row/,
+      )
+    } finally {
+      controllers.pop()
+    }
+  })
+})
+
+describe.each(rows)('%s', (key, row) => {
+  it('answers its example in its form', async () => {
+    const who = await sender(row.example.as)
+    const res = await sendExample(key, row, who)
+    const reply = read(row, res)
+    // An empty list, and a page marked last, may well be the right answer to a good request.
+    if (row.example.outcome === 'refused') expect(reply.ok, res.body).toBe(false)
+    else if (row.form !== 'list' && row.form !== 'page') expect(reply.ok, res.body).toBe(true)
+  })
+
+  const bad = badCases(key, row)
+  if (bad.length > 0) {
+    it.each(bad)('refuses $name in its form and changes nothing', async ({ parts }) => {
+      const who = await sender(row.example.as)
+      const before = await snapshot()
+      const res = await t.app.inject(request(key, parts(exampleParts(row, who)), who.cookie))
+      expectRefused(row, res)
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(await snapshot()).toEqual(before)
+    })
+  }
+
+  if (row.access.kind !== 'public') {
+    const others: [string, () => Promise<Sender | undefined>, string][] = [
+      ['a visitor', async () => undefined, SIGN_IN_FIRST],
+    ]
+    if (row.access.kind !== 'signed-in') {
+      const admitsStaff = row.access.kind === 'staff' || 'staff' in row.access
+      if (!admitsStaff) {
+        others.push(['a staff session', () => sender('staff'), row.denied ?? '无权操作'])
+      }
+      if (row.access.kind !== 'member') {
+        others.push(['another member', () => freshMember(), row.denied ?? '无权操作'])
+      }
+    }
+    it.each(others)('refuses %s and changes nothing', async (_who, other, message) => {
+      const owner = await sender(row.example.as)
+      t.clock.advance(1000)
+      const intruder = await other()
+      const before = await snapshot()
+      const res = await sendExample(key, row, owner, intruder?.cookie ?? '')
+      expectRefused(row, res, message)
+      expect(await snapshot()).toEqual(before)
+    })
+  }
+})
