@@ -138,3 +138,43 @@ describe('GET /Api/BrindlePay/GetWeChatOrder and GetAliPayOrderInfo', () => {
     expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self'")
   })
 })
+
+describe('POST /pay/cashier/choice', () => {
+  it('takes the choice only as JSON, so a form posted from elsewhere pays nothing', async () => {
+    const no = (await order(t.app, t.cookie, 'wxpay', '1', reimNo()))!
+    const res = await t.app.inject(
+      as(t.cookie, {
+        method: 'POST',
+        url: '/pay/cashier/choice',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `orderNo=${no}&action=pay`,
+      }),
+    )
+    expect(res.statusCode).toBe(415)
+    expect(
+      JSON.parse((await t.app.inject(as(t.cookie, { url: `/pay/order/${no}` }))).body),
+    ).toMatchObject({ state: 'created' })
+  })
+})
+
+describe('POST /pay/notify/alipay, form-encoded as the provider sends it', () => {
+  it('accepts a signed notification in a form body and refuses an altered one', async () => {
+    const no = (await order(t.app, t.cookie, 'alipay', '99.9', reimNo()))!
+    const note = t.app.payments.providers.alipay.notification(
+      { orderNo: no, amountFen: 9990, at: 0, notifyUrl: '' },
+      true,
+    )
+    const send = (fields: Record<string, string>) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/pay/notify/alipay',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(fields).toString(),
+      })
+    expect((await send({ ...note, total_amount: '0.01' })).statusCode).toBe(400)
+    const res = await send(note)
+    expect([res.statusCode, res.body]).toEqual([200, 'success'])
+    const state = await t.app.inject(as(t.cookie, { url: `/pay/order/${no}` }))
+    expect(JSON.parse(state.body)).toMatchObject({ state: 'paid', amount: '99.90' })
+  })
+})

@@ -62,6 +62,10 @@ export default async function payCashierController(app: FastifyInstance) {
   // The payer's choice on the cashier. "pay" and "fail" make the provider's signed
   // notification and hand it to the notify endpoint, as the provider's own server would.
   app.post('/pay/cashier/choice', async (request, reply) => {
+    // Only the cashier's own script sends this, as JSON; a form posted from elsewhere is refused.
+    if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+      return reply.code(415).send({ result: 'failed' })
+    }
     const fields = recordBody(request.body)
     const order = await ownOrder(request, fields.orderNo)
     if (!order || !settings.sandbox) return reply.code(404).send({ result: 'failed' })
@@ -91,6 +95,20 @@ export default async function payCashierController(app: FastifyInstance) {
     const settled = await app.repos.payments.order(order.order_no)
     return { orderNo: order.order_no, result: (settled && resultOf(settled)) ?? 'failed' }
   })
+
+  // Providers post their notifications form-encoded; this controller's routes read such bodies
+  // as flat records of texts (the parser is scoped to this controller).
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 16 * 1024 },
+    (_request, body, done) => {
+      const fields: Record<string, string> = {}
+      for (const [k, v] of new URLSearchParams(String(body))) {
+        if (k !== '__proto__' && k !== 'constructor') fields[k] = v
+      }
+      done(null, fields)
+    },
+  )
 
   app.post('/pay/notify/:provider', async (request, reply) => {
     const { provider } = request.params as { provider: string }
