@@ -62,7 +62,10 @@ async function audit(url) {
 
 try {
   const results = []
-  for (let i = 0; i < RUNS; i++) results.push(await audit(base))
+  for (let i = 0; i < RUNS; i++) {
+    // Lighthouse now and then loses its trace on a busy machine (NO_NAVSTART): one more try.
+    results.push(await audit(base).catch(() => audit(base)))
+  }
   const m = {
     score: median(results.map((r) => r.score)),
     lcp: median(results.map((r) => r.lcp)),
