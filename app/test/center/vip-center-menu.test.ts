@@ -67,9 +67,8 @@ describe('work entry', () => {
     ],
     [
       'a staff user',
-      // The staff work list is not built yet: the entry opens nothing.
       { F_Id: 'E1', F_Account: 'staff01' },
-      null,
+      '/pages/work/workyg?logname=staff01&logid=staff01&realname=staff01',
     ],
     ['a record of neither kind', { F_Id: 'X' }, null],
   ])('%s', (_who, userInfo, target) => {

@@ -182,13 +182,13 @@ describe('entries', () => {
     expect(open).toHaveBeenCalledExactlyOnceWith(target)
   })
 
-  it('the work entry of a staff user opens nothing until the staff list is built', async () => {
+  it('the work entry of a staff user opens the staff work list', async () => {
     app = await startAtCentre(staff)
     const open = vi.spyOn(nav, 'open')
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
     await shown().find('button[aria-label="工作/作业"]').trigger('click')
-    expect(open).not.toHaveBeenCalled()
-    expect(info).toHaveBeenCalledWith(expect.stringContaining('pages/work/workyg'))
+    expect(open).toHaveBeenCalledExactlyOnceWith(
+      '/pages/work/workyg?logname=staff01&logid=staff01&realname=staff01',
+    )
   })
 })
 

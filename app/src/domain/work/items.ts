@@ -1,6 +1,7 @@
 import type { Route } from '../../shell/screenMap'
 /**
- * Work items as the lists and the hand-in screens read them: the states with their labels
+ * Work items as the lists and the hand-in screens read them (the contract's record, read
+ * leniently: fields may be missing or null in older data): the states with their labels
  * and targets, the attachment fields, and what kind of file a stored name holds.
  */
 export interface WorkItem {
@@ -16,7 +17,6 @@ export interface WorkItem {
   A_WorkContent?: string | null
   A_FinWorkUrl?: string | null
   A_Mark?: string | null
-  [field: string]: unknown
 }
 
 export type WorkList = 'member' | 'supervisor' | 'staff'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { getList, getPage } from '../../api/request'
+import { call } from '../../api/call'
 import { searchTextOf, isDateRange, selectedDateKey } from '../../components/mgDatepicker/utils'
 import { platform } from '../../platform'
 import { exposeScreen, onLoad, onPullDown, onShow, stopPullDown } from '../../shell/lifecycle'
@@ -7,11 +7,23 @@ import type { WorkItem } from './items'
 
 export const searchPlaceholder = '请选择日期'
 
+/** Where a list's pages and searches come from: the member's own items or everybody's. */
 export interface WorkListSource {
-  /** One page: the path and its query (the page number is added). */
-  page: { path: string; query: () => Record<string, string> }
-  /** A date search: the path and its query (seachdate is added). */
-  search: { path: string; query: () => Record<string, string> }
+  page(page: number): ReturnType<typeof call<'GET /WorkInfo/GetWorkInfo2'>>
+  search(seachdate: string): ReturnType<typeof call<'GET /WorkInfo/GetWorkInfoSeach'>>
+}
+
+export function ownItems(account: () => string): WorkListSource {
+  return {
+    page: (page) => call('GET /WorkInfo/GetWorkInfo2', { logname: account(), page: String(page) }),
+    search: (seachdate) =>
+      call('GET /WorkInfo/GetWorkInfoSeach', { logname: account(), seachdate }),
+  }
+}
+
+export const everybodysItems: WorkListSource = {
+  page: (page) => call('GET /WorkInfo/GetWorkInfoAll', { page: String(page) }),
+  search: (seachdate) => call('GET /WorkInfo/GetWorkInfoSeachAll', { seachdate }),
 }
 
 /**
@@ -34,10 +46,7 @@ export function useWorkList(source: WorkListSource) {
     loadingType.value = 1
     isDoRefresh.value = false
     const mine = generation
-    const reply = await getPage<WorkItem>(source.page.path, {
-      ...source.page.query(),
-      page: page.value,
-    })
+    const reply = await source.page(page.value)
     if (mine !== generation) return
     stopPullDown()
     if (!reply.ok) {
@@ -67,13 +76,10 @@ export function useWorkList(source: WorkListSource) {
       return
     }
     const mine = generation
-    const reply = await getList<WorkItem>(source.search.path, {
-      ...source.search.query(),
-      seachdate: value,
-    })
+    const reply = await source.search(value)
     if (mine !== generation || !reply.ok) return
     if (reply.value.length === 0) platform.ui.toast({ title: '无数据!', icon: 'none' })
-    else items.value = reply.value
+    else items.value = [...reply.value]
   }
 
   onLoad(() => {

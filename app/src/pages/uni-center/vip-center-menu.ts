@@ -58,8 +58,7 @@ export function profileRoute(userInfo: UserInfo): Url {
 
 /**
  * The work list a signed-in user gets: supervisors the list of all members, members their own
- * list. Staff would get the staff list `pages/work/workyg`, which is not built yet: for them,
- * and for a record of neither kind, null (the entry opens nothing).
+ * list, company staff the staff list; a record of neither kind null (the entry opens nothing).
  */
 export function workRoute(userInfo: UserInfo, supervisorAccounts: readonly string[]): Url | null {
   const account = text(userInfo.A_Account)
@@ -73,8 +72,8 @@ export function workRoute(userInfo: UserInfo, supervisorAccounts: readonly strin
   if (account) {
     return to('pages/work/work', { logname: account, logid: account, realname: account })
   }
-  if (text(userInfo.F_Account))
-    console.info('the staff work list pages/work/workyg is not built yet')
+  const staff = text(userInfo.F_Account)
+  if (staff) return to('pages/work/workyg', { logname: staff, logid: staff, realname: staff })
   return null
 }
 
