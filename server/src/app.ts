@@ -63,7 +63,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
   sweepPartialUploads(config.dataDir, config.uploadPartGraceMs)
   configureHashing(config.hashing)
-  const db = await openDatabase(databaseLocation(config))
+  const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
   const seedReport = await seedIfFresh(db, config, now())
 
   const app = Fastify({

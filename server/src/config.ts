@@ -11,6 +11,8 @@ export interface Config {
   dataDir: string
   /** A `postgres://` URL selects PostgreSQL instead of the SQLite file in `dataDir`. */
   databaseUrl: string
+  /** Most PostgreSQL connections this instance holds open. */
+  databasePoolMax: number
   /** The built app, served at `/` when it exists. */
   appDir: string
   demoPassword: string
@@ -96,6 +98,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // Relative to the repository, as the start scripts and the admin command take it.
     dataDir: path.resolve(repoRoot, env.DATA_DIR || 'data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolMax: Math.max(1, int(env.DATABASE_POOL_MAX, 10, 'DATABASE_POOL_MAX')),
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
     demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
     supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, [...DEMO.supervisors]),
