@@ -25,7 +25,8 @@ async function settled(page: Page): Promise<void> {
           .getAnimations()
           .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
       undefined,
-      { timeout: 3000 },
+      // A busy machine can stretch a 300 ms fade well past a second.
+      { timeout: 10000 },
     )
     .catch(() => undefined)
 }
