@@ -1,6 +1,8 @@
 /** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
 import { accountsEndpoints } from './accounts.js'
 import { eyetrainEndpoints } from './eyetrain.js'
+import { ledgerEndpoints } from './ledger.js'
+import { membersEndpoints } from './members.js'
 import { paymentsEndpoints } from './payments.js'
 import { updateEndpoints } from './update.js'
 import { workEndpoints } from './work.js'
@@ -11,6 +13,8 @@ export const endpoints = {
   ...eyetrainEndpoints,
   ...paymentsEndpoints,
   ...workEndpoints,
+  ...membersEndpoints,
+  ...ledgerEndpoints,
 }
 
 export type Endpoints = typeof endpoints

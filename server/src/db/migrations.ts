@@ -2,6 +2,8 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { engineOf } from './dialect.js'
 import { accountsMigrations } from './subsystems/accounts.js'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
+import { ledgerMigrations } from './subsystems/ledger.js'
+import { membersMigrations } from './subsystems/members.js'
 import { securityMigrations } from './subsystems/security.js'
 import { paymentsMigrations } from './subsystems/payments.js'
 import { updateMigrations } from './subsystems/update.js'
@@ -20,6 +22,8 @@ export const migrations: Record<string, Migration> = {
   ...paymentsMigrations,
   ...updateMigrations,
   ...workMigrations,
+  ...membersMigrations,
+  ...ledgerMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -4,6 +4,7 @@
  */
 import type { AccountsTables } from './subsystems/accounts.js'
 import type { EyeTrainTables } from './subsystems/eyetrain.js'
+import type { LedgerTables } from './subsystems/ledger.js'
 import type { PaymentsTables } from './subsystems/payments.js'
 import type { SecurityTables } from './subsystems/security.js'
 import type { UpdateTables } from './subsystems/update.js'
@@ -16,4 +17,5 @@ export type Database = AccountsTables &
   SecurityTables &
   PaymentsTables &
   UpdateTables &
-  WorkTables
+  WorkTables &
+  LedgerTables

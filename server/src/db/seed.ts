@@ -11,6 +11,8 @@ import {
   type SeedReport,
 } from './subsystems/accounts.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
+import { seedLedger } from './subsystems/ledger.js'
+import { seedMembers } from './subsystems/members.js'
 import { copyPaymentFiles, seedPayments } from './subsystems/payments.js'
 import { seedUpdate } from './subsystems/update.js'
 import { seedWork } from './subsystems/work.js'
@@ -50,6 +52,10 @@ const seeds: Seed[] = [
     (trx) =>
       seedUpdate(trx, now),
   async (ctx) => (trx) => seedWork(trx, ctx),
+  seedMembers,
+  async ({ now }) =>
+    (trx) =>
+      seedLedger(trx, now),
 ]
 
 /** Files of the demo data, copied once the records are in. */

@@ -4,9 +4,11 @@ import { catalogRepository } from './catalog.js'
 import { codesRepository } from './codes.js'
 import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
+import { ledgerRepository } from './ledger.js'
 import { membersRepository } from './members.js'
 import { paymentsRepository } from './payments.js'
 import { pointsRepository } from './points.js'
+import { referralsRepository } from './referrals.js'
 import { securityRepository } from './security.js'
 import { releasesRepository } from './releases.js'
 import { sessionsRepository } from './sessions.js'
@@ -30,6 +32,8 @@ export function makeRepositories(db: DB) {
     eyeTrain: eyeTrainRepository(db),
     releases: releasesRepository(db),
     work: workRepository(db),
+    referrals: referralsRepository(db),
+    ledger: ledgerRepository(db),
   }
 }
 

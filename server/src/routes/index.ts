@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { SmsSender } from '../plugins/sms.js'
+import agent from './Agent.js'
 import appFuWu from './AppFuWuApi.js'
 import appVersion from './AppVersion.js'
 import brindlePay from './BrindlePay.js'
@@ -14,6 +15,7 @@ import orderKe from './OrderKeApi.js'
 import pages from './Pages.js'
 import payCashier from './PayCashier.js'
 import productSale from './ProductSaleApi.js'
+import richText from './RichTextApi.js'
 import rmk800 from './RMK800Api.js'
 import saleProduct from './SaleProductApi.js'
 import studyItem from './StudyItemApi.js'
@@ -58,4 +60,6 @@ export const controllers: Controller[] = [
   contentPdf,
   appVersion,
   workInfo,
+  agent,
+  richText,
 ]
