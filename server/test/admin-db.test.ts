@@ -50,7 +50,7 @@ describe.runIf(testEngine === 'postgres')('admin db copy', () => {
     const before = await counts(source.app.db as AnyDB)
     const copied = await copyDatabase(source.dataDir, target.url)
     expect(Object.fromEntries(copied.map((t) => [t.table, t.rows]))).toEqual(before)
-    expect(before).toMatchObject({ members: 8, codes: 1, sessions: 1 })
+    expect(before).toMatchObject({ members: 14, codes: 1, sessions: 1 })
   })
 
   it('gives a server on the copy the same accounts, no second seed, and fresh ids past the copied ones', async () => {
