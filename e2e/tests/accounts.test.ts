@@ -40,6 +40,39 @@ describe('the member centre', () => {
   })
 })
 
+describe('a session ended on the server', () => {
+  it('signs the app out at the first reply that says so, and the member centre shows a visitor', async () => {
+    const { page, context } = phone
+    const account = freshPhone()
+    await registerMember(context.request, { phone: account, password: 'secret42', name: '孙会' })
+    await signInFast(context, account, 'secret42')
+    await openApp(page)
+    await openMemberCentre()
+    await expect.poll(() => page.getByTestId('user-name').textContent()).toBe(account)
+    await page.getByText('设置', { exact: true }).first().tap()
+    await waitForRoute(page, 'pages/uni-center/set')
+    await page.getByText('修改昵称', { exact: true }).tap()
+    await waitForRoute(page, 'pages/uni-center/nicknameEdit')
+
+    // The session cookie goes (cleared, expired or signed out elsewhere); the app still
+    // believes itself signed in until the server says otherwise.
+    await context.clearCookies()
+    await page.getByPlaceholder('无').fill('小孙')
+    await page.getByRole('button', { name: '提交' }).tap()
+    await toast(page, '修改失败').waitFor()
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+
+    // Back through the settings to the member centre, which now shows a visitor.
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/set')
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/vip-center')
+    await expect.poll(() => page.getByTestId('user-name').textContent()).toBe('游客')
+    await expect.poll(() => page.getByTestId('points-total').textContent()).toBe('0')
+    await expectAccessible(page, 'the member centre after the session ended')
+  })
+})
+
 describe('registration', () => {
   it('registers a member with an invitation code, who then signs in and sees the own account and no points', async () => {
     const { page, context } = phone

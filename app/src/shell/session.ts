@@ -1,5 +1,5 @@
 import { reactive, readonly } from 'vue'
-import { call } from '../api/call'
+import { call, onSessionGone } from '../api/call'
 import type { UserInfo } from '../api/types'
 import { platform } from '../platform'
 
@@ -35,6 +35,14 @@ export function logout(): void {
   platform.storage.remove(storageKey)
   void call('POST /Login/Logout', {})
 }
+
+// A reply saying the server session is gone (signed out elsewhere, expired, cookie cleared)
+// ends the local one as sign-out does, so the screens' login gates take over again.
+onSessionGone(() => {
+  if (!state.hasLogin) return
+  console.info('the server session has ended: signing out here too')
+  logout()
+})
 
 /**
  * Launch step 1: the stored record signs in again when it is a record with a non-empty

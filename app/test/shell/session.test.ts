@@ -3,7 +3,9 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { requireLogin } from '@/shell/loginGate'
 import { nav } from '@/shell/navigator'
+import { call } from '@/api/call'
 import { login, logout, session } from '@/shell/session'
+import { statusBody } from '../support/platform'
 import { mountApp, type MountedApp } from '../support/mount'
 import { fixtureScreen } from './fixtureScreens'
 
@@ -114,5 +116,29 @@ describe('login gate', () => {
     expect(requireLogin('open')).toBe(false)
     await app.flush()
     expect(app.top().route).toBe(login_)
+  })
+})
+
+describe('a server session that has ended', () => {
+  it('ends the local one when a reply says "请先登录", as sign-out does', async () => {
+    app = await mountApp({ storage: { userInfo: member } })
+    expect(session.hasLogin).toBe(true)
+    const edit = call('POST /Login/EditUserInfo', { F_Id: member.F_Id, A_WeChatName: '新' })
+    app.platform.request('/Login/EditUserInfo').reply(statusBody('error', '请先登录'))
+    expect(await edit).toMatchObject({ ok: false, kind: 'refused', message: '请先登录' })
+    expect(session.hasLogin).toBe(false)
+    expect(session.userInfo).toEqual({})
+    expect(app.platform.storage.get('userInfo')).toBeUndefined()
+    // As sign-out does, the server is told as well.
+    expect(app.platform.request('/Login/Logout').method).toBe('POST')
+  })
+
+  it('keeps the session for any other refusal', async () => {
+    app = await mountApp({ storage: { userInfo: member } })
+    const edit = call('POST /Login/EditUserInfo', { F_Id: member.F_Id })
+    app.platform.request('/Login/EditUserInfo').reply(statusBody('error', '用户不存在或无权操作'))
+    await edit
+    expect(session.hasLogin).toBe(true)
+    expect(app.platform.storage.get('userInfo')).toEqual(member)
   })
 })
