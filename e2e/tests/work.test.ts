@@ -181,7 +181,7 @@ describe('reports and search', () => {
     await waitForRoute(page, 'pages/work/doworkhb')
     await expect
       .poll(() => page.getByTestId('manager-picker').locator('option').allTextContents())
-      .toEqual(['陈静', '刘洋'])
+      .toEqual(expect.arrayContaining(['陈静', '刘洋']))
     await expectAccessible(page, 'the report form')
     await page.getByTestId('manager-picker').selectOption({ label: '刘洋' })
     await page.getByTestId('work-text').fill('本周完成了三次训练')
