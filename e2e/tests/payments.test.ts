@@ -106,6 +106,33 @@ describe('membership fee', () => {
   })
 })
 
+describe('membership fee form', () => {
+  it('asks for an appointment date only for the second fee item and hands it on', async () => {
+    const { page } = phone
+    await newMember()
+    await openCentreEntry(page, '会员缴费', 'pages/finanmoney/order')
+    await page.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(page, 'pages/finanmoney/add')
+    await page.getByText('一年内不限次观看在线课堂全部课程').waitFor()
+    expect(await page.getByTestId('scheduled-date').count()).toBe(0)
+    await page.getByRole('button', { name: '交费标准', exact: true }).tap()
+    await page.getByRole('dialog', { name: '交费标准' }).waitFor()
+    await page.getByRole('button', { name: '体验会员' }).tap()
+    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByTestId('scheduled-date').waitFor()
+    await page.getByTestId('scheduled-date').tap()
+    await page.getByRole('dialog', { name: '预约时间' }).waitFor()
+    await expectAccessible(page, 'the appointment date picker')
+    await page.getByRole('button', { name: '确认' }).tap()
+    await page.getByRole('button', { name: '支付', exact: true }).tap()
+    await waitForRoute(page, 'pages/money/pay')
+    await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('600')
+    const query = new URLSearchParams(new URL(page.url()).hash.split('?')[1])
+    expect(query.get('A_CustomerLevel')).toBe('TY')
+    expect(query.get('A_ScheduledDate')).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+  })
+})
+
 describe('transfer voucher', () => {
   it('is pending once submitted, and counts once staff approve it', async () => {
     const { page } = phone
