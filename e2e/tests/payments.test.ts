@@ -93,6 +93,30 @@ describe('membership fee', () => {
     await expectAccessible(page, 'the membership records after a payment')
   })
 
+  it('paid, but the record post lost: the payment shows as 待登记 and the next tap records it once', async () => {
+    const { page, context } = phone
+    const account = await newMember()
+    await openMembershipPayment(page)
+    let drop = true
+    await page.route('**/Api/TransferIncome/saveTransferData', (route) =>
+      drop ? route.abort('connectionreset') : route.continue(),
+    )
+    await payAtCashier(page, '确认付款', '3980')
+    await page.getByText('网络异常,请稍后重试').waitFor()
+    expect(page.url()).toContain('pages/money/pay')
+    const waiting = (await (
+      await context.request.get('Api/TransferIncome/get', { params: { logname: account } })
+    ).json()) as { A_StateText: string }[]
+    expect(waiting.map((r) => r.A_StateText)).toEqual(['已付款,待登记'])
+
+    drop = false
+    await page.getByTestId('pay-confirm').tap()
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await expect.poll(() => rows(page).count()).toBe(1)
+    // One row: the order was claimed by the record, and no second payment was made.
+    expect(await rows(page).first().textContent()).toContain('已支付')
+  })
+
   it('cancelled at the cashier leaves no record and no order to reconcile', async () => {
     const { page, context } = phone
     const account = await newMember()
