@@ -4,6 +4,7 @@ import { to } from '../../src/shell/route'
 import type { Route } from '../../src/shell/screenMap'
 import { bankAccount, bankBranch } from '../../src/config'
 import { mountApp, type MountedApp } from '../support/mount'
+import { MISSING_PICTURE } from '../../src/shell/asset'
 
 let app: MountedApp
 const files = 'http://localhost:3000/Content/UpFiles/AppFuWu/'
@@ -64,6 +65,24 @@ it('a tap on a service picture previews all pictures of the list from the tapped
     { urls: [files + 'p1.jpg', files + 'p2.jpg', files + 'p3.jpg'], current: 1 },
   ])
 })
+
+it.each(['pages/product/product', 'pages/companyInfo/companyInfo'])(
+  'a picture whose file is missing shows the neutral placeholder on %s, never the broken glyph',
+  async (route) => {
+    const screen = await openScreen(route)
+    app.platform
+      .request('/AppFuWuApi/GetData')
+      .reply([{ A_Title: '视力训练', A_ImgUrl: 'gone.jpg' }])
+    await app.flush()
+    const img = screen.find(`img[alt="视力训练"]`)
+    expect(img.attributes('src')).toBe(files + 'gone.jpg')
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe(MISSING_PICTURE)
+    // The placeholder failing too does not start a loop.
+    await img.trigger('error')
+    expect(img.attributes('src')).toBe(MISSING_PICTURE)
+  },
+)
 
 it('a failed request leaves the service introduction blank', async () => {
   const screen = await openScreen('pages/product/product')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { invitationAddress } from '../../src/pages/uni-center/about-invitation'
-import { pictureAddress, previewOf } from '../../src/pages/companyInfo/fuwu-pictures'
+import { pictureAddress, previewOf } from '../../src/domain/accounts/fuwu-pictures'
 
 describe('invitationAddress', () => {
   it('puts id, name and account in order with nothing escaped', () => {

@@ -1,3 +1,4 @@
+import { asset } from '../../shell/asset'
 // What the member centre shows and where each of its entries leads, kept free of the screen so
 // the rules can be tested without a DOM.
 import type { UserInfo } from '../../api/types'
@@ -38,9 +39,8 @@ export function portraitUrl(hasLogin: boolean, userInfo: UserInfo, picturesBase:
   return avatar ? picturesBase + avatar : staticUrl('static/uni-center/loguser.jpg')
 }
 
-export function staticUrl(path: string): string {
-  return import.meta.env.BASE_URL + path
-}
+/** The app's own static file; one helper for the whole app. */
+export const staticUrl = asset
 
 /** The four identity parameters every gated entry passes, in this order. */
 export function identityQuery(userInfo: UserInfo): RouteQuery {
