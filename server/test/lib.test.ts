@@ -19,7 +19,10 @@ describe('parseQuery', () => {
   it('gives no prototype keys a meaning', () => {
     const q = parseQuery('__proto__=x&constructor=y')
     expect(Object.getPrototypeOf(q)).toBeNull()
-    expect(({} as Record<string, unknown>).x).toBeUndefined()
+    // The keys are plain values of the record, not its prototype or constructor.
+    expect(Object.keys(q).sort()).toEqual(['__proto__', 'constructor'])
+    expect(q.__proto__).toBe('x')
+    expect(q.constructor).toBe('y')
   })
 })
 

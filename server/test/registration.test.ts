@@ -72,8 +72,16 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
   it('lets only one of two simultaneous registrations of a phone through', async () => {
     const body = { ...valid, phoneno: '13711115555' }
     const replies = await Promise.all([register(body), register(body), register(body)])
-    const states = replies.map((r) => twice(r).state).sort()
-    expect(states).toEqual(['error', 'error', 'success'])
+    // Every reply an answer in the status form, never a 500, the refusals naming the reason.
+    expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200])
+    const answers = replies
+      .map((r) => twice(r))
+      .sort((a, b) => String(a.state).localeCompare(String(b.state)))
+    expect(answers).toEqual([
+      { state: 'error', message: '该手机号已注册' },
+      { state: 'error', message: '该手机号已注册' },
+      { state: 'success', message: '注册成功' },
+    ])
   })
 
   it('stores the password only as a scrypt hash', async () => {

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { nav } from '../../src/shell/navigator'
 import { to } from '../../src/shell/route'
 import type { Route } from '../../src/shell/screenMap'
@@ -103,7 +104,17 @@ it.each([
   expect(bar.exists()).toBe(true)
   if (color)
     expect(bar.attributes('style')).toMatch(/background-color: (#FF7200|rgb\(255, 114, 0\))/i)
-  await screen.find('iframe').trigger('load')
-  await new Promise((r) => setTimeout(r, 350))
-  expect(screen.find('[role="progressbar"]').exists()).toBe(false)
+  // The bar goes 300 ms after the page has loaded: the clock is moved, not waited for.
+  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  try {
+    await screen.find('iframe').trigger('load')
+    vi.advanceTimersByTime(299)
+    await nextTick()
+    expect(screen.find('[role="progressbar"]').exists()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(screen.find('[role="progressbar"]').exists()).toBe(false)
+  } finally {
+    vi.useRealTimers()
+  }
 })

@@ -13,8 +13,11 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function openSettings(): Promise<void> {
+async function openSettings(version?: () => Promise<string>): Promise<void> {
   app = await startAtCentre(member)
+  // A version of the platform's own, unlike the build's "2.1.7", so the tip shows whose it is.
+  app.platform.versionName = '3.0.1'
+  if (version) app.platform.runtime.versionName = version
   await nav.open(`/pages/uni-center/set?${query}`)
   await app.flush()
   expect(app.stack()).toEqual(['pages/uni-center/vip-center', 'pages/uni-center/set'])
@@ -22,13 +25,18 @@ async function openSettings(): Promise<void> {
 const screen = () => app.wrapper.find('[data-route="pages/uni-center/set"]')
 const versionTip = () => screen().find('.van-cell__value').text()
 
-it('shows the installed version in the tip 500 ms after load', async () => {
+it("shows the platform's installed version in the tip 500 ms after load", async () => {
   await openSettings()
-  app.platform.versionName = '2.1.7'
   await vi.advanceTimersByTimeAsync(499)
   expect(versionTip()).toBe('当前版本')
   await vi.advanceTimersByTimeAsync(1)
-  expect(versionTip()).toBe('当前版本 2.1.7')
+  expect(versionTip()).toBe('当前版本 3.0.1')
+})
+
+it('leaves a version that answers after the 500 ms out of the tip', async () => {
+  await openSettings(() => new Promise((resolve) => setTimeout(() => resolve('3.0.2'), 600)))
+  await vi.advanceTimersByTimeAsync(700)
+  expect(versionTip()).toBe('当前版本')
 })
 
 it.each([

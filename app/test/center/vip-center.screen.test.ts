@@ -48,6 +48,19 @@ describe('points total', () => {
     expect(points()).toBe('0')
   })
 
+  it.each([
+    ['signed out', () => logout()],
+    ['signed in as another member', () => login({ F_Id: 'M2', A_Account: '13900000002' })],
+  ])('drops a points reply that arrives after the member %s', async (_what, change) => {
+    app = await startAtCentre(member)
+    const late = app.platform.request('/CustomerPointsApi/GetPointData')
+    change()
+    await app.flush()
+    late.reply([{ A_NowPoints: 9 }])
+    await app.flush()
+    expect(points()).toBe('0')
+  })
+
   it('follows the signed-in account: reset on sign-out, reloaded on a new sign-in', async () => {
     app = await startAtCentre(member)
     app.platform.request('/CustomerPointsApi/GetPointData').reply([{ A_NowPoints: 9 }])
