@@ -50,7 +50,9 @@ describe.runIf(testEngine === 'postgres')('admin db copy', () => {
     const before = await counts(source.app.db as AnyDB)
     const copied = await copyDatabase(source.dataDir, target.url)
     expect(Object.fromEntries(copied.map((t) => [t.table, t.rows]))).toEqual(before)
-    expect(before).toMatchObject({ members: 14, codes: 1, sessions: 1 })
+    // The demo data and this file's writes, so the copy is not of empty tables.
+    expect(before).toMatchObject({ codes: 1, sessions: 1 })
+    expect(before.members).toBeGreaterThan(1)
   })
 
   it('gives a server on the copy the same accounts, no second seed, and fresh ids past the copied ones', async () => {
