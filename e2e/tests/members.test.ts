@@ -46,8 +46,10 @@ describe('member lists and points', () => {
       await page.getByText(entry, { exact: true }).first().tap()
       await waitForRoute(page, route)
       await expectTitle(page, title)
-      await expect.poll(() => rows(page, route).count()).toBe(count)
-      expect(await countLine(page, route).textContent()).toMatch(new RegExp(`共\\s*${count}\\s*人`))
+      // Other flows register members with 张敏's invitation meanwhile: the demo ones are a floor.
+      await expect.poll(() => rows(page, route).count()).toBeGreaterThanOrEqual(count)
+      const shown = await rows(page, route).count()
+      expect(await countLine(page, route).textContent()).toMatch(new RegExp(`共\\s*${shown}\\s*人`))
       await expect.poll(() => rows(page, route).first().textContent()).toMatch(/¥\d/)
       await expectAccessible(page, `the list ${title}`)
       await page.goBack()
