@@ -3,7 +3,9 @@
 // page: every button and link of the home tab, of the member centre and of the tab bar beneath
 // them; a tap that opens no screen (a popup, a dialog) is listed and left out. "First" is the
 // first tap in a fresh browser context (nothing cached) once the tab has been shown and the
-// network is quiet; "repeat" is the median of three later taps after returning to the tab.
+// network is quiet; "repeat" is the median of three later taps after returning to the tab. Beside
+// the times, the number of script and style files the first tap had to fetch (0 once the tab's
+// idle prefetch has brought them).
 // Run after a build: npm run bench:navigation
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -157,13 +159,21 @@ async function describe(locator) {
 }
 
 /** Taps and waits for the next screen's paint; null when no screen came within `timeout`. */
+// Also counts the script and style files the tap had to fetch before its screen came.
 async function measureTap(page, locator, timeout = 8000) {
   await page.evaluate(() => window.__benchArm())
+  let fetched = 0
+  const count = (request) => {
+    if (['script', 'stylesheet'].includes(request.resourceType())) fetched++
+  }
+  page.on('request', count)
   await locator.tap()
-  return page
+  const result = await page
     .waitForFunction(() => window.__benchResult, null, { timeout })
     .then((handle) => handle.jsonValue())
     .catch(() => null)
+  page.off('request', count)
+  return result && { ...result, fetched }
 }
 
 /** Back to `tab`: the system back action, or the tab bar when the tap switched tabs. */
@@ -225,7 +235,7 @@ try {
         const ok = (ms, goal) => (ms <= goal ? 'ok  ' : 'over')
         console.log(
           `  ${labels[i].padEnd(16)} → ${first.route.padEnd(36)} first ${fmt(first.ms)} (${ok(first.ms, GOALS.first)})` +
-            `   repeat ${fmt(repeat)} (${ok(repeat, GOALS.repeat)})`,
+            `   repeat ${fmt(repeat)} (${ok(repeat, GOALS.repeat)})   files fetched on first tap ${first.fetched}`,
         )
       } finally {
         await context.close()

@@ -1,0 +1,73 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { prefetchScreens, resetPrefetch } from '@/shell/prefetch'
+
+let idle: (() => void)[]
+const schedule = (task: () => void) => void idle.push(task)
+let loads: string[]
+let failing: Set<string>
+
+function loaderOf(route: string) {
+  if (route === 'pages/cart/cart') return undefined
+  return async () => {
+    loads.push(route)
+    if (failing.has(route)) throw new Error('chunk missing')
+  }
+}
+
+/** Runs idle turns (and the promises they start) until nothing is left to run. */
+async function drain(): Promise<number> {
+  let turns = 0
+  for (;;) {
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    const task = idle.shift()
+    if (!task) return turns
+    task()
+    turns++
+  }
+}
+
+beforeEach(() => {
+  idle = []
+  loads = []
+  failing = new Set()
+  resetPrefetch()
+})
+
+describe('prefetchScreens', () => {
+  it('loads one screen per idle turn, nothing before the first, each route once', async () => {
+    prefetchScreens(
+      ['/pages/work/work?logname=1', 'pages/uni-center/set', '/pages/work/work'],
+      schedule,
+      loaderOf,
+    )
+    expect(loads).toEqual([])
+    idle.shift()!()
+    expect(loads).toEqual(['pages/work/work'])
+    await drain()
+    expect(loads).toEqual(['pages/work/work', 'pages/uni-center/set'])
+
+    // A later call (the tab shown again) fetches only what is new.
+    prefetchScreens(['pages/uni-center/set', 'pages/uni-center/about'], schedule, loaderOf)
+    await drain()
+    expect(loads).toEqual(['pages/work/work', 'pages/uni-center/set', 'pages/uni-center/about'])
+  })
+
+  it('passes over screens not built and goes on after a chunk that fails', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    failing.add('pages/uni-center/set')
+    prefetchScreens(
+      ['pages/cart/cart', 'pages/uni-center/set', 'pages/uni-center/about'],
+      schedule,
+      loaderOf,
+    )
+    await drain()
+    expect(loads).toEqual(['pages/uni-center/set', 'pages/uni-center/about'])
+    expect(warn).toHaveBeenCalledOnce()
+  })
+
+  it('does nothing without an idle scheduler (the dev server and screen tests)', async () => {
+    prefetchScreens(['pages/uni-center/set'], null, loaderOf)
+    expect(await drain()).toBe(0)
+    expect(loads).toEqual([])
+  })
+})
