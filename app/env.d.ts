@@ -32,3 +32,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv
 }
+
+/** The reply form of each endpoint row, made from the contract's table (vite-wire-table.ts). */
+declare module 'virtual:wire-table' {
+  import type { EndpointKey, Endpoints } from '@orvanta/contract'
+  export const wireForms: { readonly [K in EndpointKey]: Endpoints[K]['form'] }
+}

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { updateBuild } from './vite-update'
 import { iconFontFile } from './vite-icon-font'
 import { precompress } from './vite-precompress'
+import { wireTable } from './vite-wire-table'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
@@ -34,6 +35,7 @@ export default defineConfig(({ mode }) => {
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       iconFontFile(),
       precompress(),
+      wireTable(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     resolve: {

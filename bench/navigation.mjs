@@ -45,6 +45,7 @@ const phone = {
 // Runs in the page: the time of the last touch, and a promise of the moment the screen shown
 // after it has been painted (a new screen host on top, then a frame, then the task after it).
 function pageProbe() {
+  performance.setResourceTimingBufferSize(5000)
   const visibleHost = () => document.querySelector('.screen-host:not(.screen-host--hidden)')
   let touchedAt = 0
   document.addEventListener(
@@ -62,10 +63,19 @@ function pageProbe() {
         const host = visibleHost()
         if (!host || host === before || host.childElementCount === 0) return false
         observer.disconnect()
+        // Script and style files asked for between the touch and the new screen (not those the
+        // new screen prefetches once shown).
+        const shownAt = performance.now()
+        const fetched = performance
+          .getEntriesByType('resource')
+          .filter(
+            (e) =>
+              /\.(js|css)(\?|$)/.test(e.name) && e.startTime >= touchedAt && e.startTime <= shownAt,
+          ).length
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
           channel.port1.onmessage = () =>
-            resolve({ ms: performance.now() - touchedAt, route: host.dataset.route })
+            resolve({ ms: performance.now() - touchedAt, route: host.dataset.route, fetched })
           channel.port2.postMessage(null)
         })
         return true
@@ -159,21 +169,13 @@ async function describe(locator) {
 }
 
 /** Taps and waits for the next screen's paint; null when no screen came within `timeout`. */
-// Also counts the script and style files the tap had to fetch before its screen came.
 async function measureTap(page, locator, timeout = 8000) {
   await page.evaluate(() => window.__benchArm())
-  let fetched = 0
-  const count = (request) => {
-    if (['script', 'stylesheet'].includes(request.resourceType())) fetched++
-  }
-  page.on('request', count)
   await locator.tap()
-  const result = await page
+  return page
     .waitForFunction(() => window.__benchResult, null, { timeout })
     .then((handle) => handle.jsonValue())
     .catch(() => null)
-  page.off('request', count)
-  return result && { ...result, fetched }
 }
 
 /** Back to `tab`: the system back action, or the tab bar when the tap switched tabs. */

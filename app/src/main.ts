@@ -4,7 +4,6 @@ import { versionCode, versionName } from './config'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { mirrorHistory } from './platform/browser/history'
-import { dropOtherVersions, registerUpdateWorker } from './platform/browser/install'
 import { updateLaunchStep } from './domain/update/launch-step'
 import { launch } from './shell/launch'
 import { nav } from './shell/navigator'
@@ -13,7 +12,9 @@ import './styles/global.css'
 installPlatform(createBrowserPlatform({ versionName, versionCode }))
 // The dev server serves the sources; only a build can be switched to an installed package.
 if (import.meta.env.PROD) {
-  void registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined))
+  void import('./platform/browser/install').then(({ registerUpdateWorker, dropOtherVersions }) =>
+    registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined)),
+  )
 }
 createApp(App).mount('#app')
 mirrorHistory(nav)

@@ -1,6 +1,5 @@
 import {
   decode,
-  endpoints,
   SIGN_IN_FIRST,
   splitKey,
   type BodyOf,
@@ -8,9 +7,10 @@ import {
   type EndpointKey,
   type Endpoints,
   type QueryOf,
+  type ReplyForm,
   type ReplyOf,
-  type RowSpec,
 } from '@orvanta/contract'
+import { wireForms } from 'virtual:wire-table'
 import { platform, PlatformError, type HttpResponse, type UploadRequest } from '../platform'
 import { apiUrl, requestTimeout, type Query } from './request'
 
@@ -96,23 +96,23 @@ export async function guarded<T>(call: Promise<T>, label: string): Promise<CallR
 }
 
 /** Reads a reply in the row's form: refusals and wrong shapes become failures. */
-function read(row: RowSpec, key: string, response: HttpResponse): CallResult<unknown> {
-  const decoded: Decoded<unknown> = decode[row.form](response.data)
+function read(form: ReplyForm, key: string, response: HttpResponse): CallResult<unknown> {
+  const decoded: Decoded<unknown> = decode[form](response.data)
   if (!decoded.ok) {
     console.warn(`${key}: ${decoded.reason}`)
     return failure('bad-shape', decoded.reason)
   }
   const value = decoded.value as Record<string, unknown>
   let refusal: string | undefined
-  if (row.form === 'status' || row.form === 'upload') {
+  if (form === 'status' || form === 'upload') {
     if (value.state !== 'success') refusal = String(value.message ?? '')
-  } else if (row.form === 'record' && value.Message !== undefined) {
+  } else if (form === 'record' && value.Message !== undefined) {
     refusal = String(value.Message)
-  } else if (row.form === 'text' && decoded.value === '') {
+  } else if (form === 'text' && decoded.value === '') {
     refusal = ''
   }
   if (refusal === undefined) {
-    return { ok: true, value: row.form === 'upload' ? value.name : decoded.value }
+    return { ok: true, value: form === 'upload' ? value.name : decoded.value }
   }
   if (refusal === SIGN_IN_FIRST) for (const listener of sessionGoneListeners) listener()
   return failure('refused', `refused: ${refusal}`, refusal)
@@ -122,7 +122,7 @@ export async function call<K extends EndpointKey>(
   key: K,
   params?: ParamsOf<K>,
 ): Promise<CallResult<ValueOf<K>>> {
-  const row: RowSpec = endpoints[key]
+  const form: ReplyForm = wireForms[key]
   const { method, path } = splitKey(key)
   const url = method === 'GET' ? apiUrl(path, params as Query | undefined) : apiUrl(path)
   const data = method === 'POST' ? (params ?? {}) : undefined
@@ -131,7 +131,7 @@ export async function call<K extends EndpointKey>(
     path,
   )
   if (!response.ok) return response
-  return read(row, key, response.value) as CallResult<ValueOf<K>>
+  return read(form, key, response.value) as CallResult<ValueOf<K>>
 }
 
 export interface UploadOptions {
@@ -149,7 +149,7 @@ export async function upload<K extends EndpointKey>(
   file: Blob,
   opts: UploadOptions = {},
 ): Promise<CallResult<string>> {
-  const row: RowSpec = endpoints[key]
+  const form: ReplyForm = wireForms[key]
   const url = opts.url ?? apiUrl(splitKey(key).path)
   const req: UploadRequest = {
     url,
@@ -163,5 +163,5 @@ export async function upload<K extends EndpointKey>(
   }
   const response = await guarded(platform.http.upload(req), url)
   if (!response.ok) return response
-  return read(row, key, response.value) as CallResult<string>
+  return read(form, key, response.value) as CallResult<string>
 }

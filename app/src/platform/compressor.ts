@@ -30,6 +30,9 @@ export interface Compressor {
 }
 
 /** The size cap of a compressed video when the caller names none: the server's upload limit. */
+/** What a compression that failed for no reason of the video's own reports. */
+export const compressFailedText = '视频压缩失败'
+
 export const defaultCompressedMaxBytes = 50 * 1024 * 1024
 
 /** A progress value as text or number, as a whole percentage 0..100. */

@@ -1,4 +1,5 @@
 import {
+  compressFailedText,
   defaultCompressedMaxBytes,
   type CompressReport,
   type CompressRequest,
@@ -25,7 +26,7 @@ const messages = {
   unreadable: '无法读取该视频',
   sound: '该视频的声音无法处理',
   tooLarge: '视频太大,请选择短一些的视频',
-  failed: '视频压缩失败',
+  failed: compressFailedText,
 }
 
 /** Even output dimensions with the longer side at most `size`, never enlarged. */

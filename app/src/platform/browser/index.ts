@@ -1,14 +1,12 @@
 import { $serverRoot } from '../../config'
 import type { Platform } from '../types'
 import { createBrowserAudio } from './audio'
-import { createBrowserCompressor } from './compressor'
 import { createBrowserDocuments } from './documents'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
+import { lazyCompressor, lazyPayment, lazyRecorder } from './lazy'
 import { createBrowserMedia } from './media'
-import { createBrowserPayment } from './payment'
 import { createBrowserPermissions } from './permissions'
-import { createBrowserRecorder } from './recorder'
 import { createBrowserRuntime } from './runtime'
 import { createBrowserSpeech } from './speech'
 import { createBrowserStorage } from './storage'
@@ -22,15 +20,19 @@ export function createBrowserPlatform(build: {
   const temp = createTempFiles()
   const files = createBrowserFiles(temp)
   return {
-    payment: createBrowserPayment($serverRoot),
+    payment: lazyPayment(() =>
+      import('./payment').then((m) => m.createBrowserPayment($serverRoot)),
+    ),
     http: createBrowserHttp(temp),
     storage: createBrowserStorage(),
     ui: createBrowserUi(),
     media: createBrowserMedia(),
     runtime: createBrowserRuntime(build, files),
     files,
-    compressor: createBrowserCompressor(),
-    recorder: createBrowserRecorder(),
+    compressor: lazyCompressor(() =>
+      import('./compressor').then((m) => m.createBrowserCompressor()),
+    ),
+    recorder: lazyRecorder(() => import('./recorder').then((m) => m.createBrowserRecorder())),
     speech: createBrowserSpeech(),
     audio: createBrowserAudio(),
     documents: createBrowserDocuments(files),

@@ -1,5 +1,4 @@
 import type { Files, Runtime, SystemInfo } from '../types'
-import { createBrowserInstaller } from './install'
 import { isKeptCache } from './update-store'
 
 interface LockableOrientation {
@@ -60,7 +59,11 @@ export function createBrowserRuntime(
       const names = (await caches.keys()).filter((name) => !isKeptCache(name))
       await Promise.all(names.map((name) => caches.delete(name)))
     },
-    install: createBrowserInstaller(files, build.versionCode),
+    // The installer (and the zip reader it loads) is needed only when an update is installed.
+    install: (path, options) =>
+      import('./install').then(({ createBrowserInstaller }) =>
+        createBrowserInstaller(files, build.versionCode)(path, options),
+      ),
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
