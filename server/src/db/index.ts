@@ -2,7 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import SQLite from 'better-sqlite3'
 import pg from 'pg'
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely'
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type SqliteDialectConfig,
+} from 'kysely'
 import type { Database } from './schema.js'
 import { engineOfLocation, PortableSchemaPlugin } from './dialect.js'
 import { migrate, optimize } from './migrations.js'
@@ -46,7 +54,7 @@ function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   sqlite.pragma('foreign_keys = ON')
   sqlite.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }),
   })
   // Two processes that open one new file at once: the first to take the write lock migrates,
   // the other waits (busy_timeout) and then finds the schema up to date.
@@ -61,6 +69,29 @@ function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
     }
   }
   return { db, migrateAlone }
+}
+
+/**
+ * SQLite transactions start as writers (`BEGIN IMMEDIATE`). A deferred transaction that reads
+ * and then writes fails at once with "database is locked" when another process (a second
+ * instance, the admin command) wrote in between, whatever the busy time-out; an immediate one
+ * waits for the lock instead.
+ */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  constructor(config: SqliteDialectConfig) {
+    super(config)
+    this.#config = config
+  }
+  override createDriver() {
+    return new ImmediateSqliteDriver(this.#config)
+  }
 }
 
 // 64-bit integers (counts, epoch milliseconds) and numerics come back as numbers, as they do from
