@@ -52,7 +52,7 @@ export interface Example {
   outcome?: 'success' | 'refused'
 }
 
-export interface RowSpec {
+export interface RowDefinition {
   form: ReplyForm
   query?: ObjectSchema
   body?: ObjectSchema
@@ -65,11 +65,13 @@ export interface RowSpec {
 }
 
 /** A row with its record type attached (a type only: nothing of it exists at run time). */
-export type Row<R = unknown, S extends RowSpec = RowSpec> = S & { readonly __record?: R }
+export type Row<R = unknown, S extends RowDefinition = RowDefinition> = S & {
+  readonly __record?: R
+}
 
 /** `row<MemberRecord>()({ form: 'list', ... })`: a row whose records are members. */
 export function row<R = unknown>() {
-  return <const S extends RowSpec>(spec: S): Row<R, S> => spec
+  return <const S extends RowDefinition>(definition: S): Row<R, S> => definition
 }
 
 export const PUBLIC = { kind: 'public' } as const
@@ -80,7 +82,7 @@ export const SIGNED_IN = { kind: 'signed-in' } as const
 export type RecordOf<T> = T extends { readonly __record?: infer R } ? R : unknown
 
 /** The reply value of a row as the server's handler returns it (the body parsed once). */
-export type ValueOf<T extends RowSpec> = T['form'] extends 'list'
+export type ValueOf<T extends RowDefinition> = T['form'] extends 'list'
   ? readonly RecordOf<T>[]
   : T['form'] extends 'record'
     ? RecordOf<T> | RecordRefusal
@@ -91,7 +93,7 @@ export type ValueOf<T extends RowSpec> = T['form'] extends 'list'
         : never
 
 /** The reply of a row as the app's decoder hands it back. */
-export type ReplyOf<T extends RowSpec> = T['form'] extends 'list'
+export type ReplyOf<T extends RowDefinition> = T['form'] extends 'list'
   ? readonly RecordOf<T>[]
   : T['form'] extends 'status'
     ? StatusReply

@@ -11,7 +11,7 @@ import {
   type Actor,
   type EndpointKey,
   type ObjectSchema,
-  type RowSpec,
+  type RowDefinition,
 } from '@orvanta/contract'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { describe, expect, it } from 'vitest'
@@ -20,7 +20,7 @@ import { formatDateTime } from '../src/lib/time.js'
 import { multipart, PASSWORD, PNG, qs, signIn, signInStaff, useApp } from './helpers.js'
 
 const t = useApp()
-const rows = Object.entries(endpoints) as [EndpointKey, RowSpec][]
+const rows = Object.entries(endpoints) as [EndpointKey, RowDefinition][]
 
 // --- who sends --------------------------------------------------------------------------------
 
@@ -115,7 +115,7 @@ function request(key: EndpointKey, parts: Parts, cookie?: string): InjectOptions
   return { method, url, payload, headers }
 }
 
-function exampleParts(row: RowSpec, who: Sender): Parts {
+function exampleParts(row: RowDefinition, who: Sender): Parts {
   const ex = row.example
   return {
     query: ex.query && (fill(ex.query, who) as Record<string, string>),
@@ -125,7 +125,7 @@ function exampleParts(row: RowSpec, who: Sender): Parts {
 }
 
 /** Sends the row's example as `who` would, or with another session's cookie. */
-function sendExample(key: EndpointKey, row: RowSpec, who: Sender, cookie = who.cookie) {
+function sendExample(key: EndpointKey, row: RowDefinition, who: Sender, cookie = who.cookie) {
   return t.app.inject(request(key, exampleParts(row, who), cookie))
 }
 
@@ -134,7 +134,7 @@ function sendExample(key: EndpointKey, row: RowSpec, who: Sender, cookie = who.c
 type Read = { ok: boolean; message?: string }
 
 /** Checks the reply is in the row's form and says whether the server agreed. */
-function read(row: RowSpec, res: LightMyRequestResponse): Read {
+function read(row: RowDefinition, res: LightMyRequestResponse): Read {
   expect(res.statusCode, res.body).toBeLessThan(500)
   expect(res.headers['content-type']).toMatch(/^application\/json/)
   expect(res.body).not.toMatch(/SQLITE|Error:|stack|at \w+ \(/)
@@ -166,7 +166,7 @@ function read(row: RowSpec, res: LightMyRequestResponse): Read {
 }
 
 /** A refusal in the row's form: an empty list, an "error" status or page, a `Message`. */
-function expectRefused(row: RowSpec, res: LightMyRequestResponse, message?: string): void {
+function expectRefused(row: RowDefinition, res: LightMyRequestResponse, message?: string): void {
   const reply = read(row, res)
   expect(reply.ok, res.body).toBe(false)
   if (message !== undefined && (row.form === 'status' || row.form === 'record')) {
@@ -202,7 +202,7 @@ function fieldLimits(schema: ObjectSchema): [string, number | undefined][] {
   return Object.entries(props).map(([k, p]) => [k, p.maxLength])
 }
 
-function badCases(key: EndpointKey, row: RowSpec): BadCase[] {
+function badCases(key: EndpointKey, row: RowDefinition): BadCase[] {
   const cases: BadCase[] = []
   const { method } = splitKey(key)
   if (row.query) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpoints, splitKey, type RowSpec } from '@orvanta/contract'
+import { endpoints, splitKey, type RowDefinition } from '@orvanta/contract'
 import type { InjectOptions } from 'fastify'
 import { as, C, qs, signIn, signInStaff, useApp } from './helpers.js'
 
@@ -7,11 +7,11 @@ import { as, C, qs, signIn, signInStaff, useApp } from './helpers.js'
 const t = useApp()
 const PAYMENTS =
   /^(GET|POST) \/(StudyItemApi|XunLianKTApi|ProductSaleApi|BrindlePay|TransferIncome|XunLianKTIncome|XinNaoDLApi|CalverinIncome|SaleProductApi)\/|^GET \/OrderKeApi\/GetDataById$/
-const rows = (Object.entries(endpoints) as [string, RowSpec][]).filter(([key]) =>
+const rows = (Object.entries(endpoints) as [string, RowDefinition][]).filter(([key]) =>
   PAYMENTS.test(key),
 )
 
-function request(key: string, row: RowSpec, over: Record<string, unknown> = {}): InjectOptions {
+function request(key: string, row: RowDefinition, over: Record<string, unknown> = {}): InjectOptions {
   const { method, path } = splitKey(key)
   const fill = (v: unknown) => (v === '{account}' ? C : v)
   const query = Object.fromEntries(
@@ -26,12 +26,12 @@ function request(key: string, row: RowSpec, over: Record<string, unknown> = {}):
 }
 
 /** The reply read in its form: the list, the status object, or the text. */
-function read(row: RowSpec, body: string): unknown {
+function read(row: RowDefinition, body: string): unknown {
   const value: unknown = JSON.parse(body)
   return row.form === 'status' ? JSON.parse(value as string) : value
 }
 
-const refusedIn = (row: RowSpec) =>
+const refusedIn = (row: RowDefinition) =>
   row.form === 'list' ? [] : row.form === 'text' ? '' : expect.objectContaining({ state: 'error' })
 
 describe('the payments rows', () => {

@@ -10,7 +10,7 @@ import {
   type Endpoints,
   type ObjectSchema,
   type QueryOf,
-  type RowSpec,
+  type RowDefinition,
   type ValueOf,
 } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -88,7 +88,7 @@ function validate(schema: ObjectSchema, value: unknown, what: 'query' | 'body'):
 
 type Verdict = { ok: true; auth: Auth | null } | { ok: false; message: string }
 
-function named(request: FastifyRequest, row: RowSpec, param: string): string {
+function named(request: FastifyRequest, row: RowDefinition, param: string): string {
   const source = (row.body ? request.body : request.query) as Record<string, unknown> | undefined
   const v = source?.[param]
   return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
@@ -101,7 +101,7 @@ function named(request: FastifyRequest, row: RowSpec, param: string): string {
 export async function guard(
   app: FastifyInstance,
   request: FastifyRequest,
-  row: RowSpec,
+  row: RowDefinition,
 ): Promise<Verdict> {
   const { access } = row
   const auth = await app.sessions.current(request)
@@ -119,7 +119,7 @@ export async function guard(
 async function allowed(
   app: FastifyInstance,
   request: FastifyRequest,
-  row: RowSpec,
+  row: RowDefinition,
   auth: Auth,
 ): Promise<boolean> {
   const { access } = row
@@ -160,7 +160,7 @@ export function query(request: FastifyRequest): Record<string, string> {
 export function api(app: FastifyInstance) {
   return {
     route<K extends EndpointKey>(key: K, handler: RouteHandler<K>): void {
-      const row: RowSpec = endpoints[key]
+      const row: RowDefinition = endpoints[key]
       const { method, path } = splitKey(key)
       app.route({
         method,
