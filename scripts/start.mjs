@@ -1,12 +1,15 @@
-// npm start: builds the app when app/dist is missing or stale, then runs the reference server,
-// which serves the app, the API, the stored files and the pages on one port.
+// npm start: builds the app and the staff console when app/dist or console/dist is missing or
+// stale, then runs the reference server, which serves the app, the console at /admin/, the API,
+// the stored files and the pages on one port.
 import { ensureAppBuilt } from './lib/app-build.mjs'
+import { ensureConsoleBuilt } from './lib/console-build.mjs'
 import { databaseExists, dataDirOf, spawnServer } from './lib/server-process.mjs'
 
 const env = { ...process.env }
 
 try {
   await ensureAppBuilt(env)
+  await ensureConsoleBuilt(env)
 } catch (error) {
   console.error(`npm start: ${error.message}`)
   process.exit(1)

@@ -1,5 +1,6 @@
-// npm test: the app's unit and screen tests, the server tests, then the browser tests, each
-// suite run to its end; the last line adds up every suite so a reader sees at once what ran.
+// npm test: the app's unit and screen tests, the console's component tests, the server tests,
+// then the browser tests, each suite run to its end; the last line adds up every suite so a
+// reader sees at once what ran.
 // With TEST_DATABASE_URL (a PostgreSQL server; scripts/with-postgres.mjs starts one) the server
 // tests run a second time, on PostgreSQL.
 import { spawn } from 'node:child_process'
@@ -12,6 +13,7 @@ import { repoRoot } from './lib/paths.mjs'
 const postgresUrl = process.env.TEST_DATABASE_URL ?? ''
 const suites = [
   { workspace: 'app', title: 'app unit and screen tests' },
+  { workspace: 'console', title: 'console component tests' },
   { workspace: 'server', title: 'server tests' },
   ...(postgresUrl
     ? [

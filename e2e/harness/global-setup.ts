@@ -1,11 +1,13 @@
-// Once per run: build the app when needed, find Chromium, and start a server of our own on a
-// free port with a fresh temporary DATA_DIR; it is stopped and its data removed afterwards.
+// Once per run: build the app and the staff console when needed, find Chromium, and start a
+// server of our own on a free port with a fresh temporary DATA_DIR; it is stopped and its data
+// removed afterwards.
 import type { ChildProcess } from 'node:child_process'
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { TestProject } from 'vitest/node'
 import { ensureAppBuilt } from '../../scripts/lib/app-build.mjs'
+import { consoleDist, ensureConsoleBuilt } from '../../scripts/lib/console-build.mjs'
 import { appRoot } from '../../scripts/lib/paths.mjs'
 import { findChromium, missingChromiumLine } from '../../scripts/lib/chromium.mjs'
 import {
@@ -34,6 +36,7 @@ export async function setup(project: TestProject): Promise<void> {
   if (chromiumPath === null) throw new Error(missingChromiumLine())
 
   await ensureAppBuilt(process.env, (line) => console.log(`[e2e] ${line}`))
+  await ensureConsoleBuilt(process.env, (line) => console.log(`[e2e] ${line}`))
 
   runDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-'))
   const dataDir = path.join(runDir, 'data')
@@ -41,6 +44,8 @@ export async function setup(project: TestProject): Promise<void> {
   // npm run dev or another build) cannot pull files from under an open page.
   const appDir = path.join(runDir, 'app')
   cpSync(path.join(appRoot, 'dist'), appDir, { recursive: true })
+  const consoleDir = path.join(runDir, 'console')
+  cpSync(consoleDist, consoleDir, { recursive: true })
   const port = await freePort()
   const log: string[] = []
   server = spawnServer({
@@ -50,6 +55,7 @@ export async function setup(project: TestProject): Promise<void> {
       PORT: String(port),
       DATA_DIR: dataDir,
       APP_DIR: appDir,
+      CONSOLE_DIR: consoleDir,
       DEMO_PASSWORD,
       // Every test talks from 127.0.0.1, so the per-address limits would count the whole run.
       IP_REGISTRATIONS: '1000',

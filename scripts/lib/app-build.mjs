@@ -24,7 +24,7 @@ const SOURCES = [
   '.env.production.local',
 ]
 
-function newestChange(file) {
+export function newestChange(file) {
   if (!existsSync(file)) return 0
   const stat = statSync(file)
   if (!stat.isDirectory()) return stat.mtimeMs

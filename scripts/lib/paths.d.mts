@@ -1,3 +1,4 @@
 export const repoRoot: string
 export const appRoot: string
 export const serverRoot: string
+export const consoleRoot: string

@@ -5,3 +5,4 @@ import { fileURLToPath } from 'node:url'
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const appRoot = path.join(repoRoot, 'app')
 export const serverRoot = path.join(repoRoot, 'server')
+export const consoleRoot = path.join(repoRoot, 'console')

@@ -1,0 +1,5 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { makeRouter } from './router'
+
+createApp(App).use(makeRouter()).mount('#app')
