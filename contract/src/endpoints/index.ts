@@ -1,5 +1,6 @@
 /** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
 import { accountsEndpoints } from './accounts.js'
+import { coursesEndpoints } from './courses.js'
 import { eyetrainEndpoints } from './eyetrain.js'
 import { ledgerEndpoints } from './ledger.js'
 import { membersEndpoints } from './members.js'
@@ -15,6 +16,7 @@ export const endpoints = {
   ...workEndpoints,
   ...membersEndpoints,
   ...ledgerEndpoints,
+  ...coursesEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -1,6 +1,7 @@
 import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'kysely'
 import { engineOf } from './dialect.js'
 import { accountsMigrations } from './subsystems/accounts.js'
+import { coursesMigrations } from './subsystems/courses.js'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
 import { ledgerMigrations } from './subsystems/ledger.js'
 import { membersMigrations } from './subsystems/members.js'
@@ -24,6 +25,7 @@ export const migrations: Record<string, Migration> = {
   ...workMigrations,
   ...membersMigrations,
   ...ledgerMigrations,
+  ...coursesMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

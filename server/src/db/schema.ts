@@ -3,6 +3,7 @@
  * `subsystems/<subsystem>.ts` beside their migrations and seed.
  */
 import type { AccountsTables } from './subsystems/accounts.js'
+import type { CoursesTables } from './subsystems/courses.js'
 import type { EyeTrainTables } from './subsystems/eyetrain.js'
 import type { LedgerTables } from './subsystems/ledger.js'
 import type { PaymentsTables } from './subsystems/payments.js'
@@ -18,4 +19,5 @@ export type Database = AccountsTables &
   PaymentsTables &
   UpdateTables &
   WorkTables &
-  LedgerTables
+  LedgerTables &
+  CoursesTables

@@ -10,6 +10,7 @@ import {
   seedAccounts,
   type SeedReport,
 } from './subsystems/accounts.js'
+import { copyCourseMedia, seedCourses } from './subsystems/courses.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
 import { seedLedger } from './subsystems/ledger.js'
 import { seedMembers } from './subsystems/members.js'
@@ -56,10 +57,16 @@ const seeds: Seed[] = [
   async ({ now }) =>
     (trx) =>
       seedLedger(trx, now),
+  async ({ now }) =>
+    (trx) =>
+      seedCourses(trx, now),
 ]
 
 /** Files of the demo data, copied once the records are in. */
-const files: ((config: Config) => void)[] = [(config) => copyPaymentFiles(config.dataDir)]
+const files: ((config: Config) => void)[] = [
+  (config) => copyPaymentFiles(config.dataDir),
+  (config) => copyCourseMedia(config.dataDir),
+]
 
 /** Fills a fresh database with the demo data once; later starts leave the data alone. */
 export async function seedIfFresh(db: DB, config: Config, now: number): Promise<SeedReport | null> {

@@ -2,6 +2,7 @@ import type { DB } from '../db/index.js'
 import { attemptsRepository } from './attempts.js'
 import { catalogRepository } from './catalog.js'
 import { codesRepository } from './codes.js'
+import { coursesRepository } from './courses.js'
 import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
 import { ledgerRepository } from './ledger.js'
@@ -34,6 +35,7 @@ export function makeRepositories(db: DB) {
     work: workRepository(db),
     referrals: referralsRepository(db),
     ledger: ledgerRepository(db),
+    courses: coursesRepository(db),
   }
 }
 

@@ -26,6 +26,11 @@ import xinNaoDL from './XinNaoDLApi.js'
 import xunLianKT from './XunLianKTApi.js'
 import workInfo from './WorkInfo.js'
 import xunLianKTIncome from './XunLianKTIncome.js'
+import studyVieo from './StudyVieoApi.js'
+import xinNaoItem from './XinNaoItemApi.js'
+import videoContent from './VideoContentApi.js'
+import playVieoLog from './PlayVieoLogApi.js'
+import gongKaiKe from './GongKaiKeApi.js'
 
 /** What every controller may need besides the app itself. */
 export interface ControllerOptions {
@@ -62,4 +67,9 @@ export const controllers: Controller[] = [
   workInfo,
   agent,
   richText,
+  studyVieo,
+  xinNaoItem,
+  videoContent,
+  playVieoLog,
+  gongKaiKe,
 ]
