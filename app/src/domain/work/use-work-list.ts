@@ -2,7 +2,8 @@ import { ref } from 'vue'
 import { call } from '../../api/call'
 import { searchTextOf, isDateRange, selectedDateKey } from '../../components/mgDatepicker/utils'
 import { platform } from '../../platform'
-import { exposeScreen, onLoad, onPullDown, onShow, stopPullDown } from '../../shell/lifecycle'
+import { usePagedList } from '../../blocks'
+import { onLoad, onShow } from '../../shell/lifecycle'
 import type { WorkItem } from './items'
 
 export const searchPlaceholder = '请选择日期'
@@ -29,70 +30,33 @@ export const everybodysItems: WorkListSource = {
 /**
  * A work list screen's state: the items in order of arrival, paged on a tap of the footer,
  * reloaded from page 0 on pull-down and on return with isDoRefresh set, narrowed by the date
- * range the date search screen leaves in device storage. A reply that belongs to a load
- * overtaken by a reload is dropped; a page that fails puts the footer back so it can be
- * tapped again.
+ * range the date search screen leaves in device storage. A search result replaces the items
+ * and the footer goes on appending pages of the whole list below it.
  */
 export function useWorkList(source: WorkListSource) {
-  const items = ref<WorkItem[]>([])
-  const page = ref(0)
-  const loadingType = ref(0)
   const keyword = ref('')
-  const isDoRefresh = ref(false)
-  let generation = 0
-
-  async function loadPage(): Promise<void> {
-    if (loadingType.value !== 0) return
-    loadingType.value = 1
-    isDoRefresh.value = false
-    const mine = generation
-    const reply = await source.page(page.value)
-    if (mine !== generation) return
-    stopPullDown()
-    if (!reply.ok) {
-      loadingType.value = 0
-      return
-    }
-    items.value = [...items.value, ...reply.value.data]
-    if (reply.value.state === 'error') {
-      loadingType.value = 2
-    } else {
-      page.value += 1
-      loadingType.value = 0
-    }
-  }
-
-  function reload(): void {
-    generation += 1
-    items.value = []
-    page.value = 0
-    loadingType.value = 0
-    void loadPage()
-  }
+  // Before the list's own load handler: a range stored by an earlier visit is not shown.
+  onLoad(() => platform.storage.remove(selectedDateKey))
+  const list = usePagedList<WorkItem>({ fetch: (page) => source.page(page) })
 
   async function search(value: string): Promise<void> {
     if (value === searchPlaceholder || !isDateRange(value)) {
       platform.ui.toast({ title: searchPlaceholder, icon: 'none' })
       return
     }
-    const mine = generation
+    const stillCurrent = list.current()
     const reply = await source.search(value)
-    if (mine !== generation || !reply.ok) return
+    if (!stillCurrent() || !reply.ok) return
     if (reply.value.length === 0) platform.ui.toast({ title: '无数据!', icon: 'none' })
-    else items.value = [...reply.value]
+    else list.replace(reply.value)
   }
 
-  onLoad(() => {
-    platform.storage.remove(selectedDateKey)
-    void loadPage()
-  })
+  // After the list's own show handler, so a reload starts before the range is read.
   onShow(() => {
-    if (isDoRefresh.value) reload()
     const text = searchTextOf(platform.storage.get(selectedDateKey))
     if (text !== null) keyword.value = text
   })
-  onPullDown(reload)
-  exposeScreen({ isDoRefresh })
 
+  const { items, loadingType, isDoRefresh, loadMore: loadPage, reload } = list
   return { items, loadingType, keyword, isDoRefresh, loadPage, reload, search }
 }
