@@ -20,8 +20,7 @@ vi.mock('@/shell/screenMap', async (importOriginal) => {
   }
   return {
     ...original,
-    screenLoader: (route: Route) =>
-      route in original.screenMap ? () => screen(route) : undefined,
+    screenLoader: (route: Route) => (route in original.screenMap ? () => screen(route) : undefined),
   }
 })
 
@@ -52,9 +51,12 @@ describe('usePagedList', () => {
       .filter((r) => r.path === '/WorkInfo/GetWorkInfoAll')
       .map((r) => r.query.page)
   async function answer(state: string, ...texts: string[]): Promise<void> {
-    app.platform
-      .request('/WorkInfo/GetWorkInfoAll')
-      .reply(pageBody(state, texts.map((A_Content) => ({ A_Content }))))
+    app.platform.request('/WorkInfo/GetWorkInfoAll').reply(
+      pageBody(
+        state,
+        texts.map((A_Content) => ({ A_Content })),
+      ),
+    )
     await app.flush()
   }
   async function tapFooter(): Promise<void> {
@@ -129,7 +131,9 @@ describe('usePagedList', () => {
     await open('pages/work/workAll')
     await answer('success', 'a')
     await tapFooter()
-    await top().find(last ? '.complete' : '.partial').trigger('click')
+    await top()
+      .find(last ? '.complete' : '.partial')
+      .trigger('click')
     await answer('success', 'next')
     expect(rows()).toEqual(shown)
     expect(footer().text()).toBe(text)
