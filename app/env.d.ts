@@ -38,3 +38,8 @@ declare module 'virtual:wire-table' {
   import type { EndpointKey, Endpoints } from '@orvanta/contract'
   export const wireForms: { readonly [K in EndpointKey]: Endpoints[K]['form'] }
 }
+
+/** The routes whose screen file exists, "pages/<area>/<screen>" (vite-screen-routes.ts). */
+declare module 'virtual:screen-routes' {
+  export const builtRoutes: readonly string[]
+}

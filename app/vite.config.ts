@@ -7,6 +7,7 @@ import { updateBuild } from './vite-update'
 import { iconFontFile } from './vite-icon-font'
 import { precompress } from './vite-precompress'
 import { wireTable } from './vite-wire-table'
+import { screenRouteList } from './vite-screen-routes'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
@@ -36,8 +37,10 @@ export default defineConfig(({ mode }) => {
       iconFontFile(),
       precompress(),
       wireTable(),
+      screenRouteList(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
+    define: { __VUE_OPTIONS_API__: 'false' },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
     },

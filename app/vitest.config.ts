@@ -4,9 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { wireTable } from './vite-wire-table'
+import { screenRouteList } from './vite-screen-routes'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), wireTable()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), wireTable(), screenRouteList()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

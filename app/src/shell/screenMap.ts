@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
+import { builtRoutes } from 'virtual:screen-routes'
+import { loadPullRefresh } from './pullRefresh'
 
 /** Window settings of one route. */
 export interface ScreenSettings {
@@ -181,11 +183,22 @@ export const tabBar = {
 export type ScreenModule = { default: Component }
 
 // A screen exists once its file does: adding pages/<route>.vue needs no change here.
-const screenFiles = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+const built = new Set<string>(builtRoutes)
+// The entry screen comes with the start; every other screen's loader (with the list of files
+// its chunk needs) is in a chunk of its own, fetched by the first screen opened or prefetched
+// after the entry screen.
+const loadEntryScreen = (): Promise<ScreenModule> => import('../pages/index/index.vue')
+let files: Promise<typeof import('./screenFiles')> | undefined
 
 export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
-  if (!isRoute(route)) return undefined
-  return screenFiles[`../${route}.vue`]
+  if (!isRoute(route) || !built.has(route)) return undefined
+  if (route === entryRoute) return loadEntryScreen
+  return async () => {
+    files ??= import('./screenFiles')
+    const load = (await files).screenFiles[`../${route}.vue`]
+    const [module] = await Promise.all([load(), settingsOf(route)?.pull && loadPullRefresh()])
+    return module
+  }
 }
 
 export function isTab(route: string): boolean {
