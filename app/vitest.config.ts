@@ -7,7 +7,12 @@ import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] }), wireTable(), screenRouteList()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    wireTable(),
+    screenRouteList(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const dist = process.env.APP_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist')
+const dist =
+  process.env.APP_DIR ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist')
 const GOALS = { js: 50, css: 12 }
 const TABS = {
   'home (首页)': 'src/pages/index/index.vue',

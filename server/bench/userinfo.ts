@@ -1,37 +1,28 @@
 // Requests per second of GET /Api/Login/getUserInfo (session lookup, member read, JSON reply)
-// and of the payment order and record endpoints against a bare route on the same instance, in
-// the same run. Run: npm run bench -w server
+// and of the payment order and record endpoints against a bare route of the same server, each
+// alone, one after the other. The server runs in a process of its own (bench/serve.ts), so the
+// load generator does not share its CPU or its event loop. Run: npm run bench -w server
+// (BENCH_SECONDS, default 10; BENCH_CONNECTIONS, default 50).
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import autocannon from 'autocannon'
-import { buildApp } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
+import { signInToken, startServer } from './lib/server.js'
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50)
+const GOAL = 0.4
+const PASSWORD = 'orvanta123'
 const account = '13900000001'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-'))
-const config = loadConfig({
-  ...process.env,
+const server = await startServer({
   DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
   APP_DIR: path.join(dataDir, 'none'),
+  DEMO_PASSWORD: PASSWORD,
 })
-const app = await buildApp({ config })
-app.get('/bench/bare', async () => [{ ok: true }])
-await app.listen({ port: 0, host: '127.0.0.1' })
-const address = app.server.address()
-if (address === null || typeof address === 'string') throw new Error('no port')
-const base = `http://127.0.0.1:${address.port}`
-
-const signIn = await fetch(
-  `${base}/Api/Login/Get?username=${account}&passwd=${encodeURIComponent(config.demoPassword)}`,
-  { headers: { 'x-want-token': '1' } },
-)
-const token = signIn.headers.get('x-session-token')
-if (!token) throw new Error('sign-in failed')
+const { base } = server
+const token = await signInToken(base, account, PASSWORD)
 
 async function run(title: string, url: string, body?: object): Promise<number> {
   const result = await autocannon({
@@ -81,10 +72,18 @@ async function paidMembershipRecord() {
 }
 
 try {
-  console.log(`autocannon, ${CONNECTIONS} connections, ${DURATION} s each, 127.0.0.1`)
+  console.log(
+    `autocannon, ${CONNECTIONS} connections, ${DURATION} s each, one route at a time, ` +
+      `server in its own process on 127.0.0.1 (load average ${os.loadavg()[0].toFixed(1)})`,
+  )
+  // A short warm-up, so the first measured route does not pay for the server's first requests.
+  await autocannon({ url: `${base}/bench/bare`, connections: CONNECTIONS, duration: 2 })
   const bare = await run('bare route', '/bench/bare')
   const info = await run('/Api/Login/getUserInfo', `/Api/Login/getUserInfo?logId=${account}`)
-  console.log(`ratio getUserInfo / bare: ${(info / bare).toFixed(2)}`)
+  const ratio = info / bare
+  console.log(
+    `ratio getUserInfo / bare: ${ratio.toFixed(2)} (goal ≥ ${GOAL.toFixed(2)}, ${ratio >= GOAL ? 'ok' : 'under'})`,
+  )
 
   // Payments: a new signed provider order per request (a write); the record post of a paid
   // order, repeated as a retrying client would (pricing, the claim lookup, the status reply);
@@ -101,6 +100,6 @@ try {
       `list / bare: ${(listRate / bare).toFixed(2)}`,
   )
 } finally {
-  await app.close()
+  await server.stop()
   fs.rmSync(dataDir, { recursive: true, force: true })
 }
