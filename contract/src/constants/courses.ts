@@ -9,6 +9,5 @@ export const RICH_CATEGORY_ID = 'sixth'
 /** Longest media file name the server keeps. */
 export const MEDIA_NAME_MAX = 200
 
-/** A kept position this close to the end (seconds), or past this share of it, counts as watched. */
-export const WATCHED_TAIL_SECONDS = 2
+/** A kept position past this share of the media's length counts as watched. */
 export const WATCHED_SHARE = 0.9

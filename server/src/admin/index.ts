@@ -1,4 +1,5 @@
 import { accountsGroup } from './accounts.js'
+import { coursesGroup } from './courses.js'
 import { dbGroup } from './db.js'
 import { releaseGroup } from './release.js'
 import { rmkGroup } from './rmk.js'
@@ -17,4 +18,5 @@ export const commandGroups: CommandGroup[] = [
   vouchersGroup,
   dbGroup,
   workGroup,
+  coursesGroup,
 ]

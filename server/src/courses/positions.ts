@@ -1,13 +1,12 @@
-import { WATCHED_SHARE, WATCHED_TAIL_SECONDS, type PlayMarks } from '@orvanta/contract'
+import { WATCHED_SHARE, type PlayMarks } from '@orvanta/contract'
 import type { CoursesRepository } from '../repositories/courses.js'
 
 /** Longest media we keep a position for: a day, in seconds. */
 export const POSITION_MAX = 24 * 60 * 60
 
-/** A position counts as watched near the end: in its last seconds, or past most of it. */
+/** A position counts as watched once it is past most of the media. */
 export function reachesEnd(position: number, duration: number): boolean {
-  if (duration <= 0) return false
-  return position >= duration - WATCHED_TAIL_SECONDS || position >= duration * WATCHED_SHARE
+  return duration > 0 && position >= duration * WATCHED_SHARE
 }
 
 /** A number of seconds from a body field (a number or its text); undefined when it is not one. */

@@ -22,14 +22,16 @@ function appFileHeaders(reply: FastifyReply, file: string) {
   )
 }
 
-/** Stored files under /Content/..., and the built app at `/` when it exists. */
+/**
+ * Stored files under /Content/... (course media have their own route, routes/VieoFiles.ts), and
+ * the built app at `/` when it exists.
+ */
 export default fp(
   async (app) => {
     const dirs = filesDirs(app.config.dataDir)
     const areas: [string, string, boolean][] = [
       ['/Content/UpFiles/', dirs.upFiles, true],
       ['/Content/ImgHost/', dirs.imgHost, true],
-      ['/Content/VieoFiles/', dirs.vieoFiles, false],
       ['/Content/AppFiles/', dirs.appFiles, false],
     ]
     for (const [i, [prefix, root, immutable]] of areas.entries()) {

@@ -31,6 +31,7 @@ import xinNaoItem from './XinNaoItemApi.js'
 import videoContent from './VideoContentApi.js'
 import playVieoLog from './PlayVieoLogApi.js'
 import gongKaiKe from './GongKaiKeApi.js'
+import vieoFiles from './VieoFiles.js'
 
 /** What every controller may need besides the app itself. */
 export interface ControllerOptions {
@@ -72,4 +73,5 @@ export const controllers: Controller[] = [
   videoContent,
   playVieoLog,
   gongKaiKe,
+  vieoFiles,
 ]
