@@ -9,6 +9,8 @@ import { parseQuery, redactUrl } from './lib/query.js'
 import { sweepPartialUploads } from './plugins/uploads.js'
 import type { Clock } from './lib/time.js'
 import { MSG, refusalIn } from './replies.js'
+import consolePlugin from './console/index.js'
+import { consoleErrorReply } from './console/refusal.js'
 import core from './plugins/core.js'
 import limits from './plugins/limits.js'
 import payments from './plugins/payments.js'
@@ -138,6 +140,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           : clientFault
             ? MSG.badInput
             : MSG.serverError
+    if (request.routeOptions.config.console !== undefined) {
+      return consoleErrorReply(err, reply, err instanceof BadInput ? err.message : undefined)
+    }
     const form = request.routeOptions.config.reply
     if (form === undefined) {
       return reply.code(status).type('text/plain; charset=utf-8').send(message)
@@ -174,5 +179,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
   const sms = opts.sms ?? outboxSender(app.repos.codes, now)
   for (const controller of controllers) await app.register(controller, { sms })
+  await app.register(consolePlugin)
   return app
 }

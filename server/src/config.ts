@@ -1,4 +1,9 @@
 import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
+import {
+  DEMO_CONSOLE,
+  DEMO_CONSOLE_PASSWORD_DEFAULT,
+  type ConsoleRole,
+} from '@orvanta/contract/console'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { PaymentSettings } from './payments/providers.js'
@@ -15,6 +20,12 @@ export interface Config {
   databasePoolMax: number
   /** The built app, served at `/` when it exists. */
   appDir: string
+  /** The built staff console, served at `/admin/` when it exists. */
+  consoleDir: string
+  /** Staff accounts holding each console role. */
+  consoleRoles: Record<ConsoleRole, string[]>
+  /** Password of the demo staff login of a fresh database. */
+  consoleDemoPassword: string
   demoPassword: string
   supervisorAccounts: string[]
   trainAdminAccount: string
@@ -100,6 +111,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolMax: Math.max(1, int(env.DATABASE_POOL_MAX, 10, 'DATABASE_POOL_MAX')),
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
+    consoleDir: path.resolve(env.CONSOLE_DIR || path.join(repoRoot, 'console/dist')),
+    consoleRoles: {
+      supervisor: list(env.CONSOLE_SUPERVISORS, [DEMO_CONSOLE.account]),
+      'train-admin': list(env.CONSOLE_TRAIN_ADMINS, [DEMO_CONSOLE.account]),
+      'ledger-keeper': list(env.CONSOLE_LEDGER_KEEPERS, [DEMO_CONSOLE.account]),
+      'staff-manager': list(env.CONSOLE_STAFF_MANAGERS, [DEMO_CONSOLE.account]),
+    },
+    consoleDemoPassword: env.CONSOLE_DEMO_PASSWORD || DEMO_CONSOLE_PASSWORD_DEFAULT,
     demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD_DEFAULT,
     supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, [...DEMO.supervisors]),
     trainAdminAccount: env.TRAIN_ADMIN_ACCOUNT ?? DEMO.trainAdmin,

@@ -4,6 +4,7 @@ import { makeRepositories, type Repositories } from '../repositories/index.js'
 import type { PayRecordRow } from '../repositories/payments.js'
 import { AdminError, type CommandGroup } from './table.js'
 import { yuan } from '../payments/money.js'
+import { decideVoucher } from '../services/vouchers.js'
 
 async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
   const db = await openDatabase(databaseLocation(dataDir))
@@ -79,13 +80,13 @@ export function vouchersCommand(
         const note = (opts.note ?? '').trim()
         if (verb === 'refuse' && note === '') throw new AdminError('refuse needs --note REASON')
         const voucher = await findVoucher(repos, arg)
-        const outcome = await repos.payments.review(voucher.F_Id, {
-          review: verb === 'approve' ? 'paid' : 'refused',
-          by: (opts.by ?? 'admin').trim() || 'admin',
+        const outcome = await decideVoucher(repos, voucher.F_Id, {
+          decision: verb,
+          by: opts.by ?? 'admin',
           note,
           at: opts.now ?? Date.now(),
         })
-        if (outcome === 'not-pending')
+        if (typeof outcome === 'object' && 'already' in outcome)
           throw new AdminError(`voucher ${voucher.F_Id} was already ${voucher.review}`)
         return `voucher ${voucher.F_Id} ${verb === 'approve' ? 'approved' : 'refused'}`
       }

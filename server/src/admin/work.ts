@@ -1,41 +1,19 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { randomBytes, randomUUID } from 'node:crypto'
-import { filesDirs, type Place } from '../config.js'
-import { detectFileKind } from '../lib/filetype.js'
-import { formatDateTime } from '../lib/time.js'
+import type { Place } from '../config.js'
+import {
+  assignWork as assignService,
+  attachmentOf,
+  reviewWork as reviewService,
+  type Attachment,
+} from '../services/work.js'
 import type { WorkItemOut, WorkVersionRow } from '../repositories/work.js'
 import { WORK_TEXT_MAX } from '../routes/workinfo/rules.js'
 import { AdminError, need, withRepos, type CommandGroup } from './table.js'
 
 /** Staff work on work items, done outside the app: `npm run admin -- work <verb> ...`. */
 
-interface Attachment {
-  group: 'A_ImgFileUrl' | 'A_VieoFileUrl' | 'A_DocFileUrl' | 'A_VoiceFileUrl'
-  ext: string
-  mime: string
-  content: Buffer
-}
-
-const DOCUMENTS: Record<string, { mime: string; magic: string }> = {
-  pdf: { mime: 'application/pdf', magic: '%PDF-' },
-  docx: {
-    mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-    magic: 'PK\x03\x04',
-  },
-  xlsx: {
-    mime: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-    magic: 'PK\x03\x04',
-  },
-  doc: { mime: 'application/msword', magic: '\xd0\xcf\x11\xe0' },
-  xls: { mime: 'application/vnd.ms-excel', magic: '\xd0\xcf\x11\xe0' },
-}
-
-/**
- * Reads a file staff attach and sorts it into its group by content. Documents are told apart
- * by their name's extension only where the content fits it (a Word and an Excel file share
- * their container).
- */
+/** Reads a file staff attach and sorts it into its group by content. */
 export function readAttachment(file: string): Attachment {
   let content: Buffer
   try {
@@ -43,20 +21,8 @@ export function readAttachment(file: string): Attachment {
   } catch {
     throw new AdminError(`cannot read ${file}`)
   }
-  const kind = detectFileKind(content.subarray(0, 32))
-  if (kind) {
-    const group = kind.picture
-      ? 'A_ImgFileUrl'
-      : kind.mime.startsWith('video/')
-        ? 'A_VieoFileUrl'
-        : 'A_VoiceFileUrl'
-    return { group, ext: kind.ext, mime: kind.mime, content }
-  }
-  const ext = path.extname(file).slice(1).toLowerCase()
-  const doc = DOCUMENTS[ext]
-  if (doc && content.toString('latin1', 0, doc.magic.length) === doc.magic) {
-    return { group: 'A_DocFileUrl', ext, mime: doc.mime, content }
-  }
+  const attachment = attachmentOf(content, file)
+  if (attachment) return attachment
   throw new AdminError(`${file}: not a picture, video, voice file or pdf/doc/docx/xls/xlsx`)
 }
 
@@ -74,63 +40,18 @@ export async function assignWork(
   if (content.length > WORK_TEXT_MAX)
     throw new AdminError(`--text: at most ${WORK_TEXT_MAX} characters`)
   const attachments = (input.files ?? []).map(readAttachment)
-  const by = input.by ?? 'admin'
-  const at = input.now ?? Date.now()
-  const upFiles = filesDirs(dataDirOf(place)).upFiles
-  fs.mkdirSync(upFiles, { recursive: true })
-  return withRepos(place, async ({ members, work, files }) => {
-    const accounts = input.to === 'all' ? await work.memberAccounts() : input.to
-    if (accounts.length === 0) throw new AdminError('no member to assign to')
-    const targets = []
-    for (const account of accounts) {
-      const member = await members.byAccount(account)
-      if (!member) throw new AdminError(`no member account ${account}`)
-      targets.push(member)
-    }
-    const made = []
-    for (const member of targets) {
-      // A stored file serves one item, so every member gets copies of their own.
-      const groups: Record<Attachment['group'], string[]> = {
-        A_ImgFileUrl: [],
-        A_VieoFileUrl: [],
-        A_DocFileUrl: [],
-        A_VoiceFileUrl: [],
-      }
-      for (const a of attachments) {
-        const name = `${randomBytes(16).toString('hex')}.${a.ext}`
-        fs.writeFileSync(path.join(upFiles, name), a.content, { flag: 'wx' })
-        await files.record({
-          name,
-          area: 'UpFiles',
-          mime: a.mime,
-          size: a.content.length,
-          owner: by,
-          created_at: at,
-        })
-        groups[a.group].push(name)
-      }
-      const shown = (g: Attachment['group']) => (groups[g].length ? groups[g].join(',') : '0')
-      const id = randomUUID()
-      await work.create(
-        {
-          F_Id: id,
-          A_Account: member.A_Account,
-          A_CustName: member.A_Name,
-          A_State: 0,
-          A_DateTime: formatDateTime(at),
-          A_Content: content,
-          A_ImgFileUrl: shown('A_ImgFileUrl'),
-          A_VieoFileUrl: shown('A_VieoFileUrl'),
-          A_DocFileUrl: shown('A_DocFileUrl'),
-          A_VoiceFileUrl: shown('A_VoiceFileUrl'),
-          updated_at: at,
-        },
-        Object.values(groups).flat(),
-      )
-      made.push({ F_Id: id, A_Account: member.A_Account })
-    }
-    return made
-  })
+  const outcome = await withRepos(place, (repos) =>
+    assignService(repos, dataDirOf(place), {
+      to: input.to,
+      content,
+      attachments,
+      by: input.by ?? 'admin',
+      at: input.now ?? Date.now(),
+    }),
+  )
+  if (outcome === 'nobody') throw new AdminError('no member to assign to')
+  if ('missing' in outcome) throw new AdminError(`no member account ${outcome.missing}`)
+  return outcome.made
 }
 
 export async function reviewWork(
@@ -141,13 +62,18 @@ export async function reviewWork(
   if (mark === '') throw new AdminError('--mark is required')
   if (mark.length > WORK_TEXT_MAX)
     throw new AdminError(`--mark: at most ${WORK_TEXT_MAX} characters`)
-  return withRepos(place, async ({ work }) => {
-    const outcome = await work.review(input.id, mark, input.by ?? 'admin', input.now ?? Date.now())
-    if (outcome === 'missing') throw new AdminError(`no work item ${input.id}`)
-    if (outcome === 'not-handed-in')
-      throw new AdminError(`work item ${input.id} has no handed-in work to review`)
-    return (await work.byId(input.id))!
-  })
+  const outcome = await withRepos(place, (repos) =>
+    reviewService(repos, {
+      id: input.id,
+      mark,
+      by: input.by ?? 'admin',
+      at: input.now ?? Date.now(),
+    }),
+  )
+  if (outcome === 'missing') throw new AdminError(`no work item ${input.id}`)
+  if (outcome === 'not-handed-in')
+    throw new AdminError(`work item ${input.id} has no handed-in work to review`)
+  return outcome
 }
 
 export function listWork(

@@ -11,6 +11,7 @@ import {
   type SeedReport,
 } from './subsystems/accounts.js'
 import { copyCourseMedia, seedCourses } from './subsystems/courses.js'
+import { seedConsole } from './subsystems/console.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
 import { seedLedger } from './subsystems/ledger.js'
 import { seedMembers } from './subsystems/members.js'
@@ -60,6 +61,7 @@ const seeds: Seed[] = [
   async ({ now }) =>
     (trx) =>
       seedCourses(trx, now),
+  seedConsole,
 ]
 
 /** Files of the demo data, copied once the records are in. */

@@ -3,6 +3,9 @@ import { attemptsRepository } from './attempts.js'
 import { catalogRepository } from './catalog.js'
 import { codesRepository } from './codes.js'
 import { coursesRepository } from './courses.js'
+import { consoleMembersRepository } from './console-members.js'
+import { consolePaymentsRepository } from './console-payments.js'
+import { consoleWorkRepository } from './console-work.js'
 import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
 import { ledgerRepository } from './ledger.js'
@@ -36,6 +39,9 @@ export function makeRepositories(db: DB) {
     referrals: referralsRepository(db),
     ledger: ledgerRepository(db),
     courses: coursesRepository(db),
+    consoleWork: consoleWorkRepository(db),
+    consoleMembers: consoleMembersRepository(db),
+    consolePayments: consolePaymentsRepository(db),
   }
 }
 

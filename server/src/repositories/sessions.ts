@@ -2,7 +2,8 @@ import { precompiled } from '../db/compiled.js'
 import type { DB } from '../db/index.js'
 import type { MemberRow } from './members.js'
 
-export type SessionKind = 'member' | 'staff'
+/** 'console': a staff user's session of the staff console, apart from their app session. */
+export type SessionKind = 'member' | 'staff' | 'console'
 
 export interface SessionRow {
   token_hash: string

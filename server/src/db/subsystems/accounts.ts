@@ -54,7 +54,7 @@ export interface StaffTable {
 
 export interface SessionTable {
   token_hash: string
-  kind: 'member' | 'staff'
+  kind: 'member' | 'staff' | 'console'
   user_id: string
   created_at: number
   last_seen_at: number

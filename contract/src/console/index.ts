@@ -1,0 +1,29 @@
+/**
+ * The staff console's endpoint table (`@orvanta/contract/console`), kept apart from the phone
+ * app's table: the app never loads it.
+ */
+import { memberRows, paymentRows, sessionRows, workRows } from './rows.js'
+
+export * from './table.js'
+export * from './fields.js'
+export * from './records.js'
+export { CONSOLE_WORK_TEXT_MAX } from './rows.js'
+
+/** Every console endpoint, one spread line per page. */
+export const consoleEndpoints = {
+  ...sessionRows,
+  ...memberRows,
+  ...workRows,
+  ...paymentRows,
+}
+
+export type ConsoleEndpoints = typeof consoleEndpoints
+export type ConsoleKey = keyof ConsoleEndpoints
+
+/** The console's API base: every key's path follows it. */
+export const CONSOLE_API_BASE = '/admin/api'
+
+export function splitConsoleKey(key: string): { method: 'GET' | 'POST'; path: string } {
+  const space = key.indexOf(' ')
+  return { method: key.slice(0, space) as 'GET' | 'POST', path: key.slice(space + 1) }
+}

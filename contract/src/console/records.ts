@@ -1,0 +1,99 @@
+/** Records the console's endpoints answer with. */
+import type { WorkItem } from '../records/work.js'
+import type { ConsoleRole } from './table.js'
+
+/** The signed-in staff user. */
+export interface StaffMe {
+  account: string
+  name: string
+  roles: ConsoleRole[]
+  /** Receives work reports from members. */
+  manager: boolean
+}
+
+/** A stored file a record names, with the address it is served at. */
+export interface MediaFile {
+  name: string
+  url: string
+  kind: 'picture' | 'video' | 'voice' | 'document' | 'other'
+  mime: string
+}
+
+export interface MemberSummary {
+  F_Id: string
+  A_Account: string
+  A_Name: string
+  A_WeChatName: string
+  A_Organ: string
+  /** The account of the member who referred them, or "". */
+  A_MaAccount: string
+  F_CreatorTime: string
+}
+
+/** One hand-in or report version of a work item, with its files. */
+export interface WorkVersion {
+  version: number
+  kind: 'handin' | 'report'
+  content: string
+  files: MediaFile[]
+  mark: string | null
+  markedBy: string | null
+  /** "YYYY-MM-DD HH:mm:ss", or null. */
+  markedAt: string | null
+  createdAt: string
+}
+
+export interface WorkDetail {
+  item: WorkItem
+  /** The files of the assignment. */
+  assigned: MediaFile[]
+  /** The files of the latest hand-in (or of the report). */
+  handedIn: MediaFile[]
+  versions: WorkVersion[]
+}
+
+export type RecordKindName =
+  'membership' | 'course' | 'training' | 'talent' | 'calverin' | 'blessing' | 'product'
+export type RecordReview = 'paid' | 'pending' | 'refused'
+
+/** A payment record of any kind, as the payments pages show it. */
+export interface ConsolePayRecord {
+  F_Id: string
+  kind: RecordKindName
+  A_Account: string
+  member_name: string
+  A_PayType: string
+  /** Yuan, two decimals. */
+  amount: string
+  review: RecordReview
+  /** What was paid for: the package, product, course or training stage. */
+  item: string
+  A_ReimNo: string
+  order_no: string | null
+  /** Addresses of the voucher pictures (transfer vouchers only). */
+  pictures: string[]
+  F_Description: string
+  F_CreatorTime: string
+  paidAt: string | null
+  reviewedBy: string
+  reviewNote: string
+}
+
+export type OrderStateName = 'created' | 'paid' | 'failed' | 'cancelled'
+
+export interface ConsoleOrder {
+  order_no: string
+  provider: 'wxpay' | 'alipay'
+  A_Account: string
+  A_Name: string
+  amount: string
+  /** The records list the payment is for. */
+  pay_kind: string
+  state: OrderStateName
+  createdAt: string
+  paidAt: string | null
+  /** The record that claimed the order, or null. */
+  record_id: string | null
+}
+
+export type { WorkItem }

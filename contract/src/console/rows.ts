@@ -1,0 +1,129 @@
+/** The console's endpoint rows, by the page that uses them. */
+import { Literal, Union } from '@sinclair/typebox'
+import { WORK_TEXT_MAX } from '../constants/work.js'
+import type { WorkItem } from '../records/work.js'
+import {
+  consoleBody,
+  consoleQuery,
+  day,
+  oneOf,
+  optionalText,
+  paging,
+  recordId,
+  required,
+  textList,
+} from './fields.js'
+import type {
+  ConsoleOrder,
+  ConsolePayRecord,
+  MemberSummary,
+  StaffMe,
+  WorkDetail,
+} from './records.js'
+import { consoleRow, type Paged } from './table.js'
+
+/** Longest work text and review comment (the work screens' own limit). */
+export const CONSOLE_WORK_TEXT_MAX = WORK_TEXT_MAX
+
+export const sessionRows = {
+  /** Sign-in with a staff account's own password. */
+  'POST /session': consoleRow<StaffMe>()({
+    access: 'public',
+    body: consoleBody({ account: required(32, '账号'), password: required(64, '密码') }),
+  }),
+  'GET /session': consoleRow<StaffMe>()({ access: 'staff' }),
+  /** Sign-out; answers the same with no session. */
+  'POST /session/end': consoleRow<{ ended: true }>()({ access: 'public' }),
+}
+
+export const memberRows = {
+  /** Members by account, name or nickname (for picking whom to assign work to, and the members page). */
+  'GET /members': consoleRow<Paged<MemberSummary>>()({
+    access: ['supervisor', 'train-admin'],
+    query: consoleQuery({ ...paging }),
+  }),
+}
+
+const workState = oneOf(['0', '1', '2', '9'], '状态')
+
+export const workRows = {
+  /** Every work item, newest first; `state` 1 is the hand-ins waiting for review. */
+  'GET /work/items': consoleRow<Paged<WorkItem>>()({
+    access: 'supervisor',
+    query: consoleQuery({
+      ...paging,
+      state: workState,
+      from: day('开始日期'),
+      to: day('结束日期'),
+    }),
+  }),
+  /** One item with its files; a manager may read the reports sent to them. */
+  'GET /work/item': consoleRow<WorkDetail>()({
+    access: 'staff',
+    query: consoleQuery({ id: recordId('作业编号') }),
+  }),
+  /** Assigns work to members (`to`: their accounts, or "all"). */
+  'POST /work/assign': consoleRow<{ made: { F_Id: string; A_Account: string }[] }>()({
+    access: 'supervisor',
+    body: consoleBody({
+      to: Union([Literal('all'), textList(500, 32, '会员账号')], { title: '会员账号' }),
+      text: required(CONSOLE_WORK_TEXT_MAX, '作业内容'),
+    }),
+  }),
+  /** The review comment on handed-in work: the member then sees "已点评". */
+  'POST /work/review': consoleRow<WorkItem>()({
+    access: 'supervisor',
+    body: consoleBody({ id: recordId('作业编号'), mark: required(CONSOLE_WORK_TEXT_MAX, '点评') }),
+  }),
+  /** Reports members sent to the signed-in staff user. */
+  'GET /work/reports': consoleRow<Paged<WorkItem>>()({
+    access: 'staff',
+    query: consoleQuery({ ...paging, from: day('开始日期'), to: day('结束日期') }),
+  }),
+}
+
+const review = oneOf(['pending', 'paid', 'refused'], '审核状态')
+
+export const paymentRows = {
+  'GET /payments/records': consoleRow<Paged<ConsolePayRecord>>()({
+    access: 'ledger-keeper',
+    query: consoleQuery({
+      ...paging,
+      kind: oneOf(
+        ['membership', 'course', 'training', 'talent', 'calverin', 'blessing', 'product'],
+        '类别',
+      ),
+      review,
+      from: day('开始日期'),
+      to: day('结束日期'),
+    }),
+  }),
+  'GET /payments/orders': consoleRow<Paged<ConsoleOrder>>()({
+    access: 'ledger-keeper',
+    query: consoleQuery({
+      ...paging,
+      state: oneOf(['created', 'paid', 'failed', 'cancelled'], '订单状态'),
+      provider: oneOf(['wxpay', 'alipay'], '支付方式'),
+      from: day('开始日期'),
+      to: day('结束日期'),
+    }),
+  }),
+  /** Transfer vouchers, pending first by default. */
+  'GET /payments/vouchers': consoleRow<Paged<ConsolePayRecord>>()({
+    access: 'ledger-keeper',
+    query: consoleQuery({ ...paging, review }),
+  }),
+  'POST /payments/vouchers/approve': consoleRow<ConsolePayRecord>()({
+    access: 'ledger-keeper',
+    body: consoleBody({ id: recordId('凭证编号'), note: optionalText(200, '备注') }),
+  }),
+  'POST /payments/vouchers/refuse': consoleRow<ConsolePayRecord>()({
+    access: 'ledger-keeper',
+    body: consoleBody({ id: recordId('凭证编号'), note: required(200, '拒绝原因') }),
+  }),
+  /** Provider payments that were confirmed but never got their record. */
+  'GET /payments/unclaimed': consoleRow<Paged<ConsoleOrder>>()({
+    access: 'ledger-keeper',
+    query: consoleQuery({ ...paging }),
+  }),
+}

@@ -1,0 +1,244 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import {
+  CONSOLE_ROLES,
+  consoleEndpoints,
+  splitConsoleKey,
+  type ConsoleKey,
+  type ConsoleRole,
+} from '@orvanta/contract/console'
+import { A, B, build, PASSWORD, signIn, signInStaff, STAFF, useApp } from './helpers.js'
+import {
+  addStaff,
+  byConsole,
+  CONSOLE_ADMIN,
+  consoleCookie,
+  consoleSignIn,
+  ROLE_ENV,
+  ROLE_STAFF,
+  signInConsole,
+} from './console-helpers.js'
+
+const t = useApp(ROLE_ENV)
+
+const call = (cookie: string | undefined, key: ConsoleKey, input: Record<string, unknown> = {}) => {
+  const { method, path: p } = splitConsoleKey(key)
+  return t.app.inject(
+    byConsole(cookie, {
+      method,
+      url: `/admin/api${p}`,
+      ...(method === 'GET' ? { query: input as Record<string, string> } : { payload: input }),
+    }),
+  )
+}
+
+describe('console sign-in', () => {
+  it("signs a staff user in with their own password into a cookie of the console's own", async () => {
+    const res = await consoleSignIn(t.app, CONSOLE_ADMIN)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({
+      account: CONSOLE_ADMIN,
+      name: '后台管理员',
+      roles: [...CONSOLE_ROLES],
+      manager: false,
+    })
+    const cookie = res.cookies.find((c) => c.name === 'asid')!
+    expect(cookie).toMatchObject({ path: '/admin', httpOnly: true, sameSite: 'Strict' })
+    expect(res.cookies.some((c) => c.name === 'sid')).toBe(false)
+
+    const me = await call(consoleCookie(res), 'GET /session')
+    expect(me.json()).toMatchObject({ account: CONSOLE_ADMIN })
+    const out = await call(consoleCookie(res), 'POST /session/end')
+    expect(out.json()).toEqual({ ended: true })
+    expect((await call(consoleCookie(res), 'GET /session')).statusCode).toBe(401)
+  })
+
+  it.each([
+    ['a wrong password', CONSOLE_ADMIN, 'wrong-password'],
+    ['an unknown account', 'nobody', 'console123'],
+    ['a member account', A, 'orvanta123'],
+  ])('refuses %s with one text', async (_case, account, password) => {
+    const res = await consoleSignIn(t.app, account, password)
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ error: 'sign-in', message: '账号或密码错误' })
+    expect(res.cookies).toHaveLength(0)
+  })
+
+  it('takes the app staff password, and an app session opens nothing in the console nor the other way', async () => {
+    // staff001 holds no console role: signed in, every role's page stays shut.
+    const cookie = await signInConsole(t.app, STAFF, PASSWORD)
+    expect((await call(cookie, 'GET /session')).json()).toMatchObject({ roles: [], manager: true })
+    expect((await call(cookie, 'GET /work/items')).statusCode).toBe(403)
+
+    const appStaff = await signInStaff(t.app)
+    const member = await signIn(t.app, A)
+    for (const c of [appStaff, member])
+      expect((await call(c, 'GET /session')).json()).toEqual({
+        error: 'sign-in',
+        message: '请先登录',
+      })
+    // The console's token is no app session either.
+    const token = cookie.split('=')[1]
+    const managers = (authorization: string) =>
+      t.app.inject({ url: '/Api/Login/GetManager', headers: { authorization } })
+    expect((await managers(`Bearer ${token}`)).json()).toEqual([])
+    expect((await managers(`Bearer ${appStaff.split('=')[1]}`)).json()).not.toEqual([])
+  })
+
+  it.each([
+    ['a cross-site page', { 'sec-fetch-site': 'cross-site' }],
+    ['a neighbouring site', { 'sec-fetch-site': 'same-site' }],
+    ['another origin', { origin: 'http://evil.example' }],
+  ])('refuses a write from %s', async (_case, headers) => {
+    const cookie = await signInConsole(t.app)
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/admin/api/work/review',
+      headers: { ...headers, cookie },
+      payload: { id: 'x', mark: 'y' },
+    })
+    expect(res.statusCode).toBe(403)
+    expect(res.json()).toEqual({ error: 'cross-site', message: '请求来源不正确' })
+    const signInFromElsewhere = await t.app.inject({
+      method: 'POST',
+      url: '/admin/api/session',
+      headers,
+      payload: { account: CONSOLE_ADMIN, password: 'console123' },
+    })
+    expect(signInFromElsewhere.statusCode).toBe(403)
+  })
+})
+
+/** A good request of each row, answered by the row's roles (the demo data holds what it names). */
+const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
+  'POST /session': async () => ({ account: CONSOLE_ADMIN, password: 'console123' }),
+  'GET /session': async () => ({}),
+  'POST /session/end': async () => ({}),
+  'GET /members': async () => ({ q: '张' }),
+  'GET /work/items': async () => ({ state: '1', page: '1', size: '5' }),
+  'GET /work/item': async () => ({ id: (await t.app.repos.work.latest({}, 1))[0].F_Id }),
+  'POST /work/assign': async () => ({ to: [A], text: '每日练习' }),
+  'POST /work/review': async () => ({
+    id: (await t.app.repos.work.latest({ state: 2 }, 1))[0].F_Id,
+    mark: '很好',
+  }),
+  'GET /work/reports': async () => ({}),
+  'GET /payments/records': async () => ({
+    kind: 'membership',
+    from: '2020-01-01',
+    to: '2030-12-31',
+  }),
+  'GET /payments/orders': async () => ({ state: 'paid' }),
+  'GET /payments/vouchers': async () => ({ review: 'paid' }),
+  'POST /payments/vouchers/approve': async () => ({ id: '00000000-none' }),
+  'POST /payments/vouchers/refuse': async () => ({ id: '00000000-none', note: '金额不符' }),
+  'GET /payments/unclaimed': async () => ({}),
+}
+
+const rows = Object.entries(consoleEndpoints) as [ConsoleKey, { access: unknown }][]
+const roleRows = rows.filter(([, row]) => row.access !== 'public' && row.access !== 'staff')
+const rolesOf = (access: unknown): ConsoleRole[] =>
+  (typeof access === 'string' ? [access] : (access as ConsoleRole[])) as ConsoleRole[]
+
+describe('every console endpoint checks its role on the server', () => {
+  it.each(rows.filter(([, row]) => row.access !== 'public'))(
+    '%s refuses no session and a member or app staff session',
+    async (key) => {
+      const input = await examples[key]()
+      for (const cookie of [undefined, await signIn(t.app, B), await signInStaff(t.app)]) {
+        const res = await call(cookie, key, input)
+        expect(res.statusCode).toBe(401)
+        expect(res.json()).toEqual({ error: 'sign-in', message: '请先登录' })
+      }
+    },
+  )
+
+  it.each(roleRows)(
+    '%s refuses a staff user of another role and answers its own',
+    async (key, row) => {
+      await addStaff(t.app, Object.values(ROLE_STAFF))
+      const allowed = rolesOf(row.access)
+      const input = await examples[key]()
+      for (const role of CONSOLE_ROLES) {
+        const cookie = await signInConsole(t.app, ROLE_STAFF[role])
+        const res = await call(cookie, key, input)
+        if (allowed.includes(role)) expect([200, 404]).toContain(res.statusCode)
+        else expect(res.json()).toEqual({ error: 'role', message: '无权操作' })
+      }
+    },
+  )
+})
+
+describe('console input and unknown paths', () => {
+  it.each([
+    ['GET /work/items', { size: '500' }, '每页条数须为1至100'],
+    ['GET /work/items', { state: '5' }, '状态格式不正确'],
+    ['GET /payments/records', { from: '2026-02-30' }, '日期不正确'],
+    ['GET /payments/records', { from: '2026-03-02', to: '2026-03-01' }, '开始日期不能晚于结束日期'],
+    ['POST /work/review', { id: 'x', mark: '   ' }, '请填写点评'],
+    ['POST /work/review', { id: 'x', mark: 'ok', extra: 1 }, '不认识的字段 extra'],
+    ['POST /work/assign', { to: [], text: 'x' }, '会员账号格式不正确'],
+  ] as [ConsoleKey, Record<string, unknown>, string][])(
+    '%s refuses %j',
+    async (key, input, message) => {
+      const res = await call(await signInConsole(t.app), key, input)
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toEqual({ error: 'bad-input', message })
+    },
+  )
+
+  it('answers an unknown console path and invalid JSON in the refusal form', async () => {
+    const cookie = await signInConsole(t.app)
+    const unknown = await t.app.inject(byConsole(cookie, { url: '/admin/api/nothing' }))
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.json()).toEqual({ error: 'not-found', message: '接口不存在' })
+    const bad = await t.app.inject(
+      byConsole(cookie, {
+        method: 'POST',
+        url: '/admin/api/work/review',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"id":',
+      }),
+    )
+    expect(bad.statusCode).toBe(400)
+    expect(bad.json()).toMatchObject({ error: 'bad-input' })
+  })
+})
+
+describe('the console page at /admin/', () => {
+  it('says plainly when the console is not built', async () => {
+    const res = await t.app.inject({ url: '/admin/' })
+    expect(res.statusCode).toBe(503)
+    expect(res.headers['content-type']).toContain('text/html')
+    expect(res.body).toContain('后台管理页面尚未构建')
+    expect((await t.app.inject({ url: '/admin' })).headers.location).toBe('/admin/')
+  })
+
+  it('serves a build: the page unchecked never, hashed assets for good, screens reload', async () => {
+    const dir = fs.mkdtempSync(path.join(t.dataDir, 'console-'))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>后台</title>')
+    fs.writeFileSync(path.join(dir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)'.repeat(100))
+    const built = await build({ CONSOLE_DIR: dir })
+    try {
+      const page = await built.app.inject({ url: '/admin/' })
+      expect(page.statusCode).toBe(200)
+      expect(page.headers['cache-control']).toBe('no-cache')
+      expect(page.headers['content-security-policy']).toContain("default-src 'self'")
+      const asset = await built.app.inject({ url: '/admin/assets/index-AbCdEf12.js' })
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const screen = await built.app.inject({ url: '/admin/work/reviews' })
+      expect(screen.statusCode).toBe(200)
+      expect(screen.body).toContain('<title>后台</title>')
+      expect((await built.app.inject({ url: '/admin/assets/gone-12345678.js' })).statusCode).toBe(
+        404,
+      )
+      expect((await built.app.inject({ url: '/admin/api/nothing' })).json()).toMatchObject({
+        error: 'not-found',
+      })
+    } finally {
+      await built.close()
+    }
+  })
+})
