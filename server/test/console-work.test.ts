@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest'
+import type { Paged, WorkDetail } from '@orvanta/contract/console'
+import type { WorkItem } from '@orvanta/contract'
+import { A, as, B, JPEG, multipart, PASSWORD, signIn, STAFF, twice, useApp } from './helpers.js'
+import { byConsole, signInConsole } from './console-helpers.js'
+
+const t = useApp()
+
+const get = async <T>(cookie: string, url: string) =>
+  (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
+const post = (cookie: string, url: string, payload: object) =>
+  t.app.inject(byConsole(cookie, { method: 'POST', url: `/admin/api${url}`, payload }))
+
+async function uploadPicture(cookie: string): Promise<string> {
+  const upload = await t.app.inject(
+    as(cookie, { method: 'POST', url: '/api/UploadFile/UploadFile', ...multipart(JPEG) }),
+  )
+  return twice<{ data: string }>(upload).data
+}
+
+/** The member hands in a picture and a text for the item, as the app does. */
+async function handIn(account: string, id: string, text: string): Promise<string> {
+  const cookie = await signIn(t.app, account)
+  const name = await uploadPicture(cookie)
+  await t.app.inject(
+    as(cookie, {
+      method: 'POST',
+      url: '/Api/WorkInfo/SaveFinWork',
+      payload: { F_Id: id, A_State: 1, A_FinWorkUrl: name, A_WorkContent: text },
+    }),
+  )
+  return name
+}
+
+describe('console work', () => {
+  it('assigns, finds the hand-in waiting for review with its picture, and the member reads the review', async () => {
+    const admin = await signInConsole(t.app)
+    const assigned = await post(admin, '/work/assign', { to: [A, B, A], text: '  观察日记  ' })
+    const { made } = assigned.json() as { made: { F_Id: string; A_Account: string }[] }
+    expect(made.map((m) => m.A_Account)).toEqual([A, B])
+    const id = made[0].F_Id
+    const name = await handIn(A, id, '今天的日记')
+
+    const waiting = await get<Paged<WorkItem>>(admin, `/work/items?state=1&q=${A}&size=100`)
+    expect(waiting.rows.map((r) => r.F_Id)).toContain(id)
+    expect(waiting.rows.every((r) => r.A_State === 1 && r.A_Account === A)).toBe(true)
+
+    const detail = await get<WorkDetail>(admin, `/work/item?id=${id}`)
+    expect(detail.item).toMatchObject({ A_Content: '观察日记', A_WorkContent: '今天的日记' })
+    expect(detail.handedIn).toEqual([
+      { name, url: `/Content/UpFiles/${name}`, kind: 'picture', mime: 'image/jpeg' },
+    ])
+    expect((await t.app.inject({ url: detail.handedIn[0].url })).statusCode).toBe(200)
+
+    const reviewed = await post(admin, '/work/review', { id, mark: '写得认真' })
+    expect(reviewed.json()).toMatchObject({ A_State: 2, A_Mark: '写得认真' })
+    const member = await t.app.inject(
+      as(await signIn(t.app, A), { url: `/Api/WorkInfo/GetOneData?workInfoId=${id}` }),
+    )
+    expect(member.json()).toMatchObject({ A_State: 2, A_Mark: '写得认真' })
+    const versions = (await get<WorkDetail>(admin, `/work/item?id=${id}`)).versions
+    expect(versions).toMatchObject([{ version: 1, mark: '写得认真', markedBy: 'admin' }])
+  })
+
+  it.each([
+    [
+      'an unknown member',
+      { to: [A, '19900000000'], text: 'x' },
+      'not-found',
+      '没有会员账号 19900000000',
+    ],
+    ['a blank text', { to: [A], text: ' \n ' }, 'bad-input', '请填写作业内容'],
+  ])('assign refuses %s and makes nothing', async (_case, body, error, message) => {
+    const admin = await signInConsole(t.app)
+    const before = (await get<Paged<WorkItem>>(admin, '/work/items')).total
+    const res = await post(admin, '/work/assign', body)
+    expect(res.json()).toEqual({ error, message })
+    expect((await get<Paged<WorkItem>>(admin, '/work/items')).total).toBe(before)
+  })
+
+  it('review refuses an item not handed in, and one that does not exist', async () => {
+    const admin = await signInConsole(t.app)
+    const { made } = (await post(admin, '/work/assign', { to: [B], text: '读书' })).json() as {
+      made: { F_Id: string }[]
+    }
+    const early = await post(admin, '/work/review', { id: made[0].F_Id, mark: '好' })
+    expect(early.statusCode).toBe(409)
+    const none = await post(admin, '/work/review', { id: 'no-such-item', mark: '好' })
+    expect(none.json()).toEqual({ error: 'not-found', message: '没有该作业' })
+  })
+
+  it('pages newest first with a total, and searches the text', async () => {
+    const admin = await signInConsole(t.app)
+    const all = await get<Paged<WorkItem>>(admin, '/work/items?size=100')
+    const first = await get<Paged<WorkItem>>(admin, '/work/items?size=2&page=1')
+    const second = await get<Paged<WorkItem>>(admin, '/work/items?size=2&page=2')
+    expect(first).toMatchObject({ total: all.total, page: 1, size: 2 })
+    expect([...first.rows, ...second.rows].map((r) => r.F_Id)).toEqual(
+      all.rows.slice(0, 4).map((r) => r.F_Id),
+    )
+    const found = await get<Paged<WorkItem>>(admin, `/work/items?q=${encodeURIComponent('观察')}`)
+    expect(found.total).toBeGreaterThan(0)
+    expect(found.rows.every((r) => r.A_Content.includes('观察'))).toBe(true)
+    // "%" is a text to find, not a wildcard.
+    const percent = await get<Paged<WorkItem>>(admin, '/work/items?q=%25&size=100')
+    expect(percent.rows.every((r) => `${r.A_Content}${r.A_WorkContent}`.includes('%'))).toBe(true)
+  })
+
+  it('shows a manager the reports sent to them, and no other item', async () => {
+    const member = await signIn(t.app, A)
+    const manager = (await t.app.repos.staff.byAccount(STAFF))!
+    const sent = await t.app.inject(
+      as(member, {
+        method: 'POST',
+        url: '/Api/WorkInfo/SaveWorkHb',
+        payload: {
+          A_State: 9,
+          A_Account: A,
+          A_Content: '本周汇报',
+          A_CustName: '张敏',
+          A_WorkFileUrl: await uploadPicture(member),
+          A_Manager: manager.F_RealName,
+          A_MaAccount: STAFF,
+        },
+      }),
+    )
+    expect(twice(sent)).toMatchObject({ state: 'success' })
+    const cookie = await signInConsole(t.app, STAFF, PASSWORD)
+    const reports = await get<Paged<WorkItem>>(cookie, '/work/reports')
+    expect(reports.rows.length).toBeGreaterThan(0)
+    expect(reports.rows.every((r) => r.A_State === 9 && r.A_MaAccount === STAFF)).toBe(true)
+    const mine = reports.rows.find((r) => r.A_Content === '本周汇报')!
+    expect((await get<WorkDetail>(cookie, `/work/item?id=${mine.F_Id}`)).item.F_Id).toBe(mine.F_Id)
+    const other = (await t.app.repos.work.latest({ state: 0 }, 1))[0]
+    const res = await t.app.inject(
+      byConsole(cookie, { url: `/admin/api/work/item?id=${other.F_Id}` }),
+    )
+    expect(res.statusCode).toBe(404)
+  })
+})
