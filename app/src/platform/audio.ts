@@ -3,6 +3,8 @@ export interface AudioPlayer {
   /** Plays the address from its start, replacing whatever this player was playing. */
   play(src: string): void
   stop(): void
+  /** Called each time a recording plays to its end; returns a function that detaches it. */
+  onEnded(handler: () => void): () => void
   /** Stops and lets go of the player; it plays nothing afterwards. */
   destroy(): void
 }

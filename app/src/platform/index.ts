@@ -8,6 +8,8 @@ export type * from './documents'
 export type * from './permissions'
 export type * from './recorder'
 export type * from './speech'
+export type * from './live'
+export type * from './vibration'
 
 function notInstalled(): never {
   throw new PlatformError('unsupported', 'no platform installed: call installPlatform first')
@@ -59,6 +61,12 @@ export const platform: Platform = {
   },
   get permissions() {
     return live.permissions
+  },
+  get live() {
+    return live.live
+  },
+  get vibration() {
+    return live.vibration
   },
 }
 

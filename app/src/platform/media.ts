@@ -25,6 +25,8 @@ export interface Media {
   chooseImage(options: ChooseImageOptions): Promise<PickedFile[]>
   /** One video; rejects with PlatformError('cancelled') when the user picks nothing. */
   chooseVideo(options: ChooseVideoOptions): Promise<PickedFile>
+  /** Width and height in pixels of a picture the app can show; rejects when it cannot be read. */
+  imageInfo(path: string): Promise<{ width: number; height: number }>
   /** Full-screen preview over urls, starting at index current. */
   previewImage(options: { urls: string[]; current: number }): void
 }

@@ -38,4 +38,6 @@ export interface Platform {
   audio: import('./audio').Audio
   documents: import('./documents').Documents
   permissions: import('./permissions').Permissions
+  live: import('./live').Live
+  vibration: import('./vibration').Vibration
 }

@@ -12,6 +12,8 @@ export interface ScreenSettings {
   pull?: boolean
   /** Text of the title-bar button. */
   titleButton?: string
+  /** A coloured title bar: its background and its text colour. */
+  bar?: { background: string; color: string }
 }
 
 export interface TabSettings {
@@ -22,6 +24,8 @@ export interface TabSettings {
 }
 
 const pull = true
+/** The red-envelope screens' title bar. */
+const redBar = { background: '#d32f2f', color: '#ffffff' }
 
 /** Every route of the app with its title and settings; routes have no leading "/". */
 export const screenMap = {
@@ -114,8 +118,8 @@ export const screenMap = {
   // Chat
   'pages/HM-chat/HM-chat': { title: 'Brindle聊天室' },
   'pages/HM-chat/videoDetail': { title: '播放视频' },
-  'pages/HM-chat/HM-hand/HM-hand': { title: '发红包' },
-  'pages/HM-chat/HM-details/HM-details': { title: '红包' },
+  'pages/HM-chat/HM-hand/HM-hand': { title: '发红包', bar: redBar },
+  'pages/HM-chat/HM-details/HM-details': { title: '红包', bar: redBar },
 
   // Members and points
   'pages/agent/agent': { title: '我的会员列表', pull },

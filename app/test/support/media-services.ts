@@ -40,6 +40,8 @@ export interface TestAudioPlayer {
   playing: boolean
   destroyed: boolean
   played: string[]
+  /** The recording plays to its end. */
+  end(): void
 }
 
 export interface TestRecorder {
@@ -186,11 +188,16 @@ export function createMediaDoubles(): MediaDoubles {
       },
       audio: {
         createPlayer() {
+          const ended = new Set<() => void>()
           const player: TestAudioPlayer = {
             src: null,
             playing: false,
             destroyed: false,
             played: [],
+            end() {
+              player.playing = false
+              ended.forEach((handler) => handler())
+            },
           }
           d.audioPlayers.push(player)
           return {
@@ -202,6 +209,10 @@ export function createMediaDoubles(): MediaDoubles {
             },
             stop() {
               player.playing = false
+            },
+            onEnded(handler) {
+              ended.add(handler)
+              return () => ended.delete(handler)
             },
             destroy() {
               player.playing = false

@@ -18,6 +18,7 @@ import {
   type UploadRequest,
   type Storage as StorageService,
 } from '@/platform'
+import { createChatDoubles, type ChatDoubles } from './chat-services'
 import { createMediaDoubles, type MediaDoubles } from './media-services'
 import { createTestPayment, type TestPayment } from './platform-payment'
 
@@ -83,7 +84,8 @@ export interface PendingActionSheet {
   settled: boolean
 }
 
-export interface TestPlatform extends Platform, Omit<MediaDoubles, 'services'> {
+export interface TestPlatform
+  extends Platform, Omit<MediaDoubles, 'services'>, Omit<ChatDoubles, 'services'> {
   /** Payments handed to the platform, each waiting for the test to end it. */
   payment: TestPayment
   toasts: ToastOptions[]
@@ -215,8 +217,12 @@ export function createTestPlatform(): TestPlatform {
   const nameOf = (url: string) => url.split(/[?#]/)[0].split('/').pop() || 'download'
 
   const { services, ...mediaDoubles } = createMediaDoubles()
+  const { services: chat, ...chatDoubles } = createChatDoubles()
   const double: TestPlatform = {
     ...mediaDoubles,
+    ...chatDoubles,
+    live: chat.live,
+    vibration: chat.vibration,
     compressor: services.compressor,
     recorder: services.recorder,
     speech: services.speech,
@@ -442,6 +448,7 @@ export function createTestPlatform(): TestPlatform {
         })
       },
       chooseVideo: services.chooseVideo,
+      imageInfo: chat.imageInfo,
       previewImage(options) {
         double.previews.push({ urls: [...options.urls], current: options.current })
       },

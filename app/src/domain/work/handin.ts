@@ -20,12 +20,7 @@ export function addPictures<F>(held: F[], added: F[]): F[] | null {
   return [...held, ...added]
 }
 
-/** "mm:ss" of a seconds counter. */
-export function lengthText(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(whole / 60))}:${two(whole % 60)}`
-}
+export { lengthText } from '../media/voice-length'
 
 export interface FinWorkRecord {
   F_Id: string

@@ -9,12 +9,9 @@ import {
 import { onHide, onShow, onUnload } from '../../shell/lifecycle'
 import type { LocalFile, UploadScreen } from '../../common/request_api/upload'
 import { addPictures, filesToSend, maxPictures } from './handin'
+import type { Recording } from '../media/use-press-to-talk'
 
-export interface Recording {
-  file: LocalFile
-  /** "mm:ss" */
-  length: string
-}
+export type { Recording }
 
 export const compressingText = '视频压缩中.....'
 export const compressedText = '视频压缩完成,请发布'

@@ -6,10 +6,15 @@ export function createBrowserAudio(): Audio {
     createPlayer(): AudioPlayer {
       let element: HTMLAudioElement | undefined
       let destroyed = false
+      const ended = new Set<() => void>()
+      const fireEnded = () => ended.forEach((handler) => handler())
       return {
         play(src) {
           if (destroyed || !src) return
-          element ??= new window.Audio()
+          if (!element) {
+            element = new window.Audio()
+            element.addEventListener('ended', fireEnded)
+          }
           element.pause()
           element.src = src
           element.currentTime = 0
@@ -18,9 +23,15 @@ export function createBrowserAudio(): Audio {
         stop() {
           element?.pause()
         },
+        onEnded(handler) {
+          ended.add(handler)
+          return () => ended.delete(handler)
+        },
         destroy() {
           destroyed = true
+          ended.clear()
           if (!element) return
+          element.removeEventListener('ended', fireEnded)
           element.pause()
           element.removeAttribute('src')
           element.load()

@@ -4,6 +4,7 @@ import { createBrowserAudio } from './audio'
 import { createBrowserDocuments } from './documents'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
+import { createBrowserLive, createBrowserVibration } from './live'
 import { lazyCompressor, lazyPayment, lazyRecorder } from './lazy'
 import { createBrowserMedia } from './media'
 import { createBrowserPermissions } from './permissions'
@@ -37,5 +38,7 @@ export function createBrowserPlatform(build: {
     audio: createBrowserAudio(),
     documents: createBrowserDocuments(files),
     permissions: createBrowserPermissions(),
+    live: createBrowserLive(),
+    vibration: createBrowserVibration(),
   }
 }

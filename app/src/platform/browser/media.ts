@@ -20,6 +20,13 @@ export function createBrowserMedia(): Media {
       })
       return file
     },
+    imageInfo: (path) =>
+      new Promise((resolve, reject) => {
+        const img = new Image()
+        img.onload = () => resolve({ width: img.naturalWidth, height: img.naturalHeight })
+        img.onerror = () => reject(new PlatformError('failed', `cannot read the picture ${path}`))
+        img.src = path
+      }),
     previewImage({ urls, current }) {
       if (urls.length === 0) return
       // The preview (with its swipe and image parts) loads the first time a picture is opened.

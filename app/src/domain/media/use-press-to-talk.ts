@@ -1,8 +1,13 @@
 import { reactive } from 'vue'
 import { platform } from '../../platform'
 import { onLoad, onUnload } from '../../shell/lifecycle'
-import { lengthText } from './handin'
-import type { Recording } from './use-work-editor'
+import { lengthText } from './voice-length'
+
+/** A finished recording: its file and its length "mm:ss". */
+export interface Recording {
+  file: { path: string; file: Blob; name: string }
+  length: string
+}
 
 export const holdText = '按住 说话'
 export const releaseText = '松开 结束'
@@ -12,7 +17,8 @@ export const cancelText = '松开手指 取消发送'
 export const cancelDistance = 100
 
 /**
- * Press-to-talk: hold the control to record, slide up to cancel, lift to keep. A finger
+ * Press-to-talk (the hand-in screen and the chat room): hold the control to record, slide up
+ * to cancel, lift to keep. A finger
  * lifted before the recorder has started ends the recording as soon as it starts, and that
  * recording is dropped.
  */
