@@ -5,7 +5,6 @@ import 'vue-router'
 declare module 'vue-router' {
   interface RouteMeta {
     public?: boolean
-    roles?: string[]
     title?: string
   }
 }

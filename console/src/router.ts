@@ -7,7 +7,7 @@ import NoPage from '@/layout/NoPage.vue'
 
 /** Where a signed-in staff member lands: the first page the roles open. */
 export function homePath(): string {
-  return pagesFor(session.staff?.roles ?? [])[0]?.path ?? '/none'
+  return pagesFor(session.staff)[0]?.path ?? '/none'
 }
 
 const routes: RouteRecordRaw[] = [
@@ -16,12 +16,13 @@ const routes: RouteRecordRaw[] = [
     path: '/',
     component: ConsoleLayout,
     children: [
-      { path: '', redirect: () => homePath() },
+      // The guard sends '/' to the first page the signed-in staff user may open.
+      { path: '', component: NoPage },
       { path: 'none', component: NoPage },
       ...pages.map((page) => ({
         path: page.path.slice(1),
         component: page.component,
-        meta: { roles: page.roles, title: page.title },
+        meta: { title: page.title },
       })),
     ],
   },
@@ -35,8 +36,13 @@ export function makeRouter() {
     if (!session.checked) await restore()
     if (to.meta.public) return session.staff ? homePath() : true
     if (!session.staff) return { path: '/sign-in', query: { next: to.fullPath } }
-    const roles = to.meta.roles as string[] | undefined
-    if (roles && !session.staff.roles.some((role) => roles.includes(role))) return homePath()
+    if (to.path === '/' || to.path === '/none') {
+      const home = homePath()
+      return home === to.path ? true : home
+    }
+    // A page the roles do not open is not offered; the server refuses its endpoints anyway.
+    const page = pages.find((p) => p.path === to.path)
+    if (page && !pagesFor(session.staff).includes(page)) return homePath()
     return true
   })
   router.afterEach((to) => {

@@ -1,18 +1,84 @@
 import type { Component } from 'vue'
-import type { Role } from '@/session/session'
+import type { Staff } from '@/session/session'
+import type { ConsoleRole } from '@orvanta/contract/console'
 
 /** A page of the console: its address, its menu text and the roles that may open it. */
 export interface ConsolePage {
   path: string
+  /** The menu group it is listed under. */
+  area: string
   title: string
-  roles: Role[]
+  /** The roles that open it, or `staff`: every signed-in staff user. */
+  roles: readonly ConsoleRole[] | 'staff'
+  /** A further condition on the signed-in staff user (the reports page: managers only). */
+  when?: (staff: Staff) => boolean
   component: () => Promise<Component | { default: Component }>
 }
 
-/** The pages in the menu's order. */
-export const pages: ConsolePage[] = []
+/** The pages in the menu's order; each page's endpoints check the same roles on the server. */
+export const pages: ConsolePage[] = [
+  {
+    path: '/work/items',
+    area: '作业',
+    title: '作业点评',
+    roles: ['supervisor'],
+    component: () => import('./work/WorkItems.vue'),
+  },
+  {
+    path: '/work/reports',
+    area: '作业',
+    title: '收到的汇报',
+    roles: 'staff',
+    when: (staff) => staff.manager,
+    component: () => import('./work/WorkReports.vue'),
+  },
+  {
+    path: '/payments/vouchers',
+    area: '缴费',
+    title: '转账凭证',
+    roles: ['ledger-keeper'],
+    component: () => import('./payments/PayVouchers.vue'),
+  },
+  {
+    path: '/payments/records',
+    area: '缴费',
+    title: '缴费记录',
+    roles: ['ledger-keeper'],
+    component: () => import('./payments/PayRecords.vue'),
+  },
+  {
+    path: '/payments/orders',
+    area: '缴费',
+    title: '支付订单',
+    roles: ['ledger-keeper'],
+    component: () => import('./payments/PayOrders.vue'),
+  },
+  {
+    path: '/payments/unclaimed',
+    area: '缴费',
+    title: '待对账订单',
+    roles: ['ledger-keeper'],
+    component: () => import('./payments/PayUnclaimed.vue'),
+  },
+]
 
-/** The pages a staff member with `roles` may open, in the menu's order. */
-export function pagesFor(roles: readonly Role[]): ConsolePage[] {
-  return pages.filter((page) => page.roles.some((role) => roles.includes(role)))
+/** The pages `staff` may open, in the menu's order. */
+export function pagesFor(staff: Staff | null): ConsolePage[] {
+  if (!staff) return []
+  return pages.filter(
+    (page) =>
+      (page.roles === 'staff' || page.roles.some((role) => staff.roles.includes(role))) &&
+      (page.when?.(staff) ?? true),
+  )
+}
+
+/** The pages of `list` under their menu groups, in order. */
+export function byArea(list: ConsolePage[]): { area: string; pages: ConsolePage[] }[] {
+  const groups: { area: string; pages: ConsolePage[] }[] = []
+  for (const page of list) {
+    const group = groups.find((g) => g.area === page.area)
+    if (group) group.pages.push(page)
+    else groups.push({ area: page.area, pages: [page] })
+  }
+  return groups
 }

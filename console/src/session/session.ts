@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
+import type { ConsoleRole, StaffMe } from '@orvanta/contract/console'
 import { get, post, whenSignedOut, type Result } from '@/api/client'
 
-export type Role = 'supervisor' | 'train-admin' | 'ledger-keeper' | 'staff-manager'
+export type Role = ConsoleRole
+export type Staff = StaffMe
 
 export const ROLE_NAMES: Record<Role, string> = {
   supervisor: '主管',
@@ -10,16 +12,15 @@ export const ROLE_NAMES: Record<Role, string> = {
   'staff-manager': '员工经理',
 }
 
-export interface Staff {
-  account: string
-  name: string
-  roles: Role[]
-}
-
 function isStaff(value: unknown): value is Staff {
   if (!value || typeof value !== 'object') return false
   const v = value as Partial<Staff>
-  return typeof v.account === 'string' && typeof v.name === 'string' && Array.isArray(v.roles)
+  return (
+    typeof v.account === 'string' &&
+    typeof v.name === 'string' &&
+    Array.isArray(v.roles) &&
+    typeof v.manager === 'boolean'
+  )
 }
 
 /** Who is signed in to the console; `checked` turns true once the server has been asked. */

@@ -23,6 +23,8 @@ export interface ServerTable<T, F extends Filters> {
   /** What the search form holds; it applies on search(), not while it is being typed. */
   filters: F
   loading: Ref<boolean>
+  /** How many answers (good or not) have come so far. */
+  answers: Ref<number>
   /** The last failure, cleared by the next good answer. */
   error: Ref<Failure | null>
   search(): Promise<void>
@@ -52,6 +54,7 @@ export function useServerTable<T, F extends Filters>(
   const filters = reactive({ ...initialFilters }) as F
   let applied: F = { ...initialFilters }
   const loading = ref(false)
+  const answers = ref(0)
   const error = ref<Failure | null>(null)
   let generation = 0
 
@@ -67,6 +70,7 @@ export function useServerTable<T, F extends Filters>(
     const result = await load({ ...applied, page: wanted, size: wantedSize })
     if (mine !== generation) return
     loading.value = false
+    answers.value++
     if (!result.ok || !isPage(result.value)) {
       error.value = result.ok
         ? { ok: false, kind: 'bad-shape', message: '服务器的回答无法识别' }
@@ -94,6 +98,7 @@ export function useServerTable<T, F extends Filters>(
     size,
     filters,
     loading,
+    answers,
     error,
     search() {
       applied = { ...filters } as F

@@ -1,0 +1,42 @@
+import type {
+  ConsoleBodyOf,
+  ConsoleEndpoints,
+  ConsoleKey,
+  ConsoleQueryOf,
+  ConsoleReplyOf,
+} from '@orvanta/contract/console'
+import { get, post, postForm, type Query, type Result } from './client'
+
+type Row<K extends ConsoleKey> = ConsoleEndpoints[K]
+
+/**
+ * What a row takes: its JSON body for a POST, else its query by the row's names (values are
+ * sent as text, an empty one not at all; the server checks them against the row's schema).
+ */
+export type CallInput<K extends ConsoleKey> =
+  Row<K> extends { body: object }
+    ? ConsoleBodyOf<Row<K>>
+    : { [P in keyof ConsoleQueryOf<Row<K>>]?: string | number | null }
+
+export type Reply<K extends ConsoleKey> = ConsoleReplyOf<Row<K>>
+
+/**
+ * Calls a console endpoint by its key in the console's table (`'GET /work/items'`), with the
+ * input its row takes and the reply type it answers with. The table's rows themselves (their
+ * schemas) stay on the server: only their types reach the console.
+ */
+export function call<K extends ConsoleKey>(
+  key: K,
+  input?: CallInput<K>,
+): Promise<Result<Reply<K>>> {
+  const space = key.indexOf(' ')
+  const method = key.slice(0, space)
+  const path = key.slice(space + 1)
+  if (method === 'GET') return get<Reply<K>>(path, (input ?? {}) as Query)
+  return post<Reply<K>>(path, input ?? {})
+}
+
+/** Sends a multipart row (files and text fields). */
+export function callForm<K extends ConsoleKey>(key: K, form: FormData): Promise<Result<Reply<K>>> {
+  return postForm<Reply<K>>(key.slice(key.indexOf(' ') + 1), form)
+}

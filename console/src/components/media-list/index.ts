@@ -1,0 +1,1 @@
+export { default as MediaList } from './MediaList.vue'

@@ -1,0 +1,125 @@
+// The staff console's screen: a desktop browser window of about 1280×800 with a mouse, in the
+// same Chromium as the phone flows, so one test can drive a member's phone and the console.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { DEMO_CONSOLE, DEMO_CONSOLE_PASSWORD_DEFAULT } from '@orvanta/contract/console'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { resultsDir } from './paths'
+import { baseURL, launchBrowser, newPhoneContext, watchPage } from './phone'
+
+export const deskProfile: BrowserContextOptions = {
+  viewport: { width: 1280, height: 800 },
+  screen: { width: 1280, height: 800 },
+  deviceScaleFactor: 1,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+}
+
+/** The demo staff login of a fresh database, holding every console role. */
+export const consoleLogin = {
+  account: DEMO_CONSOLE.account,
+  password: process.env.CONSOLE_DEMO_PASSWORD || DEMO_CONSOLE_PASSWORD_DEFAULT,
+}
+
+export interface Desk {
+  browser: Browser
+  context: BrowserContext
+  /** The console's window. */
+  page: Page
+  uncaught: string[]
+  consoleErrors: string[]
+  consoleLog: string[]
+  /** A member's phone beside the console, closed after the test. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>
+}
+
+function fileName(text: string): string {
+  return text.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 100)
+}
+
+/**
+ * Registers hooks giving every test of the file a fresh console window (new context: no
+ * cookies) in one browser per file, and phones on demand. A failing test leaves screenshots of
+ * the console and of each phone in test-results/.
+ */
+export function useDesk(): Desk {
+  const desk = { uncaught: [], consoleErrors: [], consoleLog: [] } as unknown as Desk
+  let phones: { context: BrowserContext; page: Page }[] = []
+  beforeAll(async () => {
+    desk.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await desk.browser?.close()
+  })
+  beforeEach(async () => {
+    desk.uncaught = []
+    desk.consoleErrors = []
+    desk.consoleLog = []
+    phones = []
+    desk.context = await desk.browser.newContext({ ...deskProfile, baseURL: baseURL() })
+    desk.context.setDefaultTimeout(10_000)
+    desk.page = await desk.context.newPage()
+    watchPage(desk.page, desk)
+    desk.phone = async () => {
+      const context = await newPhoneContext(desk.browser)
+      context.setDefaultTimeout(10_000)
+      const page = await context.newPage()
+      watchPage(page, desk)
+      phones.push({ context, page })
+      return { context, page }
+    }
+  })
+  afterEach(async (ctx) => {
+    if (ctx.task.result?.state === 'fail') {
+      mkdirSync(resultsDir, { recursive: true })
+      const file = path.join(resultsDir, fileName(ctx.task.fullName ?? ctx.task.name))
+      const shots = [desk.page, ...phones.map((p) => p.page)]
+      for (const [i, page] of shots.entries()) {
+        if (page && !page.isClosed())
+          await page.screenshot({ path: `${file}-${i}.png` }).catch(() => undefined)
+      }
+      writeFileSync(`${file}.log`, [`at ${desk.page.url()}`, ...desk.consoleLog].join('\n'))
+    }
+    for (const p of phones) await p.context.close()
+    await desk.context?.close()
+    if (desk.uncaught.length > 0) {
+      throw new Error(`a page left exceptions uncaught:\n${desk.uncaught.join('\n')}`)
+    }
+  })
+  return desk
+}
+
+/** Opens the console and signs in on its sign-in screen; waits for the frame's menu. */
+export async function signInConsole(
+  page: Page,
+  account = consoleLogin.account,
+  password = consoleLogin.password,
+): Promise<void> {
+  await page.goto('admin/')
+  await page.getByLabel('账号').fill(account)
+  await page.getByLabel('密码', { exact: true }).fill(password)
+  await page.getByRole('button', { name: '登录' }).click()
+  await page.getByRole('navigation', { name: '功能菜单' }).waitFor()
+}
+
+/** Opens a console page from the menu and waits for its table to have loaded. */
+export async function openConsolePage(page: Page, title: string): Promise<void> {
+  await page
+    .getByRole('navigation', { name: '功能菜单' })
+    .getByRole('link', { name: title, exact: true })
+    .click()
+  await page.getByRole('heading', { level: 1, name: title }).waitFor()
+  await waitForTable(page)
+}
+
+/** Waits until the page's table has its answer and is not loading. */
+export async function waitForTable(page: Page): Promise<void> {
+  await page.locator('.table-page[data-state="ready"]').waitFor()
+  await page.locator('.table-page .el-loading-mask').waitFor({ state: 'detached' })
+}
+
+/** The table body's rows holding `text`. */
+export function tableRow(page: Page, text: string) {
+  return page.locator('.table-page .el-table__body-wrapper tr', { hasText: text })
+}
