@@ -123,3 +123,12 @@ export async function waitForTable(page: Page): Promise<void> {
 export function tableRow(page: Page, text: string) {
   return page.locator('.table-page .el-table__body-wrapper tr', { hasText: text })
 }
+
+/** Fills the page's search form (text fields by their labels) and searches. */
+export async function searchTable(page: Page, fields: Record<string, string>): Promise<void> {
+  const form = page.getByRole('form', { name: /搜索$/ })
+  for (const [label, value] of Object.entries(fields))
+    await form.getByRole('textbox', { name: label }).fill(value)
+  await form.getByRole('button', { name: '搜索' }).click()
+  await waitForTable(page)
+}

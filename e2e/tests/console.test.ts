@@ -1,9 +1,22 @@
 // The staff console at /admin/ in a desktop window: signing in, every page with its table,
 // and the staff's work on what members did in the phone app (a hand-in reviewed, a transfer
 // voucher approved), each seen on the member's phone afterwards.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
-import { consoleLogin, openConsolePage, signInConsole, useDesk } from '../harness/desk'
+import { freshPhone } from '../harness/accounts'
+import { registerMember } from '../harness/api'
+import { openApp, tab, waitForRoute } from '../harness/app'
+import {
+  consoleLogin,
+  openConsolePage,
+  searchTable,
+  signInConsole,
+  tableRow,
+  useDesk,
+} from '../harness/desk'
+import { avatarPicture, pickFiles } from '../harness/files'
+import { signInFast } from '../harness/session'
 
 const desk = useDesk()
 
@@ -38,5 +51,145 @@ describe('console sign-in', () => {
     await page.getByRole('button', { name: '登录' }).waitFor()
     await page.goto('admin/#/payments/records')
     await page.getByRole('button', { name: '登录' }).waitFor()
+  })
+})
+
+/** A fresh member of their own, signed in on a new phone with the app open. */
+async function memberOnPhone(name: string) {
+  const phone = await desk.phone()
+  const account = freshPhone()
+  const password = 'desk2026'
+  await registerMember(phone.context.request, { phone: account, password, name })
+  await signInFast(phone.context, account, password)
+  await openApp(phone.page)
+  return { ...phone, account }
+}
+
+async function openWorkList(page: Page): Promise<void> {
+  await tab(page, '我的').tap()
+  await waitForRoute(page, 'pages/uni-center/vip-center')
+  await page.getByText('工作/作业', { exact: true }).tap()
+  await waitForRoute(page, 'pages/work/work')
+}
+
+function workCard(page: Page, text: string) {
+  return page.locator('[data-route="pages/work/work"] [data-testid="work-item"]', { hasText: text })
+}
+
+describe('staff work on what members did in the app', () => {
+  it('assigns work to a member, who hands it in with a picture; the review reaches the phone', async () => {
+    const { page } = desk
+    const member = await memberOnPhone('点评测试')
+    const task = `画一棵树 ${member.account.slice(-4)}`
+
+    await signInConsole(page)
+    await openConsolePage(page, '作业点评')
+    await page.getByRole('button', { name: '布置作业' }).click()
+    const assign = page.getByRole('dialog', { name: '布置作业' })
+    await assign.getByRole('combobox', { name: '会员' }).fill(member.account)
+    await page.getByRole('option', { name: new RegExp(member.account) }).click()
+    await page.keyboard.press('Escape')
+    await assign.getByLabel('作业内容').fill(task)
+    await expectAccessible(page, 'the assignment dialog')
+    await assign.getByRole('button', { name: '布置', exact: true }).click()
+    await page.getByText('已布置给 1 位会员').waitFor()
+
+    await openWorkList(member.page)
+    await workCard(member.page, task).getByRole('button', { name: '去完成' }).tap()
+    await waitForRoute(member.page, 'pages/work/dowork')
+    await member.page.getByTestId('work-text').fill('画好了')
+    await pickFiles(member.page, member.page.getByTestId('pick-pictures'), avatarPicture)
+    await expect.poll(() => member.page.locator('.work-editor__picture').count()).toBe(1)
+    await member.page.getByTestId('work-submit').tap()
+    await waitForRoute(member.page, 'pages/work/work')
+    await workCard(member.page, task).getByRole('button', { name: '待点评' }).waitFor()
+
+    await searchTable(page, { 会员: member.account })
+    await tableRow(page, task).getByRole('button', { name: '点评' }).click()
+    const detail = page.getByRole('dialog', { name: '作业详情' })
+    await detail.getByText('画好了').waitFor()
+    const picture = detail.getByRole('img', { name: '提交的图片1' })
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    await expectAccessible(page, 'the hand-in to review')
+    await detail.getByLabel('点评内容').fill('构图很好\n颜色再丰富些')
+    await detail.getByRole('button', { name: '提交点评' }).click()
+    await page.getByText('点评已提交').waitFor()
+    await detail
+      .getByRole('button', { name: 'Close' })
+      .or(detail.getByLabel('关闭'))
+      .first()
+      .click()
+    // Reviewed, it leaves the list of hand-ins waiting for review.
+    await tableRow(page, task).waitFor({ state: 'detached' })
+
+    await member.page.goBack()
+    await waitForRoute(member.page, 'pages/uni-center/vip-center')
+    await member.page.getByText('工作/作业', { exact: true }).tap()
+    await waitForRoute(member.page, 'pages/work/work')
+    await workCard(member.page, task).getByRole('button', { name: '已点评' }).tap()
+    await waitForRoute(member.page, 'pages/work/doworkDp')
+    await expect
+      .poll(() => member.page.getByTestId('work-mark').innerText())
+      .toBe('构图很好\n颜色再丰富些')
+  })
+
+  it('approves a transfer voucher a member sent from the app; the member records count it', async () => {
+    const { page } = desk
+    const member = await memberOnPhone('凭证测试')
+    const phone = member.page
+    await tab(phone, '我的').tap()
+    await waitForRoute(phone, 'pages/uni-center/vip-center')
+    await phone.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(phone, 'pages/finanmoney/order')
+    await phone.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(phone, 'pages/finanmoney/add')
+    await phone.getByRole('button', { name: '支付', exact: true }).tap()
+    await waitForRoute(phone, 'pages/money/pay')
+    await phone.getByRole('radio', { name: /扫码支付/ }).tap()
+    await phone.getByTestId('pay-confirm').tap()
+    await waitForRoute(phone, 'pages/finanmoney/addSm')
+    await pickFiles(phone, phone.getByRole('button', { name: '上传图片' }), avatarPicture)
+    await phone
+      .getByRole('button', { name: /预览图片/ })
+      .first()
+      .waitFor()
+    await phone.getByPlaceholder('请输入说明').fill('手机银行转账')
+    await phone.getByRole('button', { name: '提交', exact: true }).tap()
+    await phone.getByText('提交成功!').waitFor()
+    await phone.getByRole('button', { name: '确定' }).tap()
+    await waitForRoute(phone, 'pages/finanmoney/order')
+
+    await signInConsole(page)
+    await openConsolePage(page, '转账凭证')
+    await searchTable(page, { 搜索: member.account })
+    const row = tableRow(page, member.account)
+    await row.getByText('待审核').waitFor()
+    const voucher = row.getByRole('img', { name: '凭证测试的凭证1' })
+    await expect
+      .poll(() => voucher.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    await row.getByRole('button', { name: '通过' }).click()
+    const confirm = page.getByRole('dialog', { name: '通过凭证' })
+    await confirm.getByText(/3980/).waitFor()
+    await expectAccessible(page, 'the voucher approval')
+    await confirm.getByRole('button', { name: '确定' }).click()
+    await page.getByText('已通过,该笔缴费已入账').waitFor()
+    // Approved, it leaves the list of vouchers waiting.
+    await row.waitFor({ state: 'detached' })
+
+    await phone.goBack()
+    await waitForRoute(phone, 'pages/money/pay')
+    await phone.goBack()
+    await waitForRoute(phone, 'pages/finanmoney/add')
+    await phone.goBack()
+    await waitForRoute(phone, 'pages/finanmoney/order')
+    await phone.goBack()
+    await waitForRoute(phone, 'pages/uni-center/vip-center')
+    await phone.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(phone, 'pages/finanmoney/order')
+    const record = phone.locator('[data-route] [data-testid="record-row"]:visible').first()
+    await expect.poll(async () => (await record.textContent()) ?? '').toContain('已支付')
   })
 })
