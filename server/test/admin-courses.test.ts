@@ -8,6 +8,7 @@ import {
   uploadMedia,
   type CourseStaffContext,
 } from '../src/courses/staff.js'
+import { seedDemoCourses } from '../src/admin/courses.js'
 import { A, PNG, signIn, useApp } from './helpers.js'
 import { list } from './payments-helpers.js'
 
@@ -132,6 +133,12 @@ describe('npm run admin -- courses', () => {
     await expect(work()).rejects.toThrow(message)
   })
 
+  it('demo leaves a database that has courses alone', async () => {
+    const before = await t.app.repos.courses.lectures()
+    expect(await seedDemoCourses(t.config)).toBe(false)
+    expect(await t.app.repos.courses.lectures()).toEqual(before)
+  })
+
   it('stores only media, and replaces a name only when asked', () => {
     expect(() => uploadMedia(t.dataDir, fixture('notes.txt', 'hello'))).toThrow(/not a video/)
     const png = fixture('card.png', PNG)
@@ -141,5 +148,22 @@ describe('npm run admin -- courses', () => {
     expect(
       fs.readdirSync(path.join(t.dataDir, 'VieoFiles')).filter((n) => n.startsWith('.')),
     ).toEqual([])
+  })
+})
+
+describe('npm run admin -- courses demo', () => {
+  it('fills a database made before the courses with the demo courses and their media', async () => {
+    const tables = ['course_categories', 'course_videos', 'rich_items', 'xinnao_items'] as const
+    for (const table of [...tables, 'xinnao_lessons', 'member_lessons', 'lectures'] as const) {
+      await t.app.db.deleteFrom(table).execute()
+    }
+    fs.rmSync(path.join(t.dataDir, 'VieoFiles', 'eye-basic-2.mp4'))
+
+    expect(await seedDemoCourses(t.config)).toBe(true)
+    const cookie = await signIn(t.app, A)
+    const videos = await list(t.app, cookie, '/StudyVieoApi/GetVieoByCategory?category=eye-basic')
+    expect(videos).toHaveLength(3)
+    const clip = await t.app.inject({ url: '/Content/VieoFiles/eye-basic-2.mp4' })
+    expect(clip.statusCode).toBe(200)
   })
 })

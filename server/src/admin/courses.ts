@@ -10,6 +10,7 @@ import {
   type CourseInput,
   type CourseStaffContext,
 } from '../courses/staff.js'
+import { copyCourseMedia, seedCourses } from '../db/subsystems/courses.js'
 import type { CourseKind } from '../repositories/courses.js'
 import { AdminError, need, withRepos, type CommandGroup, type CommandInput } from './table.js'
 
@@ -96,6 +97,20 @@ function inputOf(place: Place, values: CommandInput['values']): CourseInput {
   return input
 }
 
+/**
+ * Puts the demo courses into a database made before the courses existed (a fresh database gets
+ * them with the rest of the demo data). A database that has any course category is left alone.
+ */
+export async function seedDemoCourses(place: Place, now = Date.now()): Promise<boolean> {
+  const seeded = await withRepos(place, async (repos, db) => {
+    if ((await repos.courses.categories()).length > 0) return false
+    await db.transaction().execute((trx) => seedCourses(trx, now))
+    return true
+  })
+  if (seeded) copyCourseMedia(dataDirOf(place))
+  return seeded
+}
+
 export async function listCourses(place: Place, kind: CourseKind) {
   return withRepos(place, (repos) => repos.courses.list(kind))
 }
@@ -115,6 +130,14 @@ export const coursesGroup: CommandGroup = {
     'Any row: [--sort N]. --upload PATH stores a media file first and uses it as --file.',
   ].join('\n'),
   commands: [
+    {
+      verb: 'demo',
+      usage: '',
+      async run({ dataDir }) {
+        const seeded = await seedDemoCourses(dataDir)
+        console.log(seeded ? 'demo courses added' : 'courses already there: nothing changed')
+      },
+    },
     {
       verb: 'list',
       usage: '<kind>',
