@@ -134,6 +134,10 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /payments/vouchers/approve': async () => ({ id: '00000000-none' }),
   'POST /payments/vouchers/refuse': async () => ({ id: '00000000-none', note: '金额不符' }),
   'GET /payments/unclaimed': async () => ({}),
+  'GET /releases': async () => ({}),
+  // Sent as JSON, the upload is refused as bad input: the role is checked before.
+  'POST /releases/publish': async () => ({}),
+  'POST /releases/withdraw': async () => ({ code: '1' }),
 }
 
 const rows = Object.entries(consoleEndpoints) as [ConsoleKey, { access: unknown }][]
@@ -154,17 +158,26 @@ describe('every console endpoint checks its role on the server', () => {
     },
   )
 
+  // One session per role's staff user: with the test clock standing still, a new sign-in may
+  // end any of the account's sessions past its cap, all started at the same moment.
+  const roleCookies = new Map<ConsoleRole, string>()
+  async function roleCookie(role: ConsoleRole): Promise<string> {
+    if (!roleCookies.has(role)) {
+      await addStaff(t.app, [ROLE_STAFF[role]])
+      roleCookies.set(role, await signInConsole(t.app, ROLE_STAFF[role]))
+    }
+    return roleCookies.get(role)!
+  }
+
   it.each(roleRows)(
     '%s refuses a staff user of another role and answers its own',
     async (key, row) => {
-      await addStaff(t.app, Object.values(ROLE_STAFF))
       const allowed = rolesOf(row.access)
       const input = await examples[key]()
       for (const role of CONSOLE_ROLES) {
-        const cookie = await signInConsole(t.app, ROLE_STAFF[role])
-        const res = await call(cookie, key, input)
-        if (allowed.includes(role)) expect([200, 404]).toContain(res.statusCode)
-        else expect(res.json()).toEqual({ error: 'role', message: '无权操作' })
+        const res = await call(await roleCookie(role), key, input)
+        if (allowed.includes(role)) expect([200, 400, 404]).toContain(res.statusCode)
+        else expect({ role, ...res.json() }).toEqual({ role, error: 'role', message: '无权操作' })
       }
     },
   )

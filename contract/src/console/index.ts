@@ -2,7 +2,7 @@
  * The staff console's endpoint table (`@orvanta/contract/console`), kept apart from the phone
  * app's table: the app never loads it.
  */
-import { memberRows, paymentRows, sessionRows, workRows } from './rows.js'
+import { memberRows, paymentRows, releaseRows, sessionRows, workRows } from './rows.js'
 
 export * from './table.js'
 export * from './fields.js'
@@ -15,6 +15,7 @@ export const consoleEndpoints = {
   ...memberRows,
   ...workRows,
   ...paymentRows,
+  ...releaseRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

@@ -96,4 +96,19 @@ export interface ConsoleOrder {
   record_id: string | null
 }
 
+export interface ConsoleRelease {
+  version_code: number
+  version_name: string
+  /** "force": the app installs it without asking. */
+  method: 'normal' | 'force'
+  type: string
+  update_info: string
+  package_file: string | null
+  package_size: number | null
+  package_sha256: string | null
+  createdAt: string
+  /** When it stopped being offered, or null while it is offered. */
+  withdrawnAt: string | null
+}
+
 export type { WorkItem }

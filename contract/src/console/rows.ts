@@ -1,5 +1,5 @@
 /** The console's endpoint rows, by the page that uses them. */
-import { Literal, Union } from '@sinclair/typebox'
+import { Literal, String as TString, Union } from '@sinclair/typebox'
 import { WORK_TEXT_MAX } from '../constants/work.js'
 import type { WorkItem } from '../records/work.js'
 import {
@@ -14,6 +14,7 @@ import {
   textList,
 } from './fields.js'
 import type {
+  ConsoleRelease,
   ConsoleOrder,
   ConsolePayRecord,
   MemberSummary,
@@ -125,5 +126,31 @@ export const paymentRows = {
   'GET /payments/unclaimed': consoleRow<Paged<ConsoleOrder>>()({
     access: 'ledger-keeper',
     query: consoleQuery({ ...paging }),
+  }),
+}
+
+export const releaseRows = {
+  /** Every release, newest version first. */
+  'GET /releases': consoleRow<Paged<ConsoleRelease>>()({
+    access: 'staff-manager',
+    query: consoleQuery({ ...paging }),
+  }),
+  /**
+   * Publishes an uploaded package (".wgt", as `npm run admin -- release publish` makes): the
+   * multipart part "file"; its manifest names the version, which must be newer than the latest.
+   */
+  'POST /releases/publish': consoleRow<ConsoleRelease>()({
+    access: 'staff-manager',
+    multipart: true,
+    query: consoleQuery({
+      force: oneOf(['0', '1'], '强制更新'),
+      type: oneOf(['base', 'alpha', 'beta', 'rc', 'release'], '版本类型'),
+      info: optionalText(500, '更新说明'),
+    }),
+  }),
+  /** Stops offering a release; the app then offers the newest one left. */
+  'POST /releases/withdraw': consoleRow<ConsoleRelease>()({
+    access: 'staff-manager',
+    body: consoleBody({ code: TString({ pattern: '^[1-9]\\d{0,8}$', title: '版本号' }) }),
   }),
 }

@@ -3,11 +3,16 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { databaseLocation, filesDirs, type Place } from '../config.js'
+import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
-import { APP_NAME } from '../db/subsystems/update.js'
 import { makePackage, PackageError } from '../lib/package.js'
 import { releasesRepository, type Release } from '../repositories/releases.js'
+import {
+  publishPackage,
+  releasesDir as releasesDirOf,
+  RELEASE_TYPES,
+  type ReleaseType,
+} from '../services/releases.js'
 import { AdminError, type CommandGroup } from './table.js'
 
 /** Staff work on releases: publish a version of the app as a package, list, withdraw. */
@@ -15,7 +20,12 @@ import { AdminError, type CommandGroup } from './table.js'
 export class ReleaseError extends AdminError {}
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
-export const RELEASE_TYPES = ['base', 'alpha', 'beta', 'rc', 'release'] as const
+export { RELEASE_TYPES }
+
+const notNewer = (latest: Release) =>
+  `a release must raise the version code: the latest is ${latest.version_code} (${latest.version_name})`
+
+const dataDirOf = (place: Place) => (typeof place === 'string' ? place : place.dataDir)
 
 export interface PublishOptions {
   code: string
@@ -30,8 +40,7 @@ export interface PublishOptions {
 }
 
 export function releasesDir(place: Place): string {
-  const dataDir = typeof place === 'string' ? place : place.dataDir
-  return path.join(filesDirs(dataDir).appFiles, 'releases')
+  return releasesDirOf(dataDirOf(place))
 }
 
 async function withReleases<T>(
@@ -96,9 +105,7 @@ export async function publishRelease(place: Place, opts: PublishOptions): Promis
   const { code, name, type } = parseOptions(opts)
   const latest = await withReleases(place, (repo) => repo.latest())
   if (latest && latest.version_code >= code) {
-    throw new ReleaseError(
-      `a release must raise the version code: the latest is ${latest.version_code} (${latest.version_name})`,
-    )
+    throw new ReleaseError(notNewer(latest))
   }
   const folder = opts.from ? path.resolve(opts.from) : await buildApp(code, name)
   try {
@@ -116,31 +123,19 @@ export async function publishRelease(place: Place, opts: PublishOptions): Promis
           'build it with VITE_VERSION_CODE and VITE_VERSION_NAME',
       )
     }
-    const dir = releasesDir(place)
-    fs.mkdirSync(dir, { recursive: true })
-    const fileName = `orvanta-${name}-${code}.wgt`
-    const target = path.join(dir, fileName)
-    const partial = `${target}.partial`
-    fs.writeFileSync(partial, made.bytes)
-    fs.renameSync(partial, target)
     const added = await withReleases(place, (repo) =>
-      repo.add({
-        version_code: code,
-        version_name: name,
-        app_name: APP_NAME,
-        method: opts.force ? 'force' : 'normal',
-        type,
-        update_info: opts.info ?? '修复问题，提升体验',
-        package_file: fileName,
-        package_size: made.bytes.byteLength,
-        package_sha256: made.sha256,
-        ios_link: opts.iosLink ?? null,
-        created_at: Date.now(),
+      publishPackage(repo, dataDirOf(place), made, {
+        force: opts.force === true,
+        type: type as ReleaseType,
+        info: opts.info,
+        iosLink: opts.iosLink,
+        at: Date.now(),
       }),
     )
     if (added === 'duplicate') {
       throw new ReleaseError(`version code ${code} was published before (it may be withdrawn)`)
     }
+    if ('notNewer' in added) throw new ReleaseError(notNewer(added.notNewer))
     return added
   } finally {
     if (!opts.from) fs.rmSync(folder, { recursive: true, force: true })

@@ -2,12 +2,13 @@ import fp from 'fastify-plugin'
 import sessions from './sessions.js'
 import { serveConsole } from './static.js'
 import paymentRoutes from './routes/payments.js'
+import releaseRoutes from './routes/releases.js'
 import sessionRoutes from './routes/session.js'
 import memberRoutes from './routes/members.js'
 import workRoutes from './routes/work.js'
 
 /** The staff console's pages' endpoints, one line each. */
-const routes = [sessionRoutes, memberRoutes, workRoutes, paymentRoutes]
+const routes = [sessionRoutes, memberRoutes, workRoutes, paymentRoutes, releaseRoutes]
 
 /** The staff console: its sessions, its API under /admin/api and its built pages at /admin/. */
 export default fp(

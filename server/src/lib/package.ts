@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { zipSync } from 'fflate'
+import { unzipSync, zipSync } from 'fflate'
 import {
   PACKAGE_FILES_FOLDER,
   PACKAGE_FORMAT,
@@ -73,5 +73,50 @@ export function makePackage(dir: string): MadePackage {
   }
   entries[PACKAGE_MANIFEST] = new TextEncoder().encode(JSON.stringify(manifest, null, 2))
   const bytes = zipSync(entries, { level: 9 })
+  return { bytes, sha256: sha256Hex(bytes), manifest }
+}
+
+/**
+ * Reads a package made elsewhere (uploaded by staff) and takes it only whole: a manifest of our
+ * format naming a version, every file under www/ with the hash the manifest gives, nothing
+ * else, safe paths, and a start page.
+ */
+export function readPackage(bytes: Uint8Array): MadePackage {
+  let entries: Record<string, Uint8Array>
+  try {
+    entries = unzipSync(bytes)
+  } catch {
+    throw new PackageError('not a zip file')
+  }
+  const manifestBytes = entries[PACKAGE_MANIFEST]
+  if (!manifestBytes) throw new PackageError(`no ${PACKAGE_MANIFEST} in the package`)
+  let manifest: PackageManifest
+  try {
+    manifest = JSON.parse(new TextDecoder().decode(manifestBytes)) as PackageManifest
+  } catch {
+    throw new PackageError(`${PACKAGE_MANIFEST} is not JSON`)
+  }
+  if (
+    manifest.format !== PACKAGE_FORMAT ||
+    manifest.formatVersion !== 1 ||
+    !Number.isSafeInteger(manifest.versionCode) ||
+    manifest.versionCode < 1 ||
+    typeof manifest.versionName !== 'string' ||
+    !/^\d+(\.\d+)*$/.test(manifest.versionName) ||
+    typeof manifest.files !== 'object' ||
+    manifest.files === null
+  ) {
+    throw new PackageError(`${PACKAGE_MANIFEST} is not a manifest of this app's packages`)
+  }
+  const listed = Object.entries(manifest.files)
+  for (const [rel, hash] of listed) {
+    if (rel.startsWith('/') || rel.split('/').some((p) => p === '' || p === '.' || p === '..'))
+      throw new PackageError(`unsafe path ${rel}`)
+    const content = entries[`${PACKAGE_FILES_FOLDER}${rel}`]
+    if (!content || sha256Hex(content) !== hash) throw new PackageError(`${rel} does not match`)
+  }
+  const names = Object.keys(entries).filter((n) => !n.endsWith('/'))
+  if (names.length !== listed.length + 1) throw new PackageError('files the manifest does not name')
+  if (!Object.hasOwn(manifest.files, 'index.html')) throw new PackageError('no index.html')
   return { bytes, sha256: sha256Hex(bytes), manifest }
 }
