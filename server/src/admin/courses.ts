@@ -199,25 +199,21 @@ export const coursesGroup: CommandGroup = {
     },
     {
       verb: 'signups',
-      usage: '<lecture-id>',
+      usage: '<lecture-id>   (JSON lines)',
       async run({ positionals, dataDir }) {
         const id = need(positionals[0], '<lecture-id>')
         const rows = await withRepos(dataDir, (repos) => repos.courses.signupsOf(id))
-        for (const r of rows) console.log(`${r.F_CreatorTime}  ${r.A_Account}  ${r.A_RealName}`)
+        for (const r of rows) console.log(JSON.stringify(r))
       },
     },
     {
       verb: 'views',
-      usage: '[--limit N]',
+      usage: '[--limit N]   (JSON lines, latest first)',
       options: { limit: { type: 'string' } },
       async run({ values, dataDir }) {
         const limit = Math.min(Math.max(Number(values.limit ?? 50) || 50, 1), 1000)
         const rows = await withRepos(dataDir, (repos) => repos.courses.viewLogs(limit))
-        for (const r of rows) {
-          console.log(
-            `${r.F_CreatorTime}  ${r.account}  ${r.A_Customer}  ${r.A_VieoName}  ${r.A_MachineBrand} ${r.A_MachineModel}`.trimEnd(),
-          )
-        }
+        for (const r of rows) console.log(JSON.stringify(r))
       },
     },
   ],
