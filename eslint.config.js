@@ -6,7 +6,6 @@ import globals from 'globals'
 
 const PAGE_GLUE = [
   'app/src/pages/**/use-*.ts',
-  'app/src/pages/eyeTrain/submit.ts',
   'app/src/pages/index/index.ts',
   'app/src/pages/quillon-login/login.ts',
 ]

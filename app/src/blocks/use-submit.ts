@@ -20,6 +20,15 @@ export interface SubmitOptions {
   navLoading?: boolean
 }
 
+/**
+ * A status reply told as the server words it: its message with the tick when it agreed, plain
+ * when it refused; a request that failed shows nothing (the request layer has logged it).
+ */
+export const SHOW_STATUS: SubmitOptions = {
+  successToast: true,
+  failureToast: (failure) => (failure.kind === 'refused' ? failure.message : null),
+}
+
 export interface Submit {
   /** True while a submission runs: the button shows it, and taps are ignored. */
   busy: Ref<boolean>
@@ -38,6 +47,12 @@ export interface Submit {
     params: ParamsOf<K>,
     options?: SubmitOptions,
   ): Promise<CallResult<ValueOf<K>> | undefined>
+  /** The request and toasts of `submit` without the busy flag, for a step inside `run`. */
+  send<K extends EndpointKey>(
+    key: K,
+    params: ParamsOf<K>,
+    options?: SubmitOptions,
+  ): Promise<CallResult<ValueOf<K>>>
 }
 
 /** The submit button of a form: one submission at a time, its outcome told in a toast. */
@@ -54,30 +69,36 @@ export function useSubmit(): Submit {
     }
   }
 
-  function submit<K extends EndpointKey>(
+  async function send<K extends EndpointKey>(
     key: K,
     params: ParamsOf<K>,
     options: SubmitOptions = {},
-  ): Promise<CallResult<ValueOf<K>> | undefined> {
-    return run(async () => {
-      if (options.navLoading) platform.ui.showNavLoading()
-      let result: CallResult<ValueOf<K>>
-      try {
-        result = await call(key, params)
-      } finally {
-        if (options.navLoading) platform.ui.hideNavLoading()
-      }
-      if (result.ok) {
-        const message = (result.value as { message?: unknown } | null)?.message
-        if (options.successToast && typeof message === 'string')
-          platform.ui.toast({ title: message, icon: 'success' })
-      } else {
-        const title = (options.failureToast ?? failureText)(result)
-        if (title !== null) platform.ui.toast({ title, icon: 'none' })
-      }
-      return result
-    })
+  ): Promise<CallResult<ValueOf<K>>> {
+    if (options.navLoading) platform.ui.showNavLoading()
+    let result: CallResult<ValueOf<K>>
+    try {
+      result = await call(key, params)
+    } finally {
+      if (options.navLoading) platform.ui.hideNavLoading()
+    }
+    if (result.ok) {
+      const message = (result.value as { message?: unknown } | null)?.message
+      if (options.successToast && typeof message === 'string')
+        platform.ui.toast({ title: message, icon: 'success' })
+    } else {
+      const title = (options.failureToast ?? failureText)(result)
+      if (title !== null) platform.ui.toast({ title, icon: 'none' })
+    }
+    return result
   }
 
-  return { busy, run, submit }
+  function submit<K extends EndpointKey>(
+    key: K,
+    params: ParamsOf<K>,
+    options?: SubmitOptions,
+  ): Promise<CallResult<ValueOf<K>> | undefined> {
+    return run(() => send(key, params, options))
+  }
+
+  return { busy, run, submit, send }
 }

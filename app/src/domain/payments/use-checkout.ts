@@ -1,5 +1,4 @@
-import { ref } from 'vue'
-import type { CallFailure } from '../../api/call'
+import { failureText, useSubmit } from '../../blocks'
 import { platform, PlatformError } from '../../platform'
 import { nav } from '../../shell/navigator'
 import type { Url } from '../../shell/route'
@@ -29,14 +28,6 @@ export interface CheckoutOptions {
   withMilliseconds?: boolean
 }
 
-export const NETWORK_FAILED = '网络异常,请稍后重试'
-
-/** What the member reads when a record post did not go through. */
-export function failureText(failure: CallFailure): string {
-  if (failure.kind === 'refused') return failure.message || '提交失败'
-  return failure.kind === 'bad-shape' ? '提交失败' : NETWORK_FAILED
-}
-
 /**
  * "确认支付" with WeChat Pay or Alipay: a fresh order number, the provider order from the
  * server, the platform's payment, then the record post and the relaunch at the records list.
@@ -45,7 +36,7 @@ export function failureText(failure: CallFailure): string {
  * takes one record per member and order, so the retry cannot make two).
  */
 export function useCheckout(options: CheckoutOptions) {
-  const busy = ref(false)
+  const { busy, run } = useSubmit()
   let unsaved: Record<string, unknown> | undefined
 
   async function pay(choice: PayChoice): Promise<Record<string, unknown> | undefined> {
@@ -86,14 +77,10 @@ export function useCheckout(options: CheckoutOptions) {
   }
 
   async function confirm(choice: PayChoice): Promise<void> {
-    if (busy.value) return
-    busy.value = true
-    try {
+    await run(async () => {
       const record = unsaved ?? (await pay(choice))
       if (record) await save(record)
-    } finally {
-      busy.value = false
-    }
+    })
   }
 
   return { busy, confirm }
