@@ -31,6 +31,8 @@ export interface CallFailure {
   message: string
   /** For the console. */
   reason: string
+  /** The HTTP status of a reply that came but was not in the row's form. */
+  status?: number
 }
 
 export type CallResult<T> = { ok: true; value: T } | CallFailure
@@ -100,7 +102,7 @@ function read(form: ReplyForm, key: string, response: HttpResponse): CallResult<
   const decoded: Decoded<unknown> = decode[form](response.data)
   if (!decoded.ok) {
     console.warn(`${key}: ${decoded.reason}`)
-    return failure('bad-shape', decoded.reason)
+    return { ...failure('bad-shape', decoded.reason), status: response.statusCode }
   }
   const value = decoded.value as Record<string, unknown>
   let refusal: string | undefined
@@ -118,13 +120,20 @@ function read(form: ReplyForm, key: string, response: HttpResponse): CallResult<
   return failure('refused', `refused: ${refusal}`, refusal)
 }
 
+export interface CallOptions {
+  /** The address of a POST when it is not the API base's (the work saves form theirs from the root). */
+  url?: string
+}
+
 export async function call<K extends EndpointKey>(
   key: K,
   params?: ParamsOf<K>,
+  options: CallOptions = {},
 ): Promise<CallResult<ValueOf<K>>> {
   const form: ReplyForm = wireForms[key]
   const { method, path } = splitKey(key)
-  const url = method === 'GET' ? apiUrl(path, params as Query | undefined) : apiUrl(path)
+  const url =
+    method === 'GET' ? apiUrl(path, params as Query | undefined) : (options.url ?? apiUrl(path))
   const data = method === 'POST' ? (params ?? {}) : undefined
   const response = await guarded(
     platform.http.request({ url, method, data, timeout: requestTimeout }),

@@ -1,7 +1,8 @@
 import { to } from '../shell/route'
 import type { Route } from '../shell/screenMap'
 import { splitKey, type EndpointKey } from '@orvanta/contract'
-import { apiUrl, send } from '../api/request'
+import { guarded } from '../api/call'
+import { apiUrl, requestTimeout } from '../api/request'
 import { platform } from '../platform'
 import { nav } from '../shell/navigator'
 import { downloadPackage, releaseOfPackage } from '../domain/update/package'
@@ -18,10 +19,15 @@ const versionEndpoint: EndpointKey = 'GET /AppVersion/get'
 
 /**
  * The version reply; null when it cannot be used, 'none' when it names no release. Only a
- * reply with status 200 counts, which call() does not tell, so this request reads it itself.
+ * reply with status 200 counts, which call() does not tell, so this request goes to the
+ * platform's http service itself.
  */
 export async function fetchRelease(): Promise<Release | 'none' | null> {
-  const reply = await send('GET', apiUrl(splitKey(versionEndpoint).path))
+  const { path } = splitKey(versionEndpoint)
+  const reply = await guarded(
+    platform.http.request({ url: apiUrl(path), method: 'GET', timeout: requestTimeout }),
+    path,
+  )
   return reply.ok ? releaseOf(reply.value.statusCode, reply.value.data) : null
 }
 

@@ -127,6 +127,23 @@ describe('handing in', () => {
     expect(app.platform.uploads).toHaveLength(2)
   })
 
+  it.each([
+    ['any other answer below 400', 'ok', 200, 'pages/work/work', undefined],
+    ['a page of the wrong form with 500', '<html>', 500, 'pages/work/dowork', '提交失败'],
+    ['no answer at all', null, 0, 'pages/work/dowork', '网络异常,请稍后重试'],
+  ])('a save answered with %s', async (_case, body, status, route, toast) => {
+    await openHandIn()
+    await pickPictures('1.png')
+    await submit()
+    app.platform.upload().reply(uploadBody('s1.png'))
+    await app.flush()
+    if (body === null) saves()[0].fail('network')
+    else saves()[0].reply(body, status)
+    await app.flush()
+    expect(app.top().route).toBe(route)
+    if (toast) expect(app.platform.lastToast()).toBe(toast)
+  })
+
   it('does nothing to the navigation when the screen was left before the save answered', async () => {
     await openHandIn()
     await pickPictures('1.png')

@@ -1,5 +1,4 @@
-import { upload, type CallResult } from '../../api/call'
-import { decodeStatus, send } from '../../api/request'
+import { call, upload, type CallResult, type ParamsOf } from '../../api/call'
 import { platform } from '../../platform'
 import { nav } from '../../shell/navigator'
 import { workUploadUrl } from './config'
@@ -49,15 +48,23 @@ export function storeFile(
 
 export type SaveOutcome = { saved: true } | { saved: false; message: string }
 
-/** Posts a record to a save address; a status reply that is not "success" is a refusal. */
-export async function postRecord(url: string, record: unknown): Promise<SaveOutcome> {
-  const reply = await send('POST', url, record)
-  if (!reply.ok) return { saved: false, message: networkFailureText }
-  const status = decodeStatus(reply.value.data)
-  if (status.ok && status.value.state !== 'success')
-    return { saved: false, message: status.value.message || '提交失败' }
-  if (!status.ok && reply.value.statusCode >= 400) return { saved: false, message: '提交失败' }
-  return { saved: true }
+type SaveKey = 'POST /WorkInfo/SaveFinWork' | 'POST /WorkInfo/SaveWorkHb'
+
+/**
+ * Posts a work record to its save address. A status reply that is not "success" is a refusal;
+ * any other answer below 400 counts as saved, as the post has been answered.
+ */
+export async function postRecord<K extends SaveKey>(
+  key: K,
+  url: string,
+  record: ParamsOf<K>,
+): Promise<SaveOutcome> {
+  const reply = await call(key, record, { url })
+  if (reply.ok) return { saved: true }
+  if (reply.kind === 'refused') return { saved: false, message: reply.message || '提交失败' }
+  if (reply.kind === 'bad-shape')
+    return (reply.status ?? 0) >= 400 ? { saved: false, message: '提交失败' } : { saved: true }
+  return { saved: false, message: networkFailureText }
 }
 
 interface Submission {

@@ -7,6 +7,7 @@ export { storeFile } from './submission'
 
 const save = createUploader<{ workInfoId: string; content: string }>((names, args) =>
   postRecord(
+    'POST /WorkInfo/SaveFinWork',
     rootApiUrl('/WorkInfo/SaveFinWork'),
     finWorkRecord(args.workInfoId, names, args.content),
   ),

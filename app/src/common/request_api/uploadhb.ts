@@ -13,6 +13,7 @@ interface ReportArgs {
 
 const save = createUploader<ReportArgs>((names, args) =>
   postRecord(
+    'POST /WorkInfo/SaveWorkHb',
     rootApiUrl('/WorkInfo/SaveWorkHb'),
     reportRecord({
       workInfoId: args.workInfoId,
