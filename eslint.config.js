@@ -4,11 +4,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import globals from 'globals'
 
-const PAGE_GLUE = [
-  'app/src/pages/**/use-*.ts',
-  'app/src/pages/index/index.ts',
-  'app/src/pages/quillon-login/login.ts',
-]
+const PAGE_GLUE = ['app/src/pages/**/use-*.ts']
 
 const PURE = [
   {
@@ -53,8 +49,7 @@ export default tseslint.config(
   },
   {
     // A screen's <screen>.ts beside its .vue is pure logic: no device, navigation or server.
-    // Composables (use-*.ts) are glue like the .vue. The files listed still do such work and
-    // are to move into src/domain/<subsystem>/.
+    // Composables (use-*.ts) are glue like the .vue.
     files: ['app/src/pages/**/*.ts'],
     ignores: PAGE_GLUE,
     rules: { 'no-restricted-imports': ['error', { patterns: [...PURE, ...OTHER_AREAS] }] },

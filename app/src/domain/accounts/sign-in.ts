@@ -10,15 +10,15 @@ import { login } from '../../shell/session'
 /** 1: members and volunteers, /Login/Get with the password; 0: staff, /Login/get2 with its MD5. */
 export type Role = 0 | 1
 
-function say(title: string): void {
-  platform.ui.toast({ title, icon: 'none' })
-}
-
 /** The screen's own checks: the toast to show, or null when the input may go to the server. */
 export function checkSignIn(phoneno: string, password: string): string | null {
   if (phoneno.length < 8) return '手机号不正确'
   if (password === '') return '密码不正确'
   return null
+}
+
+function say(title: string): void {
+  platform.ui.toast({ title, icon: 'none' })
 }
 
 function isRecord(value: unknown): value is UserInfo {
