@@ -1,5 +1,6 @@
 import { DEMO } from '@orvanta/contract'
 import { platform } from './platform'
+import { asset } from './shell/asset'
 
 /**
  * Build settings. Every value can be set through the Vite environment at build time; the
@@ -54,6 +55,10 @@ export const reportRecipientName: string = env.VITE_REPORT_RECIPIENT || '陈静'
 /** The picture a work video shows before it plays. */
 export const videoPosterUrl: string =
   env.VITE_VIDEO_POSTER_URL || `${$serverRoot}Content/UpFiles/vieoplay.png`
+
+/** The audio lessons' cover picture and the lecturer named as their author. */
+export const audioCoverUrl: string = env.VITE_AUDIO_COVER_URL || asset('static/audio-cover.png')
+export const audioLecturerName: string = env.VITE_AUDIO_LECTURER || '林慧'
 
 /** Offers the staff sign-in option; the shipped build leaves it hidden. */
 export const showRoleOption: boolean = env.VITE_SHOW_ROLE_OPTION === 'true'

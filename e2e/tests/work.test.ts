@@ -166,7 +166,7 @@ describe('handing in work', () => {
     await expectAccessible(page, 'the review view')
     await page.locator('[aria-label="已完成作业"] [data-kind="video"]').tap()
     await waitForRoute(page, 'pages/work/vieodetail')
-    await page.locator('video#video').waitFor()
+    await page.getByTestId('yy-video-player').locator('video').waitFor()
     await expectAccessible(page, 'the video preview')
   }, 120_000)
 })

@@ -68,6 +68,9 @@ export const platform: Platform = {
   get vibration() {
     return live.vibration
   },
+  get video() {
+    return live.video
+  },
 }
 
 /** Replaces the live services: main.ts installs the browser ones, screen tests the double. */

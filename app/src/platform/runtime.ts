@@ -13,6 +13,8 @@ export interface Runtime {
   /** Best effort: resolves whether or not the platform could lock. */
   lockPortrait(): Promise<void>
   systemInfo(): SystemInfo
+  /** The phone's brand and model where the platform tells them ("" otherwise); never rejects. */
+  deviceInfo(): Promise<import('./video').DeviceInfo>
   /** Leaves the app (back on a tab screen). */
   exit(): void
   restart(): void

@@ -12,6 +12,7 @@ export type * from './media'
 export type * from './runtime'
 export type * from './storage'
 export type * from './ui'
+export type * from './video'
 
 /**
  * The phone services the app relies on. Screens and modules reach the device only through
@@ -40,4 +41,5 @@ export interface Platform {
   permissions: import('./permissions').Permissions
   live: import('./live').Live
   vibration: import('./vibration').Vibration
+  video: import('./video').VideoScreen
 }

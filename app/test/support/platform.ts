@@ -21,6 +21,7 @@ import {
 import { createChatDoubles, type ChatDoubles } from './chat-services'
 import { createMediaDoubles, type MediaDoubles } from './media-services'
 import { createTestPayment, type TestPayment } from './platform-payment'
+import { createTestVideoScreen, type TestDevice, type TestVideoScreen } from './video-services'
 
 /**
  * The platform double for screen tests. It records what the app asks of the device, and
@@ -88,6 +89,9 @@ export interface TestPlatform
   extends Platform, Omit<MediaDoubles, 'services'>, Omit<ChatDoubles, 'services'> {
   /** Payments handed to the platform, each waiting for the test to end it. */
   payment: TestPayment
+  video: TestVideoScreen
+  /** What runtime.deviceInfo answers. */
+  deviceMake: TestDevice
   toasts: ToastOptions[]
   lastToast(): string | undefined
   modals: PendingModal[]
@@ -230,6 +234,8 @@ export function createTestPlatform(): TestPlatform {
     documents: services.documents,
     permissions: services.permissions,
     payment: createTestPayment(),
+    video: createTestVideoScreen(),
+    deviceMake: { brand: 'TestBrand', model: 'T-1' },
     toasts: [],
     lastToast: () => double.toasts[double.toasts.length - 1]?.title,
     modals: [],
@@ -468,6 +474,10 @@ export function createTestPlatform(): TestPlatform {
         statusBarHeight: 0,
         pixelRatio: 3,
       }),
+      deviceInfo: () =>
+        double.deviceMake === 'never'
+          ? new Promise(() => undefined)
+          : Promise.resolve(double.deviceMake),
       exit() {
         double.exited += 1
       },

@@ -13,6 +13,7 @@ import { createBrowserSpeech } from './speech'
 import { createBrowserStorage } from './storage'
 import { createTempFiles } from './temp-files'
 import { createBrowserUi } from './ui'
+import { createBrowserVideoScreen } from './video'
 
 export function createBrowserPlatform(build: {
   versionName: string
@@ -40,5 +41,6 @@ export function createBrowserPlatform(build: {
     permissions: createBrowserPermissions(),
     live: createBrowserLive(),
     vibration: createBrowserVibration(),
+    video: createBrowserVideoScreen(),
   }
 }

@@ -1,4 +1,5 @@
 import type { Files, Runtime, SystemInfo } from '../types'
+import { browserDeviceInfo } from './device'
 import { isKeptCache } from './update-store'
 
 interface LockableOrientation {
@@ -44,6 +45,7 @@ export function createBrowserRuntime(
         pixelRatio: window.devicePixelRatio || 1,
       }
     },
+    deviceInfo: browserDeviceInfo,
     exit() {
       const entry = history.state as { appDepth?: number } | null
       history.go(-((entry?.appDepth ?? 0) + 1))

@@ -1,0 +1,6 @@
+import YyVideoPlayer from './YyVideoPlayer.vue'
+
+export { YyVideoPlayer }
+export type { YyVideoPlayerHandle } from './handle'
+export type { Danmu } from './utils'
+export { barWidth, overlayLayout, playedFraction, percentLabel, visibleDanmu } from './utils'

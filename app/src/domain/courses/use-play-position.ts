@@ -1,0 +1,30 @@
+import { call } from '../../api/call'
+import { session } from '../../shell/session'
+
+/**
+ * Where the member stopped in a media file, kept on the server per member and file: asked
+ * for when a single-file screen opens, saved when its screen is hidden or closes and when a
+ * video ends. Visitors keep nothing; a failure is dropped (the video then starts at 0).
+ */
+export async function keptPosition(vieoName: string): Promise<number> {
+  if (!session.hasLogin || !vieoName) return 0
+  const result = await call('GET /PlayVieoLogApi/GetPosition', { vieoName })
+  if (!result.ok) return 0
+  const position = Number(result.value[0]?.A_Position ?? 0)
+  return Number.isFinite(position) && position > 0 ? position : 0
+}
+
+export function savePosition(vieoName: string, position: number, duration: number): void {
+  if (!session.hasLogin || !vieoName || !Number.isFinite(position)) return
+  // Nothing to keep before the first second: the video starts there anyway.
+  if (position < 1 && duration > 0 && position < duration) return
+  void call('POST /PlayVieoLogApi/SavePosition', {
+    A_VieoName: vieoName,
+    A_Position: seconds(position),
+    A_Duration: seconds(duration),
+  })
+}
+
+function seconds(value: number): string {
+  return Number.isFinite(value) && value > 0 ? String(Math.round(value * 10) / 10) : '0'
+}
