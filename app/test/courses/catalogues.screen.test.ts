@@ -109,17 +109,15 @@ describe('the public-welfare classes', () => {
 
   it.each(items)('%s opens %s, the name intact', async (name, route, query) => {
     app = await openScreen('/pages/richClass/richClass')
-    app.platform
-      .request('/StudyVieoApi/GetRichVieoData')
-      .reply([
-        {
-          F_Id: '1',
-          A_VieoCName: '课',
-          A_VieoName: name,
-          A_VieoImg: 'http://h/t.png',
-          A_ImgUrl: '',
-        },
-      ])
+    app.platform.request('/StudyVieoApi/GetRichVieoData').reply([
+      {
+        F_Id: '1',
+        A_VieoCName: '课',
+        A_VieoName: name,
+        A_VieoImg: 'http://h/t.png',
+        A_ImgUrl: '',
+      },
+    ])
     await app.flush()
     await tapTile(app, 0)
     expect(app.top()).toMatchObject({ route, query })
@@ -131,17 +129,15 @@ describe('the public-welfare classes', () => {
 
   it('a picture previews its A_ImgUrl, not its tile picture, and opens no screen', async () => {
     app = await openScreen('/pages/richClass/richClass')
-    app.platform
-      .request('/StudyVieoApi/GetRichVieoData')
-      .reply([
-        {
-          F_Id: '1',
-          A_VieoCName: '图',
-          A_VieoName: 'p.png',
-          A_VieoImg: 'http://h/tile.png',
-          A_ImgUrl: 'http://h/big.png',
-        },
-      ])
+    app.platform.request('/StudyVieoApi/GetRichVieoData').reply([
+      {
+        F_Id: '1',
+        A_VieoCName: '图',
+        A_VieoName: 'p.png',
+        A_VieoImg: 'http://h/tile.png',
+        A_ImgUrl: 'http://h/big.png',
+      },
+    ])
     await app.flush()
     await tapTile(app, 0)
     expect(app.platform.previews).toEqual([{ urls: ['http://h/big.png'], current: 0 }])
