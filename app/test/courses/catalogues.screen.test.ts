@@ -73,7 +73,9 @@ describe('the course tab', () => {
     expect(app.top().route).toBe('pages/liveClass/liveClass')
     // The next tap asks again.
     await tapTile(app, 0)
-    app.platform.request('/TransferIncome/GetNameAndTime').reply(statusBody('success', 1))
+    app.platform
+      .request('/TransferIncome/GetNameAndTime')
+      .reply(JSON.stringify({ state: 'success', message: 1 }))
     await app.flush()
     expect(app.stack().filter((r) => r === 'pages/work/vieodetailTr')).toHaveLength(1)
   })
