@@ -1,0 +1,260 @@
+// Courses in the real browser against the real server: the course tab for a visitor, a member
+// without a paid period and a member in period; a category whose videos really play one after
+// another over byte ranges; the viewing log and the kept position when the player is left; the
+// public-welfare and brain-education catalogues; a lecture sign-up; the class sign-up screen.
+import type { Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import { expectAccessible } from '../harness/a11y'
+import { DEMO_PASSWORD, demo, freshPhone } from '../harness/accounts'
+import { registerMember } from '../harness/api'
+import { expectTitle, openApp, tab, toast, waitForRoute } from '../harness/app'
+import { usePhone } from '../harness/phone'
+import { signInFast } from '../harness/session'
+
+const phone = usePhone()
+
+const screen = (route: string) => `[data-route="${route}"]`
+const tiles = (page: Page, route: string) =>
+  page.locator(`${screen(route)} [data-testid="course-tile"]`)
+
+async function courseTab(page: Page): Promise<void> {
+  await tab(page, '课程').tap()
+  await waitForRoute(page, 'pages/liveClass/liveClass')
+  await expect.poll(() => tiles(page, 'pages/liveClass/liveClass').count()).toBeGreaterThan(0)
+}
+
+/** The playing video of the top screen, as the page sees it. */
+function videoState(page: Page, route: string) {
+  return page.locator(`${screen(route)} video`).evaluate((element) => {
+    const video = element as HTMLVideoElement
+    return {
+      src: video.currentSrc,
+      time: video.currentTime,
+      duration: video.duration,
+      paused: video.paused,
+      error: video.error?.code ?? 0,
+    }
+  })
+}
+
+describe('the course tab', () => {
+  it('a visitor sees the categories and a tap says "您不是会员"', async () => {
+    const { page } = phone
+    await openApp(page)
+    await courseTab(page)
+    await expectTitle(page, '在线课堂')
+    await expect
+      .poll(() => tiles(page, 'pages/liveClass/liveClass').allTextContents())
+      .toEqual(expect.arrayContaining(['护眼基础课', '公益课堂']))
+    await expectAccessible(page, 'the course tab')
+    await tiles(page, 'pages/liveClass/liveClass').first().tap()
+    await toast(page, '您不是会员').waitFor()
+    expect(page.url()).toContain('pages/liveClass/liveClass')
+  })
+
+  it('a member who never paid gets "您不是会员"', async () => {
+    const { page, context } = phone
+    const account = freshPhone()
+    await registerMember(context.request, {
+      phone: account,
+      password: DEMO_PASSWORD,
+      name: '新会员',
+    })
+    await signInFast(context, account)
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').first().tap()
+    await toast(page, '您不是会员').waitFor()
+    // The lesson list itself is refused on the server too, whatever the phone does.
+    const direct = await context.request.get('Api/StudyVieoApi/GetVieoByCategory', {
+      params: { category: 'eye-basic' },
+    })
+    expect(await direct.json()).toEqual([])
+  })
+})
+
+describe('a category player', () => {
+  it('plays the first video, follows with the next at its end, seeks by range and logs the viewing', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    const media: {
+      url: string
+      range: string | undefined
+      status: number
+      contentRange: string
+    }[] = []
+    page.on('requestfinished', (request: Request) => {
+      if (!request.url().includes('/Content/VieoFiles/') || !request.url().endsWith('.mp4')) return
+      void request.response().then((response) =>
+        media.push({
+          url: request.url(),
+          range: request.headers().range,
+          status: response?.status() ?? 0,
+          contentRange: response?.headers()['content-range'] ?? '',
+        }),
+      )
+    })
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').filter({ hasText: '护眼基础课' }).tap()
+    const route = 'pages/work/vieodetailTr'
+    await waitForRoute(page, route)
+    await expectTitle(page, '播放视频')
+    await page
+      .locator(`${screen(route)}`)
+      .getByText('护眼基础课')
+      .first()
+      .waitFor()
+    await expectAccessible(page, 'the category player')
+
+    // The member starts it; its time really moves.
+    await expect.poll(async () => (await videoState(page, route)).src).toMatch(/eye-basic-1\.mp4$/)
+    expect((await videoState(page, route)).paused).toBe(true)
+    await page.locator(`${screen(route)} video`).evaluate((v) => (v as HTMLVideoElement).play())
+    await expect.poll(async () => (await videoState(page, route)).time).toBeGreaterThan(0.3)
+    expect((await videoState(page, route)).error).toBe(0)
+
+    // A seek near the end lands; the media came in byte ranges.
+    const { duration } = await videoState(page, route)
+    expect(duration).toBeGreaterThan(1)
+    await page
+      .locator(`${screen(route)} video`)
+      .evaluate((v, at) => ((v as HTMLVideoElement).currentTime = at), duration - 0.6)
+    await expect.poll(() => media.length).toBeGreaterThan(0)
+    expect(media.every((m) => m.range?.startsWith('bytes=') && m.status === 206)).toBe(true)
+    expect(media[0].contentRange).toMatch(/^bytes \d+-\d+\/\d+$/)
+
+    // At its end the next video of the category follows and plays.
+    await expect
+      .poll(async () => (await videoState(page, route)).src, { timeout: 15_000 })
+      .toMatch(/eye-basic-2\.mp4$/)
+    await expect.poll(async () => (await videoState(page, route)).time).toBeGreaterThan(0.3)
+    expect(
+      await page
+        .locator(`${screen(route)} [data-testid="player-bar"]`)
+        .evaluate((bar) => bar.getBoundingClientRect().width),
+    ).toBeGreaterThan(0)
+
+    // Leaving logs the viewing; where the member stopped is kept for the next time.
+    await page.goBack()
+    await waitForRoute(page, 'pages/liveClass/liveClass')
+    await expect
+      .poll(async () => {
+        const reply = await context.request.get('Api/PlayVieoLogApi/GetPosition', {
+          params: { vieoName: 'eye-basic-1.mp4' },
+        })
+        const rows = (await reply.json()) as { A_Watched: number }[]
+        return rows[0]?.A_Watched
+      })
+      .toBe(1)
+  }, 90_000)
+})
+
+describe('the other catalogues', () => {
+  it('public-welfare items open by their kind: audio, picture preview, video', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await page.getByText('公益课堂', { exact: true }).first().tap()
+    const route = 'pages/richClass/richClass'
+    await waitForRoute(page, route)
+    await expect.poll(() => tiles(page, route).count()).toBeGreaterThan(3)
+    await expectAccessible(page, 'the public-welfare classes')
+
+    await tiles(page, route).filter({ hasText: '视力养护6分钟' }).tap()
+    await waitForRoute(page, 'pages/work/audiodetailRich')
+    await expectTitle(page, '播放音频')
+    await page.locator(`${screen('pages/work/audiodetailRich')} audio`).waitFor()
+    await expectAccessible(page, 'the audio screen')
+    await page.goBack()
+    await waitForRoute(page, route)
+
+    // A picture item previews its own picture, over the catalogue.
+    await tiles(page, route).filter({ hasText: '读写坐姿' }).tap()
+    const preview = page.locator('.van-image-preview')
+    await preview.locator('img[src*="posture.png"]').waitFor()
+    await preview.tap()
+    await preview.waitFor({ state: 'hidden' })
+    expect(page.url()).toContain(route)
+
+    await tiles(page, route).filter({ hasText: '眼保健操' }).tap()
+    await waitForRoute(page, 'pages/work/vieodetailRich')
+    await page.getByTestId('yy-video-player').locator('video').waitFor()
+    await expectAccessible(page, 'the public-welfare video screen')
+  })
+
+  it('brain education: after the notice, a member opens a lesson list', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await page.getByText('心脑教育', { exact: true }).first().tap()
+    await page.getByRole('button', { name: '同意' }).tap()
+    const route = 'pages/xinNao/xinNao'
+    await waitForRoute(page, route)
+    await expect.poll(() => tiles(page, route).count()).toBeGreaterThan(0)
+    await expectAccessible(page, 'the brain-education classes')
+    await tiles(page, route).filter({ hasText: '专注力训练' }).tap()
+    await waitForRoute(page, 'pages/work/videoXinNao')
+    await page.getByText('第1章 心脑教育').waitFor()
+    await expect
+      .poll(() =>
+        page.locator(`${screen('pages/work/videoXinNao')} [data-testid="lesson-row"]`).count(),
+      )
+      .toBeGreaterThan(1)
+    await expectAccessible(page, 'the brain-education lesson player')
+  })
+})
+
+describe('lectures and class sign-up', () => {
+  it('a member signs up for a lecture and finds it under 已报公开课堂', async () => {
+    const { page, context } = phone
+    const account = freshPhone()
+    await registerMember(context.request, {
+      phone: account,
+      password: DEMO_PASSWORD,
+      name: '听课人',
+    })
+    await signInFast(context, account)
+    await openApp(page)
+    await courseTab(page)
+    await page.getByText('公开课', { exact: true }).tap()
+    await waitForRoute(page, 'pages/gongkaike/list')
+    await expectTitle(page, '公开课列表')
+    const rows = page.locator(`${screen('pages/gongkaike/list')} [data-testid="lecture-row"]`)
+    await expect.poll(() => rows.count()).toBeGreaterThan(1)
+    await expectAccessible(page, 'the lecture list')
+    await rows.filter({ hasText: '儿童视力保护公开课' }).tap()
+
+    const detail = screen('pages/gongkaike/detail')
+    await waitForRoute(page, 'pages/gongkaike/detail')
+    const article = page.locator(`${detail} [data-testid="lecture-article"]`)
+    await article.getByText('主讲').waitFor()
+    // The article shows its text only: pictures hidden, backslashes gone, nothing that runs.
+    expect(await article.innerText()).not.toContain('\\')
+    const pictures = article.locator('img')
+    for (let i = 0; i < (await pictures.count()); i += 1)
+      expect(await pictures.nth(i).isVisible()).toBe(false)
+    await expectAccessible(page, 'the lecture detail')
+
+    await page.locator(`${detail} [data-testid="lecture-signup"]`).tap()
+    await waitForRoute(page, 'pages/finanmoney/ordergongkai')
+    await expectTitle(page, '已报公开课堂')
+    await page
+      .locator(`${screen('pages/finanmoney/ordergongkai')} [data-testid="record-row"]`)
+      .filter({ hasText: '儿童视力保护公开课' })
+      .waitFor()
+    await expectAccessible(page, 'the lecture registrations')
+  })
+
+  it('the class sign-up screen sends a member with a class to the fee form', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await page.locator('.home__banner').tap()
+    await waitForRoute(page, 'pages/baoming/baoming')
+    await expectTitle(page, '详细介绍')
+    await expectAccessible(page, 'the class sign-up screen')
+    await page.getByTestId('baoming-signup').tap()
+    await waitForRoute(page, 'pages/finanmoney/addXunLianKT')
+  })
+})
