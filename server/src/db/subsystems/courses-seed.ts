@@ -92,6 +92,9 @@ export const DEMO_MEDIA: DemoMedia[] = [
   picture('tile-xn-card.jpg', '心脑知识卡', '#2a7f8c'),
   picture('心脑知识卡.png', '心脑知识卡', '#2a7f8c'),
   picture('lecture-eyes.jpg', '公开课现场', '#2b7de9'),
+  // The audio screen's cover and the players' fixed poster, for the app's settings to name.
+  picture('audio-cover.jpg', '视力养护6分钟', '#1fa774'),
+  picture('video-poster.jpg', '播放视频', '#10243f'),
 ]
 
 const CATEGORIES = [
