@@ -8,7 +8,7 @@ import {
   type ConsoleKey,
   type ConsoleRole,
 } from '@orvanta/contract/console'
-import { A, B, build, PASSWORD, signIn, signInStaff, STAFF, useApp } from './helpers.js'
+import { A, B, C, build, PASSWORD, signIn, signInStaff, STAFF, useApp } from './helpers.js'
 import {
   addStaff,
   byConsole,
@@ -116,6 +116,12 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'GET /session': async () => ({}),
   'POST /session/end': async () => ({}),
   'GET /members': async () => ({ q: '张' }),
+  'GET /members/profile': async () => ({ account: A }),
+  'GET /members/referrals': async () => ({ account: A }),
+  'GET /members/points': async () => ({ account: A }),
+  'GET /members/sessions': async () => ({ account: C }),
+  'POST /members/sessions/end': async () => ({ account: C }),
+  'GET /security/events': async () => ({ q: A }),
   'GET /work/items': async () => ({ state: '1', page: '1', size: '5' }),
   'GET /work/item': async () => ({ id: (await t.app.repos.work.latest({}, 1))[0].F_Id }),
   'POST /work/assign': async () => ({ to: [A], text: '每日练习' }),

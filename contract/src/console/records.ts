@@ -1,4 +1,6 @@
 /** Records the console's endpoints answer with. */
+import type { MemberRecord, PointsRecord } from '../records/accounts.js'
+import type { AgentRecord } from '../records/members.js'
 import type { WorkItem } from '../records/work.js'
 import type { ConsoleRole } from './table.js'
 
@@ -111,4 +113,33 @@ export interface ConsoleRelease {
   withdrawnAt: string | null
 }
 
-export type { WorkItem }
+/** A member's profile as staff see it (never a password). */
+export interface MemberProfile {
+  member: Omit<MemberRecord, 'A_Password'>
+  /** The member who referred them, when there is one. */
+  referrer: { A_Account: string; A_Name: string } | null
+  /** Sessions the member holds now. */
+  sessions: number
+}
+
+/** A member under another in the referral tree, with the level (1 = referred by them). */
+export type ReferralNode = AgentRecord & { level: number }
+
+/** A session as staff may see it: a short tag, never the token or its whole hash. */
+export interface SessionInfo {
+  tag: string
+  startedAt: string
+  lastSeenAt: string
+}
+
+export interface SecurityEventRecord {
+  id: number
+  at: string
+  kind: string
+  account: string
+  ip: string
+  /** The event's further fields (the endpoint, the rule, ...). */
+  detail: Record<string, string | number | boolean>
+}
+
+export type { PointsRecord, WorkItem }

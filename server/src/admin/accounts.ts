@@ -104,6 +104,7 @@ export async function resetPassword(
     if (!s) throw new AdminError(`no member or staff account ${account}`)
     await staff.setPasswordHash(s.F_Id, await hashPassword(md5Hex(pw)))
     await sessions.deleteForUser('staff', s.F_Id)
+    await sessions.deleteForUser('console', s.F_Id)
     return { account, password: pw, kind: 'staff' as const }
   })
 }

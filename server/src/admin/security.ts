@@ -1,6 +1,7 @@
 import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../repositories/index.js'
+import { endSessions, sessionsOf, sessionTag } from '../services/sessions.js'
 import { AdminError, type CommandGroup } from './table.js'
 
 async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
@@ -12,15 +13,6 @@ async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promi
   }
 }
 
-/** The account's member or staff record, as the sessions table names it. */
-async function sessionOwner(repos: Repositories, account: string) {
-  const member = await repos.members.byAccount(account)
-  if (member) return { kind: 'member' as const, id: member.F_Id }
-  const staff = await repos.staff.byAccount(account)
-  if (staff) return { kind: 'staff' as const, id: staff.F_Id }
-  throw new AdminError(`no member or staff account ${account}`)
-}
-
 /** `sessions list ACCOUNT` and `sessions end ACCOUNT`: one JSON line per session. */
 export function sessionsCommand(dataDir: Place, args: string[]): Promise<string> {
   const [verb, account] = args
@@ -28,17 +20,17 @@ export function sessionsCommand(dataDir: Place, args: string[]): Promise<string>
     throw new AdminError('usage: sessions list|end ACCOUNT')
   }
   return withRepos(dataDir, async (repos) => {
-    const owner = await sessionOwner(repos, account)
-    const rows = await repos.sessions.forUser(owner.kind, owner.id)
     if (verb === 'end') {
-      await repos.sessions.deleteForUser(owner.kind, owner.id)
-      return `${rows.length} session(s) of ${account} ended`
+      const ended = await endSessions(repos, account)
+      if (ended === 'missing') throw new AdminError(`no member or staff account ${account}`)
+      return `${ended} session(s) of ${account} ended`
     }
-    // The token hash is shortened: enough to tell sessions apart, nothing to present.
+    const rows = await sessionsOf(repos, account)
+    if (!rows) throw new AdminError(`no member or staff account ${account}`)
     return rows
       .map((r) =>
         JSON.stringify({
-          session: r.token_hash.slice(0, 8),
+          session: sessionTag(r),
           startedAt: new Date(r.created_at).toISOString(),
           lastSeenAt: new Date(r.last_seen_at).toISOString(),
         }),

@@ -5,6 +5,7 @@ import { codesRepository } from './codes.js'
 import { coursesRepository } from './courses.js'
 import { consoleMembersRepository } from './console-members.js'
 import { consolePaymentsRepository } from './console-payments.js'
+import { consoleSecurityRepository } from './console-security.js'
 import { consoleWorkRepository } from './console-work.js'
 import { eyeTrainRepository } from './eyetrain.js'
 import { filesRepository } from './files.js'
@@ -42,6 +43,7 @@ export function makeRepositories(db: DB) {
     consoleWork: consoleWorkRepository(db),
     consoleMembers: consoleMembersRepository(db),
     consolePayments: consolePaymentsRepository(db),
+    consoleSecurity: consoleSecurityRepository(db),
   }
 }
 

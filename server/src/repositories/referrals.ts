@@ -90,6 +90,13 @@ export function referralsRepository(db: DB) {
     async secondLevel(account: string): Promise<AgentRecord[]> {
       return withSums((await levels(account, 2))[1] ?? [])
     },
+    /** Every member under `account` with their level (1 = referred by them). */
+    async treeLevels(account: string): Promise<(AgentRecord & { level: number })[]> {
+      const all = await levels(account, MAX_DEPTH)
+      const rows = await withSums(all.flat())
+      const levelOf = new Map(all.flatMap((l, i) => l.map((m) => [m.F_Id, i + 1] as const)))
+      return rows.map((r) => ({ ...r, level: levelOf.get(r.F_Id) ?? 0 }))
+    },
     /** Every member under `account`, level by level. */
     async tree(account: string): Promise<AgentRecord[]> {
       return withSums((await levels(account, MAX_DEPTH)).flat())

@@ -1,0 +1,34 @@
+import type { DB } from '../db/index.js'
+import type { SecurityEventRow } from './security.js'
+import { offsetOf, type PageRequest } from './console-paging.js'
+
+/** The staff console's list of security events. */
+export function consoleSecurityRepository(db: DB) {
+  function filtered(f: { account?: string; kind?: string }) {
+    let q = db.selectFrom('security_events')
+    if (f.account !== undefined) q = q.where('account', '=', f.account)
+    if (f.kind !== undefined) q = q.where('kind', '=', f.kind)
+    return q
+  }
+  return {
+    /** Newest first. */
+    async events(
+      f: { account?: string; kind?: string },
+      p: PageRequest,
+    ): Promise<{ rows: SecurityEventRow[]; total: number }> {
+      const [count, rows] = await Promise.all([
+        filtered(f)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow(),
+        filtered(f)
+          .selectAll()
+          .orderBy('at', 'desc')
+          .orderBy('id', 'desc')
+          .limit(p.size)
+          .offset(offsetOf(p))
+          .execute(),
+      ])
+      return { rows, total: Number(count.n) }
+    },
+  }
+}
