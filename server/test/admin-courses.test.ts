@@ -125,6 +125,11 @@ describe('npm run admin -- courses', () => {
       /no member/,
     ],
     [
+      'removing a category that still has videos',
+      () => removeCourse(ctx(), 'category', 'eye-basic'),
+      /still has 3 videos/,
+    ],
+    [
       'a change of a row that is not there',
       () => changeCourse(ctx(), 'rich', 'nothing', { title: 'x' }),
       /no rich nothing/,

@@ -95,6 +95,8 @@ export interface CourseStaffContext {
   members: MembersRepository
   /** The server's data folder (course media are in its VieoFiles). */
   dataDir: string
+  /** The clock; the system's when absent. */
+  now?: () => number
 }
 
 function mediaDir(dataDir: string): string {
@@ -178,7 +180,7 @@ export async function addCourse(
 ): Promise<string> {
   const row = await columnsOf(ctx, kind, input, true)
   if (row.sort === undefined) row.sort = (await ctx.courses.list(kind)).length + 1
-  const key = await ctx.courses.add(kind, row)
+  const key = await ctx.courses.add(kind, row, (ctx.now ?? Date.now)())
   if (key === 'duplicate') throw new CourseInputError(`${kind} ${String(row.A_CategoryId)} exists`)
   return key
 }
@@ -202,6 +204,17 @@ export async function removeCourse(
   kind: CourseKind,
   id: string,
 ): Promise<void> {
+  // A category's videos, or a brain-education item's lessons, would be left unreachable.
+  if (kind === 'category' || kind === 'xinnao') {
+    const row = await ctx.courses.get(kind, id)
+    const category = row ? String(row.A_CategoryId) : ''
+    const n = row ? await ctx.courses.contentsOf(kind, category) : 0
+    if (n > 0) {
+      throw new CourseInputError(
+        `${kind} ${category} still has ${n} ${kind === 'category' ? 'videos' : 'lessons'}: remove them first`,
+      )
+    }
+  }
   if (!(await ctx.courses.remove(kind, id))) throw new CourseInputError(`no ${kind} ${id}`)
 }
 

@@ -271,12 +271,12 @@ export function coursesRepository(db: DB) {
     },
 
     /** Adds a row; answers its key, or 'duplicate' when a category id is taken. */
-    async add(kind: CourseKind, values: CourseRow): Promise<string | 'duplicate'> {
+    async add(kind: CourseKind, values: CourseRow, at: number): Promise<string | 'duplicate'> {
       const { table, key } = COURSE_KINDS[kind]
       const row = { ...values }
       if (key === 'F_Id') row.F_Id = randomUUID()
       // Only the lectures carry a creation time.
-      if (table === 'lectures') row.created_at = Date.now()
+      if (table === 'lectures') row.created_at = at
       const r = await insertOrDuplicate(db.insertInto(table).values(row as never))
       return r === 'duplicate' ? 'duplicate' : String(row[key])
     },
@@ -289,6 +289,17 @@ export function coursesRepository(db: DB) {
         .where(key, '=', id)
         .executeTakeFirst()
       return r.numUpdatedRows > 0n
+    },
+
+    /** How many videos (of a course-tab category) or lessons (of a brain-education one) it has. */
+    async contentsOf(kind: 'category' | 'xinnao', categoryId: string): Promise<number> {
+      const table = kind === 'category' ? 'course_videos' : 'xinnao_lessons'
+      const r = await db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('A_CategoryId', '=', categoryId)
+        .executeTakeFirstOrThrow()
+      return Number(r.n)
     },
 
     async remove(kind: CourseKind, id: string): Promise<boolean> {
