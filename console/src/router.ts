@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { createRouter, createWebHashHistory, type RouteRecordRaw } from 'vue-router'
 import { pages, pagesFor } from '@/pages/registry'
 import { restore, session } from '@/session/session'
@@ -45,6 +46,16 @@ export function makeRouter() {
     if (page && !pagesFor(session.staff).includes(page)) return homePath()
     return true
   })
+  // A request that finds the session ended (signed out elsewhere, expired) brings the sign-in
+  // back, and afterwards the page that was open.
+  watch(
+    () => session.staff,
+    (staff) => {
+      const here = router.currentRoute.value
+      if (!staff && session.checked && !here.meta.public)
+        void router.replace({ path: '/sign-in', query: { next: here.fullPath } })
+    },
+  )
   router.afterEach((to) => {
     const title = to.meta.title as string | undefined
     document.title = title ? `${title} - 管理后台` : '管理后台'
