@@ -1,14 +1,20 @@
 // The staff console at /admin/ in a desktop window: signing in, every page with its table,
 // and the staff's work on what members did in the phone app (a hand-in reviewed, a transfer
 // voucher approved), each seen on the member's phone afterwards.
+import { execFile } from 'node:child_process'
+import { cpSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { promisify } from 'node:util'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
+import { appRoot, repoRoot } from '../../scripts/lib/paths.mjs'
 import { expectAccessible } from '../harness/a11y'
-import { freshPhone } from '../harness/accounts'
+import { demo, freshPhone } from '../harness/accounts'
 import { registerMember } from '../harness/api'
-import { openApp, tab, waitForRoute } from '../harness/app'
+import { openApp, reloadApp, tab, waitForRoute } from '../harness/app'
 import {
   consoleLogin,
+  deskProfile,
   openConsolePage,
   searchTable,
   signInConsole,
@@ -16,12 +22,14 @@ import {
   useDesk,
 } from '../harness/desk'
 import { avatarPicture, pickFiles } from '../harness/files'
+import { startOwnServer } from '../harness/own-server'
+import { newPhoneContext } from '../harness/phone'
 import { signInFast } from '../harness/session'
 
 const desk = useDesk()
 
 /** The pages of the demo login, which holds every role (and receives no reports). */
-const PAGES = ['作业点评', '转账凭证', '缴费记录', '支付订单', '待对账订单']
+const PAGES = ['作业点评', '转账凭证', '缴费记录', '支付订单', '待对账订单', '版本发布']
 
 describe('console sign-in', () => {
   it('refuses a wrong password, signs in, opens every page, and signs out for good', async () => {
@@ -192,4 +200,84 @@ describe('staff work on what members did in the app', () => {
     const record = phone.locator('[data-route] [data-testid="record-row"]:visible').first()
     await expect.poll(async () => (await record.textContent()) ?? '').toContain('已支付')
   })
+})
+
+/**
+ * A package of the built app as version 218 (2.1.8), made as staff make one with the admin
+ * command, on a data folder of its own: the console only uploads it.
+ */
+async function package218(runDir: string): Promise<string> {
+  const build = path.join(runDir, 'build-218')
+  cpSync(path.join(appRoot, 'dist'), build, { recursive: true })
+  writeFileSync(path.join(build, 'version.json'), '{"versionCode":218,"versionName":"2.1.8"}')
+  const scratch = path.join(runDir, 'scratch')
+  await promisify(execFile)(
+    'npm',
+    [
+      'run',
+      '--silent',
+      'admin',
+      '--',
+      'release',
+      'publish',
+      '--code',
+      '218',
+      '--name',
+      '2.1.8',
+      '--from',
+      build,
+    ],
+    { cwd: repoRoot, env: { ...process.env, DATA_DIR: scratch } },
+  )
+  return path.join(scratch, 'AppFiles', 'releases', 'orvanta-2.1.8-218.wgt')
+}
+
+describe('releases', () => {
+  // A published release is offered to every app that starts: this runs on a server of its own.
+  it('publishes an uploaded package that the app then offers, and withdraws it', async () => {
+    const own = await startOwnServer()
+    const consoleContext = await desk.browser.newContext({ ...deskProfile, baseURL: own.baseURL })
+    const phoneContext = await newPhoneContext(desk.browser, { baseURL: own.baseURL })
+    try {
+      const wgt = await package218(own.runDir)
+      const page = await consoleContext.newPage()
+      page.setDefaultTimeout(15_000)
+      await signInConsole(page)
+      await openConsolePage(page, '版本发布')
+      await page.getByRole('button', { name: '发布新版本' }).click()
+      const dialog = page.getByRole('dialog', { name: '发布新版本' })
+      await dialog.getByLabel('版本包').setInputFiles(wgt)
+      await dialog.getByLabel('更新说明').fill('新增功能')
+      await expectAccessible(page, 'the publish dialog')
+      await dialog.getByRole('button', { name: '发布', exact: true }).click()
+      await page.getByText('已发布 2.1.8(218)').waitFor({ timeout: 30_000 })
+      const row = tableRow(page, '新增功能')
+      await row.getByText('发布中').waitFor()
+
+      await signInFast(phoneContext, demo.zhangMin)
+      const phone = await phoneContext.newPage()
+      phone.setDefaultTimeout(15_000)
+      await openApp(phone)
+      await phone
+        .getByText('有新版本可用 (版本id:218)', { exact: false })
+        .waitFor({ timeout: 30_000 })
+
+      await row.getByRole('button', { name: '撤回' }).click()
+      await page
+        .getByRole('dialog', { name: '撤回版本' })
+        .getByRole('button', { name: '撤回' })
+        .click()
+      await page.getByText('已撤回 2.1.8').waitFor()
+      await row.getByText(/已撤回/).waitFor()
+      await expectAccessible(page, 'the releases after a withdrawal')
+
+      await reloadApp(phone)
+      await phone.waitForTimeout(1000)
+      expect(await phone.getByText('有新版本可用').count()).toBe(0)
+    } finally {
+      await phoneContext.close()
+      await consoleContext.close()
+      await own.stop()
+    }
+  }, 120_000)
 })

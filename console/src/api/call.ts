@@ -5,7 +5,7 @@ import type {
   ConsoleQueryOf,
   ConsoleReplyOf,
 } from '@orvanta/contract/console'
-import { get, post, postForm, type Query, type Result } from './client'
+import { get, post, postForm, queryString, upload, type Query, type Result } from './client'
 
 type Row<K extends ConsoleKey> = ConsoleEndpoints[K]
 
@@ -39,4 +39,15 @@ export function call<K extends ConsoleKey>(
 /** Sends a multipart row (files and text fields). */
 export function callForm<K extends ConsoleKey>(key: K, form: FormData): Promise<Result<Reply<K>>> {
   return postForm<Reply<K>>(key.slice(key.indexOf(' ') + 1), form)
+}
+
+/** Uploads a multipart row with progress; the row's query goes in the address. */
+export function callUpload<K extends ConsoleKey>(
+  key: K,
+  form: FormData,
+  query: CallInput<K>,
+  onProgress?: (percent: number) => void,
+): Promise<Result<Reply<K>>> {
+  const path = key.slice(key.indexOf(' ') + 1)
+  return upload<Reply<K>>(`${path}${queryString(query as Query)}`, form, onProgress)
 }

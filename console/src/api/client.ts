@@ -44,6 +44,7 @@ function refusalText(body: unknown, status: number): string {
     if (typeof message === 'string' && message) return message
     if (typeof error === 'string' && error) return error
   }
+  if (status === 401) return '请先登录'
   if (status === 403) return '没有这项操作的权限'
   if (status === 404) return '记录不存在或已删除'
   if (status === 413) return '文件太大'
@@ -77,7 +78,7 @@ async function send(path: string, init: RequestInit): Promise<Result<unknown>> {
   }
   if (response.status === 401) {
     onSignedOut?.()
-    return { ok: false, kind: 'signed-out', message: refusalText(body, 401) || '请先登录' }
+    return { ok: false, kind: 'signed-out', message: refusalText(body, 401) }
   }
   if (!response.ok) {
     return {
@@ -122,4 +123,55 @@ export async function postForm<T>(
   check?: Check<T>,
 ): Promise<Result<T>> {
   return checked(await send(path, { method: 'POST', body: form }), check)
+}
+
+/**
+ * Sends a multipart form with upload progress (0-100) as it goes: packages and videos are
+ * large, and staff should see that the upload moves. Same results as the other requests.
+ */
+export function upload<T>(
+  path: string,
+  form: FormData,
+  onProgress?: (percent: number) => void,
+  check?: Check<T>,
+): Promise<Result<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', `${API_BASE}${path}`)
+    xhr.setRequestHeader('Accept', 'application/json')
+    xhr.timeout = 10 * TIMEOUT_MS
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && onProgress)
+        onProgress(Math.min(100, Math.round((event.loaded / event.total) * 100)))
+    }
+    const lost = () =>
+      resolve({ ok: false, kind: 'no-reply', message: '连接服务器失败,请检查网络后重试' })
+    xhr.onerror = lost
+    xhr.ontimeout = lost
+    xhr.onload = () => {
+      let body: unknown = undefined
+      try {
+        body = xhr.responseText ? JSON.parse(xhr.responseText) : undefined
+      } catch {
+        if (xhr.status < 300) {
+          resolve({ ok: false, kind: 'bad-shape', message: '服务器的回答无法识别' })
+          return
+        }
+      }
+      if (xhr.status === 401) {
+        onSignedOut?.()
+        resolve({ ok: false, kind: 'signed-out', message: refusalText(body, 401) })
+      } else if (xhr.status < 200 || xhr.status >= 300) {
+        resolve({
+          ok: false,
+          kind: 'refused',
+          message: refusalText(body, xhr.status),
+          status: xhr.status,
+        })
+      } else {
+        resolve(checked({ ok: true, value: body }, check))
+      }
+    }
+    xhr.send(form)
+  })
 }

@@ -60,6 +60,13 @@ export const pages: ConsolePage[] = [
     roles: ['ledger-keeper'],
     component: () => import('./payments/PayUnclaimed.vue'),
   },
+  {
+    path: '/releases',
+    area: '版本',
+    title: '版本发布',
+    roles: ['staff-manager'],
+    component: () => import('./releases/Releases.vue'),
+  },
 ]
 
 /** The pages `staff` may open, in the menu's order. */

@@ -25,6 +25,7 @@ import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
 import 'element-plus/es/components/option/style/css'
 import 'element-plus/es/components/pagination/style/css'
+import 'element-plus/es/components/progress/style/css'
 import 'element-plus/es/components/radio-button/style/css'
 import 'element-plus/es/components/radio-group/style/css'
 import 'element-plus/es/components/select/style/css'
@@ -56,6 +57,7 @@ export {
   ElMessageBox,
   ElOption,
   ElPagination,
+  ElProgress,
   ElRadioButton,
   ElRadioGroup,
   ElSelect,
