@@ -5,6 +5,7 @@
 import type { Page, Request } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
+import { adminLines } from '../harness/admin'
 import { DEMO_PASSWORD, demo, freshPhone } from '../harness/accounts'
 import { registerMember } from '../harness/api'
 import { expectTitle, openApp, tab, toast, waitForRoute } from '../harness/app'
@@ -135,9 +136,32 @@ describe('a category player', () => {
         .evaluate((bar) => bar.getBoundingClientRect().width),
     ).toBeGreaterThan(0)
 
-    // Leaving logs the viewing; where the member stopped is kept for the next time.
+    // Leaving logs the viewing, with the phone's make; where the member stopped is kept.
+    const before = Date.now() - 60_000
     await page.goBack()
     await waitForRoute(page, 'pages/liveClass/liveClass')
+    await expect
+      .poll(async () => {
+        const views = await adminLines<Record<string, string>>(
+          'courses',
+          'views',
+          '--limit',
+          '1000',
+        )
+        return views.filter(
+          (v) =>
+            v.account === demo.zhangMin &&
+            v.A_VieoName === '护眼基础课' &&
+            Number(v.created_at) >= before,
+        )
+      })
+      .toEqual([
+        expect.objectContaining({
+          A_Customer: '张敏',
+          A_MachineBrand: 'Google',
+          A_MachineModel: 'Pixel 8',
+        }),
+      ])
     await expect
       .poll(async () => {
         const reply = await context.request.get('Api/PlayVieoLogApi/GetPosition', {
@@ -179,8 +203,22 @@ describe('the other catalogues', () => {
 
     await tiles(page, route).filter({ hasText: '眼保健操' }).tap()
     await waitForRoute(page, 'pages/work/vieodetailRich')
-    await page.getByTestId('yy-video-player').locator('video').waitFor()
+    const player = page.locator(
+      `${screen('pages/work/vieodetailRich')} [data-testid="yy-video-player"]`,
+    )
+    await player.locator('video').waitFor()
     await expectAccessible(page, 'the public-welfare video screen')
+
+    // Full screen shows the whole player, so its download button stays over the video.
+    await player.getByTestId('player-fullscreen').tap()
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid')))
+      .toBe('yy-video-player')
+    await expect.poll(() => player.getByTestId('player-back').count()).toBe(0)
+    expect(await player.getByTestId('player-download').isVisible()).toBe(true)
+    await player.getByTestId('player-fullscreen').tap()
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
+    await player.getByTestId('player-back').waitFor()
   })
 
   it('brain education: after the notice, a member opens a lesson list', async () => {
