@@ -18,6 +18,7 @@ import sessions from './plugins/sessions.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
 import live from './plugins/live.js'
+import chatLive from './plugins/chat-live.js'
 import pictureCache from './plugins/picture-cache.js'
 import securityEvents from './plugins/security-events.js'
 import staticFiles from './plugins/static.js'
@@ -170,6 +171,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(uploads)
   await app.register(staticFiles)
   await app.register(payments)
+  await app.register(chatLive)
 
   // Every API route answers an endpoint row: one added another way would escape its checks.
   app.addHook('onRoute', (route) => {

@@ -64,12 +64,18 @@ export interface Config {
   codeDailyWrong: number
   /** Password resets per address an hour and per phone a day. */
   resetLimits: { perAddress: number; perPhone: number }
+  /** The largest upload: a chat video may be picked up to 1000 MB, and uploads go straight to disk. */
   uploadMaxBytes: number
   pictureMaxBytes: number
   codeLifetimeMs: number
   codeDailyCap: number
   /** Per network address: failed sign-ins in 15 minutes, code requests a day, registrations an hour. */
   ipLimits: { signInFails: number; codeRequests: number; registrations: number }
+  /** How often open chat rooms look for messages another process wrote, and the live heartbeat. */
+  chatLivePollMs: number
+  chatHeartbeatMs: number
+  /** Origins besides the server's own whose pages may open a chat room's live channel. */
+  liveOrigins: string[]
   /** Payment providers: the sandbox by default; app ids, merchant and keys for the real ones. */
   payments: PaymentSettings
 }
@@ -150,7 +156,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       perAddress: int(env.RESET_PER_ADDRESS_HOUR, 30, 'RESET_PER_ADDRESS_HOUR'),
       perPhone: int(env.RESET_PER_PHONE_DAY, 20, 'RESET_PER_PHONE_DAY'),
     },
-    uploadMaxBytes: int(env.UPLOAD_MAX_MB, 50, 'UPLOAD_MAX_MB') * 1024 * 1024,
+    uploadMaxBytes: int(env.UPLOAD_MAX_MB, 1000, 'UPLOAD_MAX_MB') * 1024 * 1024,
     pictureMaxBytes: int(env.PICTURE_MAX_MB, 10, 'PICTURE_MAX_MB') * 1024 * 1024,
     codeLifetimeMs: int(env.CODE_LIFETIME_MINUTES, 10, 'CODE_LIFETIME_MINUTES') * 60 * 1000,
     codeDailyCap: int(env.CODE_DAILY_CAP, 10, 'CODE_DAILY_CAP'),
@@ -159,6 +165,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       codeRequests: int(env.IP_CODE_REQUESTS, 50, 'IP_CODE_REQUESTS'),
       registrations: int(env.IP_REGISTRATIONS, 20, 'IP_REGISTRATIONS'),
     },
+    chatLivePollMs: Math.max(50, int(env.CHAT_LIVE_POLL_MS, 1000, 'CHAT_LIVE_POLL_MS')),
+    chatHeartbeatMs: Math.max(1000, int(env.CHAT_HEARTBEAT_MS, 25_000, 'CHAT_HEARTBEAT_MS')),
+    liveOrigins: list(env.LIVE_ORIGINS, []),
     payments: {
       sandbox: env.PAY_SANDBOX !== '0' && env.PAY_SANDBOX !== 'false',
       sandboxKey: env.PAY_SANDBOX_KEY ?? '',

@@ -1,6 +1,7 @@
 /** The one endpoint table: every API endpoint, keyed "METHOD /Path" (paths after the API base). */
 import { accountsEndpoints } from './accounts.js'
 import { coursesEndpoints } from './courses.js'
+import { chatEndpoints } from './chat.js'
 import { eyetrainEndpoints } from './eyetrain.js'
 import { ledgerEndpoints } from './ledger.js'
 import { membersEndpoints } from './members.js'
@@ -17,6 +18,7 @@ export const endpoints = {
   ...membersEndpoints,
   ...ledgerEndpoints,
   ...coursesEndpoints,
+  ...chatEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -1,5 +1,6 @@
 import { accountsGroup } from './accounts.js'
 import { coursesGroup } from './courses.js'
+import { chatGroup } from './chat.js'
 import { dbGroup } from './db.js'
 import { releaseGroup } from './release.js'
 import { rmkGroup } from './rmk.js'
@@ -19,4 +20,5 @@ export const commandGroups: CommandGroup[] = [
   dbGroup,
   workGroup,
   coursesGroup,
+  chatGroup,
 ]

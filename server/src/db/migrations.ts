@@ -2,6 +2,7 @@ import { Kysely, Migrator, sql, type Migration, type MigrationProvider } from 'k
 import { engineOf } from './dialect.js'
 import { accountsMigrations } from './subsystems/accounts.js'
 import { coursesMigrations } from './subsystems/courses.js'
+import { chatMigrations } from './subsystems/chat.js'
 import { eyetrainMigrations } from './subsystems/eyetrain.js'
 import { ledgerMigrations } from './subsystems/ledger.js'
 import { membersMigrations } from './subsystems/members.js'
@@ -26,6 +27,7 @@ export const migrations: Record<string, Migration> = {
   ...membersMigrations,
   ...ledgerMigrations,
   ...coursesMigrations,
+  ...chatMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -4,6 +4,7 @@
  */
 import type { AccountsTables } from './subsystems/accounts.js'
 import type { CoursesTables } from './subsystems/courses.js'
+import type { ChatTables } from './subsystems/chat.js'
 import type { EyeTrainTables } from './subsystems/eyetrain.js'
 import type { LedgerTables } from './subsystems/ledger.js'
 import type { PaymentsTables } from './subsystems/payments.js'
@@ -20,4 +21,5 @@ export type Database = AccountsTables &
   UpdateTables &
   WorkTables &
   LedgerTables &
-  CoursesTables
+  CoursesTables &
+  ChatTables

@@ -12,6 +12,7 @@ import {
 } from './subsystems/accounts.js'
 import { copyCourseMedia, seedCourses } from './subsystems/courses.js'
 import { seedConsole } from './subsystems/console.js'
+import { seedChat } from './subsystems/chat.js'
 import { seedEyeTrain } from './subsystems/eyetrain.js'
 import { seedLedger } from './subsystems/ledger.js'
 import { seedMembers } from './subsystems/members.js'
@@ -62,6 +63,7 @@ const seeds: Seed[] = [
     (trx) =>
       seedCourses(trx, now),
   seedConsole,
+  seedChat,
 ]
 
 /** Files of the demo data, copied once the records are in. */

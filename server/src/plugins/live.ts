@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin'
-import { listen, notify, NOTIFY_MAX_BYTES } from '../db/dialect.js'
+import { engineOf, listen, notify, NOTIFY_MAX_BYTES } from '../db/dialect.js'
+import type { DB } from '../db/index.js'
 
 /** What a live message carries: small, JSON; ids and kinds rather than whole records. */
 export type LiveMessage = Record<string, unknown>
@@ -26,6 +27,15 @@ declare module 'fastify' {
 }
 
 const CHANNEL = 'orvanta_live'
+
+/**
+ * Publishes from a process that is no server (the admin command): on PostgreSQL the servers
+ * hear it at once; on SQLite nothing leaves this process, and subscribers that must see such
+ * writes read the records again on a timer.
+ */
+export async function publishFromOutside(db: DB, topic: string, message: LiveMessage) {
+  if (engineOf(db) === 'postgres') await notify(db, CHANNEL, JSON.stringify({ topic, message }))
+}
 
 export default fp(
   async (app) => {

@@ -1,6 +1,7 @@
 import type { DB } from '../db/index.js'
 import { attemptsRepository } from './attempts.js'
 import { catalogRepository } from './catalog.js'
+import { chatRepository } from './chat.js'
 import { codesRepository } from './codes.js'
 import { coursesRepository } from './courses.js'
 import { consoleMembersRepository } from './console-members.js'
@@ -39,6 +40,7 @@ export function makeRepositories(db: DB) {
     work: workRepository(db),
     referrals: referralsRepository(db),
     ledger: ledgerRepository(db),
+    chat: chatRepository(db),
     courses: coursesRepository(db),
     consoleWork: consoleWorkRepository(db),
     consoleMembers: consoleMembersRepository(db),

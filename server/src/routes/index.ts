@@ -4,6 +4,7 @@ import agent from './Agent.js'
 import appFuWu from './AppFuWuApi.js'
 import appVersion from './AppVersion.js'
 import brindlePay from './BrindlePay.js'
+import chatApi from './ChatApi.js'
 import calverinIncome from './CalverinIncome.js'
 import contentPdf from './ContentPdf.js'
 import customer from './CustomerApi.js'
@@ -74,4 +75,5 @@ export const controllers: Controller[] = [
   playVieoLog,
   gongKaiKe,
   vieoFiles,
+  chatApi,
 ]
