@@ -141,6 +141,16 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /payments/vouchers/refuse': async () => ({ id: '00000000-none', note: '金额不符' }),
   'GET /payments/unclaimed': async () => ({}),
   'GET /releases': async () => ({}),
+  'GET /courses': async () => ({ kind: 'lecture' }),
+  'POST /courses/add': async () => ({ kind: 'lecture', title: '新讲座' }),
+  'POST /courses/change': async () => ({
+    kind: 'lecture',
+    id: (await t.app.repos.courses.lectures())[0].F_Id,
+    title: '讲座改名',
+  }),
+  'POST /courses/remove': async () => ({ kind: 'lecture', id: 'none' }),
+  'POST /courses/media': async () => ({}),
+  'GET /courses/signups': async () => ({ lecture: (await t.app.repos.courses.lectures())[0].F_Id }),
   // Sent as JSON, the upload is refused as bad input: the role is checked before.
   'POST /releases/publish': async () => ({}),
   'POST /releases/withdraw': async () => ({ code: '1' }),

@@ -2,7 +2,7 @@
  * The staff console's endpoint table (`@orvanta/contract/console`), kept apart from the phone
  * app's table: the app never loads it.
  */
-import { memberRows, paymentRows, releaseRows, sessionRows, workRows } from './rows.js'
+import { courseRows, memberRows, paymentRows, releaseRows, sessionRows, workRows } from './rows.js'
 
 export * from './table.js'
 export * from './fields.js'
@@ -16,6 +16,7 @@ export const consoleEndpoints = {
   ...workRows,
   ...paymentRows,
   ...releaseRows,
+  ...courseRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

@@ -142,4 +142,18 @@ export interface SecurityEventRecord {
   detail: Record<string, string | number | boolean>
 }
 
+/** What staff keep by hand of the courses: catalogue rows, lessons, lectures. */
+export type CourseKindName =
+  'category' | 'video' | 'rich' | 'xinnao' | 'lesson' | 'member-lesson' | 'lecture'
+
+/** A row of one of those tables, as plain values (its columns are the app's record fields). */
+export type CourseRowRecord = Record<string, string | number | null>
+
+export interface LectureSignup {
+  F_Id: string
+  A_Account: string
+  A_RealName: string
+  F_CreatorTime: string
+}
+
 export type { PointsRecord, WorkItem }

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import sessions from './sessions.js'
 import { serveConsole } from './static.js'
+import courseRoutes from './routes/courses.js'
 import paymentRoutes from './routes/payments.js'
 import releaseRoutes from './routes/releases.js'
 import sessionRoutes from './routes/session.js'
@@ -8,7 +9,7 @@ import memberRoutes from './routes/members.js'
 import workRoutes from './routes/work.js'
 
 /** The staff console's pages' endpoints, one line each. */
-const routes = [sessionRoutes, memberRoutes, workRoutes, paymentRoutes, releaseRoutes]
+const routes = [sessionRoutes, memberRoutes, workRoutes, paymentRoutes, releaseRoutes, courseRoutes]
 
 /** The staff console: its sessions, its API under /admin/api and its built pages at /admin/. */
 export default fp(

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest'
+import type { CourseRowRecord, LectureSignup, Paged } from '@orvanta/contract/console'
+import { as, B, MP4, multipart, signIn, useApp } from './helpers.js'
+import { byConsole, signInConsole } from './console-helpers.js'
+
+const t = useApp()
+
+const get = async <T>(cookie: string, url: string) =>
+  (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
+const post = (cookie: string, url: string, payload: object) =>
+  t.app.inject(byConsole(cookie, { method: 'POST', url: `/admin/api${url}`, payload }))
+
+describe('console courses', () => {
+  it('adds a category and a video with uploaded media that the course list then holds', async () => {
+    const admin = await signInConsole(t.app)
+    expect(
+      (
+        await post(admin, '/courses/add', {
+          kind: 'category',
+          category: 'c-test',
+          title: '测试分类',
+        })
+      ).statusCode,
+    ).toBe(200)
+    const media = await t.app.inject(
+      byConsole(admin, {
+        method: 'POST',
+        url: '/admin/api/courses/media?name=clip-test.mp4',
+        ...multipart(MP4, { filename: 'x.mp4' }),
+      }),
+    )
+    expect(media.json()).toMatchObject({ name: 'clip-test.mp4', mime: 'video/mp4' })
+    const added = await post(admin, '/courses/add', {
+      kind: 'video',
+      category: 'c-test',
+      title: '第一课',
+      file: 'clip-test.mp4',
+    })
+    const { id } = added.json() as { id: string }
+    const videos = await get<Paged<CourseRowRecord>>(
+      admin,
+      `/courses?kind=video&q=${encodeURIComponent('第一课')}`,
+    )
+    expect(videos.rows).toMatchObject([
+      { F_Id: id, A_CategoryId: 'c-test', A_VieoName: 'clip-test.mp4' },
+    ])
+
+    expect(
+      (await post(admin, '/courses/change', { kind: 'video', id, title: '第一课(新)' })).statusCode,
+    ).toBe(200)
+    expect((await post(admin, '/courses/remove', { kind: 'video', id })).statusCode).toBe(200)
+    expect((await get<Paged<CourseRowRecord>>(admin, '/courses?kind=video&q=c-test')).total).toBe(0)
+  })
+
+  it.each([
+    [
+      'a video of a missing media file',
+      { kind: 'video', category: 'c-none', title: 'x', file: 'none.mp4' },
+    ],
+    ['a lecture without its title', { kind: 'lecture', start: '2026-02-01 09:00:00' }],
+  ])('refuses %s in plain words', async (_case, body) => {
+    const res = await post(await signInConsole(t.app), '/courses/add', body)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ error: 'bad-input', message: expect.any(String) })
+  })
+
+  it('refuses media that is no video, audio or picture', async () => {
+    const res = await t.app.inject(
+      byConsole(await signInConsole(t.app), {
+        method: 'POST',
+        url: '/admin/api/courses/media?name=evil.html',
+        ...multipart(Buffer.from('<script>alert(1)</script>'), { filename: 'evil.html' }),
+      }),
+    )
+    expect(res.statusCode).toBe(400)
+  })
+
+  it("lists a lecture's sign-ups and refuses an unknown lecture", async () => {
+    const admin = await signInConsole(t.app)
+    const [lecture] = await t.app.repos.courses.lectures()
+    const signups = await get<Paged<LectureSignup>>(
+      admin,
+      `/courses/signups?lecture=${lecture.F_Id}`,
+    )
+    expect(signups).toMatchObject({ page: 1, total: expect.any(Number) })
+    const none = await t.app.inject(
+      byConsole(admin, { url: '/admin/api/courses/signups?lecture=none' }),
+    )
+    expect(none.json()).toEqual({ error: 'not-found', message: '没有该讲座' })
+  })
+})
