@@ -78,11 +78,22 @@ describe('console courses', () => {
   it("lists a lecture's sign-ups and refuses an unknown lecture", async () => {
     const admin = await signInConsole(t.app)
     const [lecture] = await t.app.repos.courses.lectures()
+    await t.app.inject(
+      as(await signIn(t.app, B), {
+        method: 'POST',
+        url: '/Api/OrderKeApi/SaveData',
+        payload: {
+          A_KeName: lecture.A_Title,
+          A_StartTime: lecture.A_StartTime,
+          F_Id: lecture.F_Id,
+        },
+      }),
+    )
     const signups = await get<Paged<LectureSignup>>(
       admin,
       `/courses/signups?lecture=${lecture.F_Id}`,
     )
-    expect(signups).toMatchObject({ page: 1, total: expect.any(Number) })
+    expect(signups.rows.map((s) => s.A_Account)).toContain(B)
     const none = await t.app.inject(
       byConsole(admin, { url: '/admin/api/courses/signups?lecture=none' }),
     )
