@@ -20,7 +20,7 @@ export type * from './video'
  * ./download, ./payment, ./audio, ./recorder, ./compressor, ./speech, ./documents,
  * ./permissions; the services the next features add get a file of their own and a slot
  * below): the browser implementation lives in ./browser, the in-memory double used
- * by screen tests in app/test/support/platform.ts, and a native one can follow behind the same
+ * by screen tests in app/test/support/platform/ (one file per service), and a native one can follow behind the same
  * shapes. A service the running platform cannot provide rejects with a PlatformError; it never
  * pretends to succeed.
  */
