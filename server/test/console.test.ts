@@ -141,6 +141,9 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /payments/vouchers/refuse': async () => ({ id: '00000000-none', note: '金额不符' }),
   'GET /payments/unclaimed': async () => ({}),
   'GET /releases': async () => ({}),
+  'GET /chat/rooms': async () => ({}),
+  'GET /chat/messages': async () => ({ account: A }),
+  'POST /chat/reply': async () => ({ account: A, text: '您好' }),
   'GET /courses': async () => ({ kind: 'lecture' }),
   'POST /courses/add': async () => ({ kind: 'lecture', title: '新讲座' }),
   'POST /courses/change': async () => ({

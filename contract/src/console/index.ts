@@ -2,7 +2,15 @@
  * The staff console's endpoint table (`@orvanta/contract/console`), kept apart from the phone
  * app's table: the app never loads it.
  */
-import { courseRows, memberRows, paymentRows, releaseRows, sessionRows, workRows } from './rows.js'
+import {
+  chatRows,
+  courseRows,
+  memberRows,
+  paymentRows,
+  releaseRows,
+  sessionRows,
+  workRows,
+} from './rows.js'
 
 export * from './table.js'
 export * from './fields.js'
@@ -17,6 +25,7 @@ export const consoleEndpoints = {
   ...paymentRows,
   ...releaseRows,
   ...courseRows,
+  ...chatRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

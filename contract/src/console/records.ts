@@ -1,6 +1,7 @@
 /** Records the console's endpoints answer with. */
 import type { MemberRecord, PointsRecord } from '../records/accounts.js'
 import type { AgentRecord } from '../records/members.js'
+import type { ChatRow } from '../records/chat.js'
 import type { WorkItem } from '../records/work.js'
 import type { ConsoleRole } from './table.js'
 
@@ -156,4 +157,15 @@ export interface LectureSignup {
   F_CreatorTime: string
 }
 
-export type { PointsRecord, WorkItem }
+/** A member's chat room as the staff list shows it. */
+export interface ChatRoom {
+  A_LogInId: string
+  A_Name: string
+  /** When the member last wrote, "YYYY-MM-DD HH:mm:ss". */
+  lastMemberAt: string
+  last_id: number
+  /** The member's messages the staff have not read yet. */
+  unread: number
+}
+
+export type { ChatRow, PointsRecord, WorkItem }

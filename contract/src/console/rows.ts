@@ -13,8 +13,11 @@ import {
   searchText,
   required,
   textList,
+  wholeNumber,
 } from './fields.js'
 import type {
+  ChatRoom,
+  ChatRow,
   CourseRowRecord,
   LectureSignup,
   MemberProfile,
@@ -248,5 +251,29 @@ export const courseRows = {
   'GET /courses/signups': consoleRow<Paged<LectureSignup>>()({
     access: 'train-admin',
     query: consoleQuery({ ...paging, lecture: required(64, '讲座编号') }),
+  }),
+}
+
+export const chatRows = {
+  /** Rooms whose member has written, the latest member message first, with unread counts. */
+  'GET /chat/rooms': consoleRow<Paged<ChatRoom>>()({
+    access: 'supervisor',
+    query: consoleQuery({ ...paging }),
+  }),
+  /**
+   * A room's messages, oldest first: the latest page (which marks the room read), or the page
+   * before `beforeId`.
+   */
+  'GET /chat/messages': consoleRow<ChatRow[]>()({
+    access: 'supervisor',
+    query: consoleQuery({
+      account: required(32, '会员账号'),
+      beforeId: wholeNumber(15, '消息编号'),
+    }),
+  }),
+  /** A reply in the member's room, under the staff user's name; it reaches their open room live. */
+  'POST /chat/reply': consoleRow<ChatRow>()({
+    access: 'supervisor',
+    body: consoleBody({ account: required(32, '会员账号'), text: required(1000, '回复内容') }),
   }),
 }

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin'
 import sessions from './sessions.js'
 import { serveConsole } from './static.js'
+import chatRoutes from './routes/chat.js'
 import courseRoutes from './routes/courses.js'
 import paymentRoutes from './routes/payments.js'
 import releaseRoutes from './routes/releases.js'
@@ -9,7 +10,15 @@ import memberRoutes from './routes/members.js'
 import workRoutes from './routes/work.js'
 
 /** The staff console's pages' endpoints, one line each. */
-const routes = [sessionRoutes, memberRoutes, workRoutes, paymentRoutes, releaseRoutes, courseRoutes]
+const routes = [
+  sessionRoutes,
+  memberRoutes,
+  workRoutes,
+  paymentRoutes,
+  releaseRoutes,
+  courseRoutes,
+  chatRoutes,
+]
 
 /** The staff console: its sessions, its API under /admin/api and its built pages at /admin/. */
 export default fp(

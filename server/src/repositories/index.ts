@@ -4,6 +4,7 @@ import { catalogRepository } from './catalog.js'
 import { chatRepository } from './chat.js'
 import { codesRepository } from './codes.js'
 import { coursesRepository } from './courses.js'
+import { consoleChatRepository } from './console-chat.js'
 import { consoleMembersRepository } from './console-members.js'
 import { consolePaymentsRepository } from './console-payments.js'
 import { consoleSecurityRepository } from './console-security.js'
@@ -46,6 +47,7 @@ export function makeRepositories(db: DB) {
     consoleMembers: consoleMembersRepository(db),
     consolePayments: consolePaymentsRepository(db),
     consoleSecurity: consoleSecurityRepository(db),
+    consoleChat: consoleChatRepository(db),
   }
 }
 
