@@ -48,6 +48,9 @@ export default defineConfig(({ mode }) => {
     preview: { proxy },
     build: {
       target: 'es2020',
+      // Every WebView that supports the rest of the build knows <link rel="modulepreload">, or
+      // (older ones) ignores it and loads the same files as the imports ask for them.
+      modulePreload: { polyfill: false },
       // Read by scripts/size.mjs to find the chunks the home tab loads at start.
       manifest: true,
       chunkSizeWarningLimit: 600,

@@ -1,13 +1,5 @@
 import { platform } from '../../platform'
-import { checkUpdater } from '../../common/checkUpdater'
-import { deletePackage, installPackage, TEXT } from './package'
-import {
-  readUpdateRecord,
-  removeUpdateRecord,
-  writeUpdateRecord,
-  type UpdateRecord,
-} from './record'
-import { versionCodeOf } from './release'
+import { readUpdateRecord } from './record'
 
 export const UPDATE_ROUTE = 'pages/update/index'
 export const CHECK_DELAY_MS = 500
@@ -16,26 +8,12 @@ export function restartNotice(): Promise<unknown> {
   return platform.ui.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
 }
 
-/** An installed package's file goes; the record with it, once the file is gone. */
-async function clearInstalled(record: UpdateRecord): Promise<void> {
-  if (await deletePackage(record.packgePath)) removeUpdateRecord()
-}
+// What the step does beyond reading the record comes in a chunk of its own, asked for at launch
+// beside the entry screen (which needs none of it).
+const work = (): Promise<typeof import('./launch-work')> => import('./launch-work')
 
-/** A package the update checker saved at an earlier start is installed now. */
-async function installPending(record: UpdateRecord): Promise<void> {
-  removeUpdateRecord()
-  const outcome = await installPackage(record.packgePath, record)
-  if (outcome !== 'installed') {
-    platform.ui.toast({
-      title: outcome === 'unsupported' ? TEXT.unsupported : TEXT.installFailed,
-      icon: 'none',
-      duration: 3000,
-    })
-    return
-  }
-  writeUpdateRecord({ completed: true, packgePath: record.packgePath })
-  await restartNotice()
-  platform.runtime.restart()
+function failed(error: unknown): void {
+  console.error('launch: the update step failed:', error)
 }
 
 /**
@@ -46,16 +24,18 @@ async function installPending(record: UpdateRecord): Promise<void> {
 export function updateLaunchStep(): void {
   const record = readUpdateRecord()
   if (record?.completed === true) {
-    void clearInstalled(record)
+    void work().then((step) => step.clearInstalled(record), failed)
     return
   }
   if (record?.completed === false) {
-    void installPending(record)
+    void work().then((step) => step.installPending(record), failed)
     return
   }
-  // The check waits for the installed version code; an unknown or malformed one means none.
-  const installed = platform.runtime.versionCode().then(versionCodeOf, () => null)
+  // The check waits for the installed version code; a platform that cannot say means none.
+  const installed = platform.runtime.versionCode().catch(() => null)
+  const loaded = work()
+  loaded.catch(() => undefined)
   setTimeout(() => {
-    void installed.then((code) => checkUpdater(code, UPDATE_ROUTE))
+    void Promise.all([installed, loaded]).then(([code, step]) => step.checkInstalled(code), failed)
   }, CHECK_DELAY_MS)
 }
