@@ -39,7 +39,13 @@ declare module 'virtual:wire-table' {
   export const wireForms: { readonly [K in EndpointKey]: Endpoints[K]['form'] }
 }
 
-/** The routes whose screen file exists, "pages/<area>/<screen>" (vite-screen-routes.ts). */
+/** The routes of the screen map whose screen file exists (vite-screen-routes.ts). */
 declare module 'virtual:screen-routes' {
   export const builtRoutes: readonly string[]
+}
+
+/** A loader for each of those routes, keyed by the route (vite-screen-routes.ts). */
+declare module 'virtual:screen-files' {
+  import type { Component } from 'vue'
+  export const screenFiles: Readonly<Record<string, () => Promise<{ default: Component }>>>
 }

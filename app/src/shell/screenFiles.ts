@@ -1,4 +1,5 @@
+import { screenFiles as loaders } from 'virtual:screen-files'
 import type { ScreenModule } from './screenMap'
 
-/** The loader of every screen file, keyed "../pages/<area>/<screen>.vue". */
-export const screenFiles = import.meta.glob<ScreenModule>('../pages/**/*.vue')
+/** The loader of every built screen, keyed by its route. */
+export const screenFiles: Readonly<Record<string, () => Promise<ScreenModule>>> = loaders

@@ -199,7 +199,7 @@ export function screenLoader(route: string): (() => Promise<ScreenModule>) | und
   if (route === entryRoute) return loadEntryScreen
   return async () => {
     files ??= import('./screenFiles')
-    const load = (await files).screenFiles[`../${route}.vue`]
+    const load = (await files).screenFiles[route]
     const [module] = await Promise.all([load(), settingsOf(route)?.pull && loadPullRefresh()])
     return module
   }
