@@ -31,7 +31,11 @@ describe('emojiHtml', () => {
     ['an unknown bracketed word', '[不存在]好', '[不存在]好'],
     ['brackets around a code', '[[微笑]]', `[${img('100.gif', '[微笑]')}]`],
     ['"<" and "&" in text', 'a<b & c>d', 'a&lt;b &amp; c&gt;d'],
-    ['markup is never put in', '<img src=x onerror=alert(1)>[ok]', `&lt;img src=x onerror=alert(1)&gt;${img('189.gif', '[ok]')}`],
+    [
+      'markup is never put in',
+      '<img src=x onerror=alert(1)>[ok]',
+      `&lt;img src=x onerror=alert(1)&gt;${img('189.gif', '[ok]')}`,
+    ],
     ['quotes', `"x" 'y'`, '&quot;x&quot; &#39;y&#39;'],
     ['a run with a parenthesis is no code', '[微(笑]', '[微(笑]'],
     ['blanks only', '   ', '   '],
