@@ -31,7 +31,8 @@ export interface ChatDoubles {
   liveChannel(): PendingLive
   /** The device's network comes back. */
   goOnline(): void
-  vibrations: number
+  /** One entry per long vibration. */
+  vibrations: 'long'[]
   imageInfos: PendingImageInfo[]
   services: {
     live: Live
@@ -51,7 +52,7 @@ export function createChatDoubles(): ChatDoubles {
       return last
     },
     goOnline: () => online.forEach((handler) => handler()),
-    vibrations: 0,
+    vibrations: [],
     imageInfos: [],
     services: {
       live: {
@@ -88,7 +89,7 @@ export function createChatDoubles(): ChatDoubles {
       },
       vibration: {
         long() {
-          d.vibrations += 1
+          d.vibrations.push('long')
         },
       },
       imageInfo(path) {
