@@ -1,0 +1,159 @@
+// The chat room: a member sends text with emoji, a real picture, a voice recording from the
+// (fake) microphone and a video the browser compresses; a staff reply sent with the admin
+// command arrives in the open room without a reload; reopening shows the history in order.
+import type { Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { ChatRow } from '@orvanta/contract'
+import { expectAccessible } from '../harness/a11y'
+import { freshPhone } from '../harness/accounts'
+import { admin } from '../harness/admin'
+import { registerMember } from '../harness/api'
+import { openApp, tab, waitForRoute } from '../harness/app'
+import { avatarPicture, pickFiles } from '../harness/files'
+import { baseURL, usePhone } from '../harness/phone'
+import { signInFast } from '../harness/session'
+import { workClip } from '../harness/work'
+
+const phone = usePhone()
+const room = 'pages/HM-chat/HM-chat'
+const inRoom = (page: Page) => page.locator(`[data-route="${room}"]`)
+const messages = (page: Page) => inRoom(page).getByTestId('message')
+
+/** A member of its own (rooms of the demo members are shared by the other flows), signed in. */
+async function freshMember(): Promise<string> {
+  const { context } = phone
+  const account = freshPhone()
+  await registerMember(context.request, { phone: account, password: 'chat2026', name: '聊天测试' })
+  await signInFast(context, account, 'chat2026')
+  return account
+}
+
+async function openRoom(page: Page): Promise<void> {
+  await tab(page, '我的').tap()
+  await waitForRoute(page, 'pages/uni-center/vip-center')
+  await page.getByText('聊天', { exact: true }).first().tap()
+  await waitForRoute(page, room)
+  await inRoom(page).getByText('欢迎进入Brindle聊天室').waitFor()
+}
+
+/** Waits until the newest own message is stored (no longer on its way, not failed). */
+async function lastSent(page: Page): Promise<void> {
+  await expect
+    .poll(() => messages(page).last().getAttribute('data-state'), { timeout: 60_000 })
+    .toBe('sent')
+}
+
+async function history(page: Page): Promise<ChatRow[]> {
+  const reply = await page.context().request.get('Api/ChatApi/GetData?logInId=x')
+  return (await reply.json()) as ChatRow[]
+}
+
+describe('chat room', () => {
+  it('sends text with emoji, a picture, voice and a compressed video; a staff reply arrives live; reopening keeps the order', async () => {
+    const { page, context } = phone
+    await context.grantPermissions(['microphone'], { origin: new URL(baseURL()).origin })
+    const account = await freshMember()
+    await openApp(page)
+    await openRoom(page)
+    await expect.poll(() => messages(page).count()).toBe(1)
+    await expectAccessible(page, 'the chat room')
+
+    // Text with an emoji from the panel; "<" stays text.
+    await page.getByTestId('chat-input').fill('你好<b>')
+    await page.getByTestId('emoji-button').tap()
+    await page.getByTestId('emoji-panel').waitFor()
+    await expectAccessible(page, 'the chat room with the emoji panel')
+    await page.getByTestId('emoji-100.gif').tap()
+    await page.getByTestId('send').tap()
+    const text = messages(page).last().getByTestId('text')
+    await expect.poll(() => text.textContent()).toBe('你好<b>')
+    expect(await text.locator('img.chat-emoji').getAttribute('src')).toBe(
+      '/static/img/emoji/100.gif',
+    )
+    await lastSent(page)
+
+    // A real picture from the album.
+    await page.getByTestId('more-button').tap()
+    await expectAccessible(page, 'the chat room with the more panel')
+    await pickFiles(page, page.getByTestId('more-pictures'), avatarPicture)
+    await messages(page).last().getByTestId('picture').waitFor()
+    await lastSent(page)
+
+    // Voice from the fake microphone, held for about two seconds.
+    await page.getByTestId('voice-toggle').tap()
+    const talk = page.getByTestId('press-to-talk')
+    const box = (await talk.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.getByTestId('record-overlay').waitFor()
+    await expectAccessible(page, 'the chat room while recording')
+    await page.waitForTimeout(2200)
+    await page.mouse.up()
+    const voice = messages(page).last().getByTestId('voice')
+    await voice.waitFor()
+    expect(await voice.textContent()).toMatch(/00:0[2-3]/)
+    await lastSent(page)
+
+    // A video, compressed in the browser with its progress shown.
+    await page.getByTestId('voice-toggle').tap()
+    await page.getByTestId('more-button').tap()
+    await pickFiles(page, page.getByTestId('more-video'), workClip)
+    await page.getByTestId('compress-progress').waitFor()
+    await messages(page).last().getByTestId('video').waitFor({ timeout: 90_000 })
+    expect(await page.getByTestId('compress-progress').count()).toBe(0)
+    await lastSent(page)
+
+    const stored = await history(page)
+    expect(stored.map((r) => r.A_Sender)).toEqual(['member', 'member', 'member', 'member'])
+    expect(stored[0].A_Text).toBe('你好<b>[微笑]')
+    expect(stored[1].A_ImgUrl).toMatch(/\/Content\/UpFiles\/[0-9a-f]+\.png$/)
+    expect(stored[2].A_VoiceUrl).toMatch(/\.mp3$/)
+    expect(stored[3].A_VideoUrl).toMatch(/\.(mp4|webm)$/)
+    const video = await context.request.get(
+      stored[3].A_VideoUrl!.replace(/^https?:\/\/[^/]+\//, ''),
+    )
+    expect(video.ok()).toBe(true)
+
+    // The staff answer with the admin command while the room is open.
+    await admin('chat', 'reply', account, '收到[拇指]，我们会尽快回复')
+    const reply = messages(page).last()
+    await expect
+      .poll(() => reply.getByTestId('text').textContent(), { timeout: 15_000 })
+      .toBe('收到，我们会尽快回复')
+    expect(await reply.getAttribute('data-side')).toBe('other')
+    await expectAccessible(page, 'the chat room with a staff reply')
+
+    // Reopening reads everything back from the server, in the order it was sent.
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/vip-center')
+    await openRoom(page)
+    await expect.poll(() => messages(page).count()).toBe(6)
+    const kinds = await messages(page).evaluateAll((nodes) =>
+      nodes.map((n) =>
+        ['text', 'picture', 'voice', 'video'].find((k) => n.querySelector(`[data-testid="${k}"]`)),
+      ),
+    )
+    expect(kinds).toEqual(['text', 'text', 'picture', 'voice', 'video', 'text'])
+    const sides = await messages(page).evaluateAll((nodes) =>
+      nodes.map((n) => n.getAttribute('data-side')),
+    )
+    expect(sides).toEqual(['other', 'own', 'own', 'own', 'own', 'other'])
+  }, 180_000)
+
+  it('opens the demo room on its latest page and reads older messages at the top', async () => {
+    const { page, context } = phone
+    await signInFast(context, '13900000001')
+    await openApp(page)
+    await openRoom(page)
+    // 37 demo messages: the latest 30 first, the other 7 once scrolled to the top.
+    await expect.poll(() => messages(page).count()).toBeGreaterThanOrEqual(31)
+    const before = await messages(page).count()
+    await inRoom(page)
+      .getByTestId('chat-list')
+      .evaluate((list) => {
+        list.scrollTop = 0
+      })
+    await expect.poll(() => messages(page).count()).toBeGreaterThanOrEqual(before + 7)
+    await expectAccessible(page, 'the demo chat room')
+  })
+})
