@@ -138,6 +138,14 @@ describe('chat room', () => {
       nodes.map((n) => n.getAttribute('data-side')),
     )
     expect(sides).toEqual(['other', 'own', 'own', 'own', 'own', 'other'])
+
+    // The stored voice plays with its mark, the stored video plays in place of its placeholder.
+    await messages(page).nth(3).getByTestId('voice').tap()
+    await expect
+      .poll(() => messages(page).nth(3).getByTestId('voice').getAttribute('class'))
+      .toContain('bubble--playing')
+    await messages(page).nth(4).getByTestId('video').tap()
+    await inRoom(page).getByTestId('video-player').waitFor()
   }, 180_000)
 
   it('opens the demo room on its latest page and reads older messages at the top', async () => {
