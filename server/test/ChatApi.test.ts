@@ -10,7 +10,9 @@ import {
   JPEG,
   MP3,
   MP4,
+  TRAIN_ADMIN,
   as,
+  memberId,
   multipart,
   signIn,
   signInStaff,
@@ -226,6 +228,19 @@ describe('POST /Api/ChatApi/SaveData', () => {
   })
 })
 
+describe('a deleted member', () => {
+  it('leaves no chat room behind for a later member of the same phone number', async () => {
+    const account = '13600000006'
+    await save(await signIn(t.app, account), { A_Text: 'before the deletion' })
+    const admin = await signIn(t.app, TRAIN_ADMIN)
+    const id = await memberId(t.app, account)
+    const del = await t.app.inject(as(admin, { url: `/Api/Login/DeleteUserInfo?keyValue=${id}` }))
+    expect(twice(del).state).toBe('success')
+    expect(await t.app.repos.chat.page(account)).toEqual([])
+    expect(await t.app.repos.chat.latestIds([account])).toEqual(new Map())
+  })
+})
+
 describe('the live channel /Live/ChatApi', () => {
   it('sends what the room missed after lastId, then each new message once, in order', async () => {
     const cookie = await signIn(t.app, C)
@@ -249,6 +264,20 @@ describe('the live channel /Live/ChatApi', () => {
     await again.waitMessages(2)
     expect(again.messages().map((r) => r.A_Text)).toEqual(['while away', 'back'])
     again.close()
+  })
+
+  it('delivers posts made at the same time each once, in id order, none skipped', async () => {
+    const cookie = await signIn(t.app, B)
+    const room = await openRoom(t.app, { cookie })
+    const sent = Array.from({ length: 20 }, (_, i) => `at once ${i}`)
+    await Promise.all(sent.map((text) => save(cookie, { A_Text: text })))
+    await room.waitMessages(sent.length)
+    const got = room.messages()
+    expect([...got.map((r) => r.A_Text)].sort()).toEqual([...sent].sort())
+    const ids = got.map((r) => r.F_Id)
+    expect(ids).toEqual([...ids].sort((x, y) => x - y))
+    expect((await history(cookie)).slice(-20).map((r) => r.F_Id)).toEqual(ids)
+    room.close()
   })
 
   it('delivers a staff reply of the admin command (its own database connection) to the open room', async () => {

@@ -109,6 +109,8 @@ export function profileRoutes(app: FastifyInstance) {
     if (!target) return notYours(request, auth)
     if (!(await members.delete(target.F_Id))) return refuse(NOT_YOURS)
     const files = await app.uploads.removeAllOf(target.A_Account)
+    // A phone number registered again later must not open the deleted member's chat.
+    await app.repos.chat.removeRoom(target.A_Account)
     await app.securityEvent(request, 'deletion', target.A_Account, {
       by: auth.member.A_Account,
       files,
