@@ -168,6 +168,16 @@ describe('single videos', () => {
     expect(element.currentTime).toBe(1.5)
     expect(element.paused).toBe(true)
     expect(screenOf(app).text()).toContain('心脑教育')
+    // A pause keeps the place, once even when the screen's hiding caused it.
+    await element.play()
+    element.currentTime = 2.04
+    element.pause()
+    await app.flush()
+    await app.systemBack()
+    const saves = app.platform.requests.filter((r) => r.path === '/PlayVieoLogApi/SavePosition')
+    expect(saves.map((r) => r.data)).toEqual([
+      { A_VieoName: name, A_Position: '2', A_Duration: '3' },
+    ])
   })
 
   it('the vision-care screen shows its second line', async () => {

@@ -14,15 +14,22 @@ export async function keptPosition(vieoName: string): Promise<number> {
   return Number.isFinite(position) && position > 0 ? position : 0
 }
 
+// The last position sent: a pause and the hiding that caused it send it once.
+let lastSent = ''
+
 export function savePosition(vieoName: string, position: number, duration: number): void {
   if (!session.hasLogin || !vieoName || !Number.isFinite(position)) return
   // Nothing to keep before the first second: the video starts there anyway.
   if (position < 1 && duration > 0 && position < duration) return
-  void call('POST /PlayVieoLogApi/SavePosition', {
+  const body = {
     A_VieoName: vieoName,
     A_Position: seconds(position),
     A_Duration: seconds(duration),
-  })
+  }
+  const key = JSON.stringify(body)
+  if (key === lastSent) return
+  lastSent = key
+  void call('POST /PlayVieoLogApi/SavePosition', body)
 }
 
 function seconds(value: number): string {
