@@ -5,6 +5,8 @@
 import {
   chatRows,
   courseRows,
+  eyeTrainRows,
+  ledgerRows,
   memberRows,
   paymentRows,
   releaseRows,
@@ -26,6 +28,8 @@ export const consoleEndpoints = {
   ...releaseRows,
   ...courseRows,
   ...chatRows,
+  ...eyeTrainRows,
+  ...ledgerRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

@@ -168,4 +168,40 @@ export interface ChatRoom {
   unread: number
 }
 
+/** A refractometer measurement; the person fields stay null until it is assigned to one. */
+export interface Measurement {
+  F_Id: string
+  A_LeftS: string
+  A_RightS: string
+  A_RMKAllData: string
+  F_CreatorTime: string
+  A_Student: string | null
+  A_Age: string | null
+  A_Organ: string | null
+  /** Who assigned it (name and account), or null. */
+  A_Customer: string | null
+  assigned_at: string | null
+}
+
+/** A training record of a member (or their child), as the eye-training screens enter it. */
+export interface TrainRecordRow {
+  F_Id: string
+  A_Customer: string
+  A_Account: string
+  A_Organ: string
+  A_Student: string
+  A_StudentId: string
+  A_Age: string
+  A_TrainType: string
+  A_Distance: string
+  A_LeftEye: string
+  A_RightEye: string
+  A_DoubleEye: string
+  F_Description: string
+  /** Picture addresses joined by ",". */
+  A_UpImg: string
+  F_CreatorTime: string
+}
+
+export type { DonationRecord } from '../records/ledger.js'
 export type { ChatRow, PointsRecord, WorkItem }

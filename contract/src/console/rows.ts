@@ -16,6 +16,9 @@ import {
   wholeNumber,
 } from './fields.js'
 import type {
+  DonationRecord,
+  Measurement,
+  TrainRecordRow,
   ChatRoom,
   ChatRow,
   CourseRowRecord,
@@ -275,5 +278,45 @@ export const chatRows = {
   'POST /chat/reply': consoleRow<ChatRow>()({
     access: 'supervisor',
     body: consoleBody({ account: required(32, '会员账号'), text: required(1000, '回复内容') }),
+  }),
+}
+
+export const eyeTrainRows = {
+  /** Refractometer measurements, newest first; `assigned` '0' those waiting for a person. */
+  'GET /eyetrain/measurements': consoleRow<Paged<Measurement>>()({
+    access: 'train-admin',
+    query: consoleQuery({
+      ...paging,
+      assigned: oneOf(['0', '1'], '分配状态'),
+      from: day('开始日期'),
+      to: day('结束日期'),
+    }),
+  }),
+  /**
+   * Imports a device export (CSV, multipart part "file"): columns A_LeftS, A_RightS,
+   * A_RMKAllData, optional F_CreatorTime. A file with a bad line imports nothing; lines equal to
+   * a stored measurement are skipped.
+   */
+  'POST /eyetrain/measurements/import': consoleRow<{ added: number; skipped: number }>()({
+    access: 'train-admin',
+    multipart: true,
+  }),
+  /** Training records, newest first; `member` one member's (by account), `q` a name. */
+  'GET /eyetrain/records': consoleRow<Paged<TrainRecordRow>>()({
+    access: 'train-admin',
+    query: consoleQuery({
+      ...paging,
+      member: searchText(32, '会员账号'),
+      from: day('开始日期'),
+      to: day('结束日期'),
+    }),
+  }),
+}
+
+export const ledgerRows = {
+  /** The donation records, newest first; `q` searches temple, content and details. */
+  'GET /ledger/records': consoleRow<Paged<DonationRecord>>()({
+    access: 'ledger-keeper',
+    query: consoleQuery({ ...paging, from: day('开始日期'), to: day('结束日期') }),
   }),
 }

@@ -3,6 +3,8 @@ import sessions from './sessions.js'
 import { serveConsole } from './static.js'
 import chatRoutes from './routes/chat.js'
 import courseRoutes from './routes/courses.js'
+import eyeTrainRoutes from './routes/eyetrain.js'
+import ledgerRoutes from './routes/ledger.js'
 import paymentRoutes from './routes/payments.js'
 import releaseRoutes from './routes/releases.js'
 import sessionRoutes from './routes/session.js'
@@ -18,6 +20,8 @@ const routes = [
   releaseRoutes,
   courseRoutes,
   chatRoutes,
+  eyeTrainRoutes,
+  ledgerRoutes,
 ]
 
 /** The staff console: its sessions, its API under /admin/api and its built pages at /admin/. */

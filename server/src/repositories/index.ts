@@ -5,6 +5,8 @@ import { chatRepository } from './chat.js'
 import { codesRepository } from './codes.js'
 import { coursesRepository } from './courses.js'
 import { consoleChatRepository } from './console-chat.js'
+import { consoleEyeTrainRepository } from './console-eyetrain.js'
+import { consoleLedgerRepository } from './console-ledger.js'
 import { consoleMembersRepository } from './console-members.js'
 import { consolePaymentsRepository } from './console-payments.js'
 import { consoleSecurityRepository } from './console-security.js'
@@ -48,6 +50,8 @@ export function makeRepositories(db: DB) {
     consolePayments: consolePaymentsRepository(db),
     consoleSecurity: consoleSecurityRepository(db),
     consoleChat: consoleChatRepository(db),
+    consoleEyeTrain: consoleEyeTrainRepository(db),
+    consoleLedger: consoleLedgerRepository(db),
   }
 }
 
