@@ -1,5 +1,6 @@
 // A member's first hour: registration with an invitation code, the member centre, nickname
 // and avatar, and a password reset with the code from the text-message outbox.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
 import { demo, freshPhone } from '../harness/accounts'
@@ -11,6 +12,42 @@ import { baseURL, usePhone } from '../harness/phone'
 import { signInFast, signInOnScreen } from '../harness/session'
 
 const phone = usePhone()
+
+/**
+ * How far each row's icon sits from the middle of its text, in pixels, and each icon's size
+ * and chevron colour, for the rows of the screen on top.
+ */
+function fieldIcons(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.screen-host:not(.screen-host--hidden)')]
+      .flatMap((host) => [...host.querySelectorAll('.van-cell')])
+      .flatMap((row) => {
+        const icon = row.querySelector('.van-field__left-icon img, .van-cell > img')
+        const text = row.querySelector('input, [role="button"], button')
+        if (!icon || !text) return []
+        const middle = (el: Element) => {
+          const r = el.getBoundingClientRect()
+          return r.top + r.height / 2
+        }
+        const chevron = row.querySelector('.van-icon-arrow-down')
+        return [
+          {
+            offset: Math.round(Math.abs(middle(icon) - middle(text))),
+            size: Math.round(icon.getBoundingClientRect().width),
+            chevron: chevron ? getComputedStyle(chevron).color : null,
+          },
+        ]
+      }),
+  )
+}
+
+async function expectIconsInLine(page: Page, rows: number): Promise<void> {
+  const icons = await fieldIcons(page)
+  expect(icons).toHaveLength(rows)
+  expect(icons.map((i) => i.offset)).toEqual(icons.map(() => 0))
+  expect(new Set(icons.map((i) => i.size)).size).toBe(1)
+  expect(new Set(icons.flatMap((i) => (i.chevron ? [i.chevron] : []))).size).toBeLessThanOrEqual(1)
+}
 
 /** From the member centre of a visitor to the sign-in screen, by the "设置" row's login gate. */
 async function openSignIn(): Promise<void> {
@@ -84,6 +121,7 @@ describe('registration', () => {
     // The organisation list comes from the server; its first name is chosen.
     await page.getByRole('button', { name: '选择机构' }).filter({ hasText: '东营总部' }).waitFor()
     await expectAccessible(page, 'the registration screen')
+    await expectIconsInLine(page, 8)
 
     await page.getByPlaceholder('手机号', { exact: true }).fill(account)
     await page.getByPlaceholder('登录密码').fill('secret42')
@@ -161,6 +199,7 @@ describe('password reset', () => {
     await waitForRoute(page, 'pages/quillon-login/forget')
     await expectTitle(page, '忘记密码')
     await expectAccessible(page, 'the password reset screen')
+    await expectIconsInLine(page, 3)
 
     await page.getByPlaceholder('请输入手机号').fill(account)
     await page.getByPlaceholder('请输入新密码').fill('fresh789')
