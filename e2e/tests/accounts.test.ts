@@ -19,8 +19,8 @@ const phone = usePhone()
  */
 function fieldIcons(page: Page) {
   return page.evaluate(() =>
-    [...document.querySelectorAll('.screen-host:not(.screen-host--hidden)')]
-      .flatMap((host) => [...host.querySelectorAll('.van-cell')])
+    Array.from(document.querySelectorAll('.screen-host:not(.screen-host--hidden)'))
+      .flatMap((host) => Array.from(host.querySelectorAll('.van-cell')))
       .flatMap((row) => {
         const icon = row.querySelector('.van-field__left-icon img, .van-cell > img')
         const text = row.querySelector('input, [role="button"], button')
