@@ -113,9 +113,9 @@ export async function openConsolePage(page: Page, title: string): Promise<void> 
   await waitForTable(page)
 }
 
-/** Waits until the page's table has its answer and is not loading. */
+/** Waits until the page's table has its answer (or waits for a search) and is not loading. */
 export async function waitForTable(page: Page): Promise<void> {
-  await page.locator('.table-page[data-state="ready"]').waitFor()
+  await page.locator('.table-page:is([data-state="ready"], [data-state="idle"])').first().waitFor()
   await page.locator('.table-page .el-loading-mask').waitFor({ state: 'detached' })
 }
 

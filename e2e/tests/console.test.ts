@@ -29,7 +29,17 @@ import { signInFast } from '../harness/session'
 const desk = useDesk()
 
 /** The pages of the demo login, which holds every role (and receives no reports). */
-const PAGES = ['作业点评', '转账凭证', '缴费记录', '支付订单', '待对账订单', '版本发布']
+const PAGES = [
+  '作业点评',
+  '转账凭证',
+  '缴费记录',
+  '支付订单',
+  '待对账订单',
+  '会员',
+  '登录会话',
+  '安全事件',
+  '版本发布',
+]
 
 describe('console sign-in', () => {
   it('refuses a wrong password, signs in, opens every page, and signs out for good', async () => {
@@ -231,6 +241,47 @@ async function package218(runDir: string): Promise<string> {
   )
   return path.join(scratch, 'AppFiles', 'releases', 'orvanta-2.1.8-218.wgt')
 }
+
+describe('members', () => {
+  it('shows a member with their referrals, and ends the sessions of a member signed in on a phone', async () => {
+    const { page } = desk
+    await signInConsole(page)
+    await openConsolePage(page, '会员')
+    await searchTable(page, { 搜索: demo.zhangMin })
+    await tableRow(page, demo.zhangMin).getByRole('button', { name: '详情' }).click()
+    const dialog = page.getByRole('dialog', { name: /张敏/ })
+    await dialog.getByText('敏敏').waitFor()
+    await dialog.getByRole('tab', { name: '推荐关系' }).click()
+    // 李娜 was referred by 张敏, and 王磊 by 李娜.
+    await dialog.locator('tr', { hasText: '第1级' }).filter({ hasText: '李娜' }).waitFor()
+    await dialog.locator('tr', { hasText: '第2级' }).filter({ hasText: '王磊' }).waitFor()
+    await expectAccessible(page, 'a member with their referrals')
+    await dialog.getByRole('button', { name: '关闭' }).click()
+
+    const member = await memberOnPhone('会话测试')
+    const signedIn = async () => {
+      const reply = await member.context.request.get('Api/WorkInfo/GetOneData', {
+        params: { workInfoId: 'none' },
+      })
+      return ((await reply.json()) as { Message?: string }).Message !== '请先登录'
+    }
+    expect(await signedIn()).toBe(true)
+    await openConsolePage(page, '登录会话')
+    await searchTable(page, { 账号: member.account })
+    await expect.poll(() => page.locator('.table-page .el-table__body tr').count()).toBe(1)
+    await page.getByRole('button', { name: '结束该账号全部会话' }).click()
+    await page
+      .getByRole('dialog', { name: '结束会话' })
+      .getByRole('button', { name: '结束' })
+      .click()
+    await page.getByText('已结束 1 个会话').waitFor()
+    expect(await signedIn()).toBe(false)
+
+    await openConsolePage(page, '安全事件')
+    await searchTable(page, { 账号: member.account })
+    await tableRow(page, '登录成功').first().waitFor()
+  })
+})
 
 describe('releases', () => {
   // A published release is offered to every app that starts: this runs on a server of its own.

@@ -61,6 +61,27 @@ export const pages: ConsolePage[] = [
     component: () => import('./payments/PayUnclaimed.vue'),
   },
   {
+    path: '/members',
+    area: '会员',
+    title: '会员',
+    roles: ['supervisor', 'train-admin'],
+    component: () => import('./members/Members.vue'),
+  },
+  {
+    path: '/members/sessions',
+    area: '会员',
+    title: '登录会话',
+    roles: ['staff-manager'],
+    component: () => import('./members/Sessions.vue'),
+  },
+  {
+    path: '/security/events',
+    area: '会员',
+    title: '安全事件',
+    roles: ['staff-manager'],
+    component: () => import('./members/SecurityEvents.vue'),
+  },
+  {
     path: '/releases',
     area: '版本',
     title: '版本发布',

@@ -28,7 +28,8 @@ export interface ServerTable<T, F extends Filters> {
   /** The last failure, cleared by the next good answer. */
   error: Ref<Failure | null>
   search(): Promise<void>
-  reset(): Promise<void>
+  /** Puts the search form back as it was; `load` false leaves the shown rows for a page that waits. */
+  reset(load?: boolean): Promise<void>
   goTo(page: number): Promise<void>
   setSize(size: number): Promise<void>
   /** Loads the shown page again (after an action changed what it holds). */
@@ -104,10 +105,16 @@ export function useServerTable<T, F extends Filters>(
       applied = { ...filters } as F
       return fetchPage(1, size.value)
     },
-    reset() {
+    async reset(load = true) {
       Object.assign(filters, initialFilters)
       applied = { ...initialFilters }
-      return fetchPage(1, size.value)
+      if (load) return fetchPage(1, size.value)
+      generation++
+      loading.value = false
+      rows.value = []
+      total.value = 0
+      page.value = 1
+      error.value = null
     },
     goTo(wanted) {
       return fetchPage(wanted, size.value)
