@@ -70,7 +70,7 @@ describe('the console frame', () => {
   })
 
   it.each([
-    ['a supervisor', staff(['supervisor']), '/work/items', ['作业点评']],
+    ['a supervisor', staff(['supervisor']), '/work/items', ['作业点评', '会员']],
     ['a manager without roles', staff([], true), '/work/reports', ['收到的汇报']],
     ['a staff user without roles', staff([]), '/none', []],
   ])(
