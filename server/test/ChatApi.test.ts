@@ -311,6 +311,18 @@ describe('the live channel /Live/ChatApi', () => {
     )
   })
 
+  it('holds a few channels of one room open at once and turns more away', async () => {
+    const cookie = await signIn(t.app, C)
+    const open = []
+    for (let i = 0; i < 8; i++) open.push(await openRoom(t.app, { cookie }))
+    const extra = await openRoom(t.app, { cookie })
+    await extra.waitClose()
+    expect(extra.closed()).toBe(1013)
+    await save(cookie, { A_Text: 'to every tab' })
+    for (const room of open) await room.waitMessages(1)
+    open.forEach((room) => room.close())
+  })
+
   it('ends the channel when the session ends', async () => {
     const cookie = await signIn(t.app, B)
     const room = await openRoom(t.app, { cookie })

@@ -49,6 +49,9 @@ declare module 'fastify' {
   }
 }
 
+/** Live channels one room may hold open at once. */
+const PER_ROOM = 8
+
 export default fp(
   async (app) => {
     await app.register(websocket, { options: { maxPayload: 4096 } })
@@ -214,6 +217,11 @@ export default fp(
           reading: false,
           again: false,
           alive: true,
+        }
+        // One member's tabs and devices; more would only hold memory (the app retries later).
+        if ((rooms.get(room.account)?.size ?? 0) >= PER_ROOM) {
+          socket.close(1013, 'too many open channels')
+          return
         }
         // Without an id the room starts from its latest message: history comes from GetData.
         if (!/^\d{1,15}$/.test(lastId)) {
