@@ -148,6 +148,43 @@ describe('chat room', () => {
     await inRoom(page).getByTestId('video-player').waitFor()
   }, 180_000)
 
+  it('after the connection is lost the room catches up with what came meanwhile, once each', async () => {
+    const { page } = phone
+    const account = await freshMember()
+    // The live channel goes through a relay here, so the test can cut it as a network loss would.
+    const sockets: string[] = []
+    let cut: (() => Promise<void>) | undefined
+    await page.routeWebSocket(/\/Live\/ChatApi/, (socket) => {
+      sockets.push(socket.url())
+      const server = socket.connectToServer()
+      cut = async () => {
+        await server.close()
+        await socket.close({ code: 4000, reason: 'lost' })
+      }
+    })
+    await openApp(page)
+    await openRoom(page)
+    await admin('chat', 'reply', account, '第一条')
+    await expect
+      .poll(() => messages(page).last().textContent(), { timeout: 15_000 })
+      .toContain('第一条')
+    await cut!()
+    await admin('chat', 'reply', account, '第二条')
+    await admin('chat', 'reply', account, '第三条')
+    await expect
+      .poll(() => messages(page).allTextContents(), { timeout: 45_000 })
+      .toEqual([
+        expect.stringContaining('可以进行文字图片视频语音反馈了'),
+        expect.stringContaining('第一条'),
+        expect.stringContaining('第二条'),
+        expect.stringContaining('第三条'),
+      ])
+    // The room connected again, asking for what came after the newest message it held.
+    expect(sockets).toHaveLength(2)
+    const [first] = await history(page)
+    expect(sockets[1]).toMatch(new RegExp(`/Live/ChatApi\\?lastId=${first.F_Id}$`))
+  }, 90_000)
+
   it('opens the demo room on its latest page and reads older messages at the top', async () => {
     const { page, context } = phone
     await signInFast(context, '13900000001')
