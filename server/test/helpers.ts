@@ -48,6 +48,7 @@ export async function build(
   const config = loadConfig({
     DATA_DIR: dataDir,
     APP_DIR: path.join(dataDir, 'no-app'),
+    CONSOLE_DIR: path.join(dataDir, 'no-console'),
     DATABASE_URL: database.url,
     ...env,
   })
