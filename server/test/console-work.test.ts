@@ -1,7 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { Paged, WorkDetail } from '@orvanta/contract/console'
 import type { WorkItem } from '@orvanta/contract'
-import { A, as, B, JPEG, multipart, PASSWORD, signIn, STAFF, twice, useApp } from './helpers.js'
+import {
+  A,
+  as,
+  B,
+  JPEG,
+  MP3,
+  multipart,
+  PASSWORD,
+  signIn,
+  STAFF,
+  twice,
+  useApp,
+} from './helpers.js'
 import { byConsole, signInConsole } from './console-helpers.js'
 
 const t = useApp()
@@ -76,6 +88,49 @@ describe('console work', () => {
     const res = await post(admin, '/work/assign', body)
     expect(res.json()).toEqual({ error, message })
     expect((await get<Paged<WorkItem>>(admin, '/work/items')).total).toBe(before)
+  })
+
+  it('assigns with files: each member gets copies of their own, playable where they are', async () => {
+    const boundary = '----consoleAssign'
+    const field = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+    const file = (name: string, type: string, content: Buffer) =>
+      Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: ${type}\r\n\r\n`,
+        ),
+        content,
+        Buffer.from('\r\n'),
+      ])
+    const send = async (parts: Buffer[]) =>
+      t.app.inject(
+        byConsole(await signInConsole(t.app), {
+          method: 'POST',
+          url: '/admin/api/work/assign/files',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+          payload: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]),
+        }),
+      )
+    const res = await send([
+      Buffer.from(field('to', `${A},${B}`) + field('text', '看图写话')),
+      file('a.jpg', 'image/jpeg', JPEG),
+      file('b.mp3', 'audio/mpeg', MP3),
+    ])
+    const { made } = res.json() as { made: { F_Id: string }[] }
+    expect(made).toHaveLength(2)
+    const admin = await signInConsole(t.app)
+    const [first, second] = await Promise.all(
+      made.map((m) => get<WorkDetail>(admin, `/work/item?id=${m.F_Id}`)),
+    )
+    expect(first.assigned.map((f) => f.kind)).toEqual(['picture', 'voice'])
+    expect(second.assigned[0].name).not.toBe(first.assigned[0].name)
+    expect((await t.app.inject({ url: first.assigned[1].url })).statusCode).toBe(200)
+
+    const refused = await send([
+      Buffer.from(field('to', A) + field('text', 'x')),
+      file('page.html', 'text/html', Buffer.from('<html></html>')),
+    ])
+    expect(refused.statusCode).toBe(400)
   })
 
   it('review refuses an item not handed in, and one that does not exist', async () => {

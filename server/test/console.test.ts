@@ -125,6 +125,7 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'GET /work/items': async () => ({ state: '1', page: '1', size: '5' }),
   'GET /work/item': async () => ({ id: (await t.app.repos.work.latest({}, 1))[0].F_Id }),
   'POST /work/assign': async () => ({ to: [A], text: '每日练习' }),
+  'POST /work/assign/files': async () => ({}),
   'POST /work/review': async () => ({
     id: (await t.app.repos.work.latest({ state: 2 }, 1))[0].F_Id,
     mark: '很好',

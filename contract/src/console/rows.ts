@@ -116,6 +116,15 @@ export const workRows = {
       text: required(CONSOLE_WORK_TEXT_MAX, '作业内容'),
     }),
   }),
+  /**
+   * The same with files (multipart): text parts "to" (accounts joined by ",", or "all") and
+   * "text", then up to 9 parts "file" (pictures, videos, voice, pdf/doc/docx/xls/xlsx). Each
+   * member gets copies of their own.
+   */
+  'POST /work/assign/files': consoleRow<{ made: { F_Id: string; A_Account: string }[] }>()({
+    access: 'supervisor',
+    multipart: true,
+  }),
   /** The review comment on handed-in work: the member then sees "已点评". */
   'POST /work/review': consoleRow<WorkItem>()({
     access: 'supervisor',

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import {
   addCourse,
@@ -85,11 +86,11 @@ export default async function courseRoutes(app: FastifyInstance) {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传媒体文件')
     const part = await request.file({ limits: { fileSize: app.config.uploadMaxBytes } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传媒体文件')
-    const bytes = await part.toBuffer()
     // The staff function stores a file it reads: the upload waits beside the data, then goes.
     const tmp = path.join(app.config.dataDir, `.console-media-${randomBytes(8).toString('hex')}`)
-    fs.writeFileSync(tmp, bytes, { flag: 'wx' })
     try {
+      await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
+      if (part.file.truncated) throw new ConsoleError('bad-input', '文件太大')
       const name = searchOf(request.query.name) ?? path.basename(part.filename || '')
       return await asRefusal(async () =>
         uploadMedia(app.config.dataDir, tmp, { name, replace: request.query.replace === '1' }),

@@ -6,6 +6,9 @@ import { consoleApi } from '../define.js'
 import { ConsoleError } from '../refusal.js'
 import { dayRange, pageOf, paged } from './paging.js'
 
+/** A device export is text of a few kilobytes a day. */
+const CSV_MAX_BYTES = 10 * 1024 * 1024
+
 /** Refractometer measurements with their import, and the training records by member. */
 export default async function eyeTrainRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
@@ -37,7 +40,7 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
   // The same parser and the same import as `npm run admin -- rmk import`.
   r.route('POST /eyetrain/measurements/import', async (request) => {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传测量数据文件')
-    const part = await request.file({ limits: { fileSize: app.config.uploadMaxBytes } })
+    const part = await request.file({ limits: { fileSize: CSV_MAX_BYTES } })
     if (!part || part.fieldname !== 'file')
       throw new ConsoleError('bad-input', '请上传测量数据文件')
     const text = (await part.toBuffer()).toString('utf8')

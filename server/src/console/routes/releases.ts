@@ -8,6 +8,9 @@ import { consoleApi } from '../define.js'
 import { ConsoleError } from '../refusal.js'
 import { pageOf, paged } from './paging.js'
 
+/** A package is read whole to check it: the built app is a few megabytes. */
+const PACKAGE_MAX_BYTES = 200 * 1024 * 1024
+
 function toConsoleRelease(r: Release): ConsoleRelease {
   return {
     version_code: r.version_code,
@@ -41,7 +44,7 @@ export default async function releaseRoutes(app: FastifyInstance) {
 
   r.route('POST /releases/publish', async (request) => {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传版本包文件')
-    const part = await request.file({ limits: { fileSize: app.config.uploadMaxBytes } })
+    const part = await request.file({ limits: { fileSize: PACKAGE_MAX_BYTES } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传版本包文件')
     const bytes = await part.toBuffer()
     let made

@@ -1,12 +1,27 @@
 import type { FastifyInstance } from 'fastify'
-import type { WorkVersion } from '@orvanta/contract/console'
+import { CONSOLE_WORK_TEXT_MAX, type WorkVersion } from '@orvanta/contract/console'
 import { formatDateTime } from '../../lib/time.js'
 import { textDays } from '../../repositories/console-paging.js'
-import { assignWork, reviewWork } from '../../services/work.js'
+import {
+  assignWork,
+  attachmentOf,
+  reviewWork,
+  type AssignOutcome,
+  type Attachment,
+} from '../../services/work.js'
 import { consoleApi } from '../define.js'
 import { ConsoleError } from '../refusal.js'
 import { mediaOf, namesOf } from './media.js'
 import { dayRange, pageOf, paged, searchOf } from './paging.js'
+
+const ASSIGN_FILES_MAX = 9
+const ASSIGN_FILE_MAX_BYTES = 200 * 1024 * 1024
+
+function assigned(outcome: AssignOutcome) {
+  if (outcome === 'nobody') throw new ConsoleError('not-found', '没有可布置作业的会员')
+  if ('missing' in outcome) throw new ConsoleError('not-found', `没有会员账号 ${outcome.missing}`)
+  return outcome
+}
 
 /** Assignments, hand-ins waiting for review, the review comment, reports to the manager. */
 export default async function workRoutes(app: FastifyInstance) {
@@ -85,6 +100,59 @@ export default async function workRoutes(app: FastifyInstance) {
     if (outcome === 'nobody') throw new ConsoleError('not-found', '没有可布置作业的会员')
     if ('missing' in outcome) throw new ConsoleError('not-found', `没有会员账号 ${outcome.missing}`)
     return outcome
+  })
+
+  r.route('POST /work/assign/files', async (request, _reply, auth) => {
+    if (!request.isMultipart()) throw new ConsoleError('bad-input', '请以multipart上传')
+    const fields: Record<string, string> = {}
+    const attachments: Attachment[] = []
+    const parts = request.parts({
+      limits: {
+        files: ASSIGN_FILES_MAX,
+        fileSize: ASSIGN_FILE_MAX_BYTES,
+        fields: 4,
+        fieldSize: 64 * 1024,
+      },
+    })
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = String(part.value)
+        continue
+      }
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        throw new ConsoleError('bad-input', '文件须放在file字段')
+      }
+      const content = await part.toBuffer()
+      const attachment = attachmentOf(content, part.filename)
+      if (!attachment)
+        throw new ConsoleError(
+          'bad-input',
+          `${part.filename}: 只能上传图片、视频、语音或pdf/doc/docx/xls/xlsx文件`,
+        )
+      attachments.push(attachment)
+    }
+    const to = (fields.to ?? '').trim()
+    const text = (fields.text ?? '').trim()
+    if (to === '') throw new ConsoleError('bad-input', '请填写会员账号')
+    if (text === '') throw new ConsoleError('bad-input', '请填写作业内容')
+    if (text.length > CONSOLE_WORK_TEXT_MAX) throw new ConsoleError('bad-input', '作业内容过长')
+    const accounts =
+      to === 'all'
+        ? 'all'
+        : to
+            .split(',')
+            .map((a) => a.trim())
+            .filter((a) => a !== '')
+    return assigned(
+      await assignWork(repos, app.config.dataDir, {
+        to: accounts,
+        content: text,
+        attachments,
+        by: auth.staff.F_Account,
+        at: app.now(),
+      }),
+    )
   })
 
   r.route('POST /work/review', async (request, _reply, auth) => {
