@@ -63,7 +63,12 @@ describe('details screen', () => {
 })
 
 describe('send-envelope screen', () => {
-  preloadScreens('pages/uni-center/vip-center', 'pages/HM-chat/HM-hand/HM-hand')
+  preloadScreens(
+    'pages/uni-center/vip-center',
+    'pages/HM-chat/HM-hand/HM-hand',
+    'pages/HM-chat/HM-details/HM-details',
+    'pages/HM-chat/videoDetail',
+  )
   let app: MountedApp
   afterEach(() => vi.useRealTimers())
   const el = (testid: string) => screenOf(app).find(`[data-testid="${testid}"]`)
@@ -117,5 +122,32 @@ describe('send-envelope screen', () => {
   it('the blessing takes at most 12 characters', async () => {
     app = await openScreen('/pages/HM-chat/HM-hand/HM-hand')
     expect(el('blessing').attributes('maxlength')).toBe('12')
+  })
+})
+
+describe('details and video screens', () => {
+  let app: MountedApp
+  const find = (testid: string) => screenOf(app).find(`[data-testid="${testid}"]`)
+
+  it('the details list eight sample receivers, one of them 手气王', async () => {
+    app = await openScreen('/pages/HM-chat/HM-details/HM-details?rid=7')
+    expect(find('summary').text()).toBe('已领取8/10个，共5.43/10元')
+    const rows = screenOf(app).findAll('.details__row')
+    expect(rows).toHaveLength(8)
+    expect(rows.filter((r) => r.text().includes('手气王'))).toHaveLength(1)
+    const scroller = find('details-scroll')
+    ;(scroller.element as HTMLElement).scrollTop = 30
+    await scroller.trigger('scroll')
+    expect(find('face-frame').attributes('style')).toContain('border-top-left-radius: 70%')
+  })
+
+  it('the chat video plays the address it is given, repeating, and its back area goes back', async () => {
+    app = await openScreen('/pages/HM-chat/videoDetail?videoUrl=http%3A%2F%2Fx%2Fa.mp4')
+    const video = find('chat-video')
+    expect(video.attributes('src')).toBe('http://x/a.mp4')
+    expect(video.attributes()).toHaveProperty('loop')
+    await screenOf(app).find('[aria-label="返回"]').trigger('click')
+    await app.flush()
+    expect(app.top().route).toBe('pages/uni-center/vip-center')
   })
 })

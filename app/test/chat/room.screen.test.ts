@@ -133,9 +133,11 @@ describe('sending text', () => {
     expect(saves()[0].data).toMatchObject({ A_Text: '   ' })
   })
 
-  it('puts an emoji code from the panel into the input', async () => {
+  it('puts an emoji code from the panel of 5 pages of 24 into the input', async () => {
     await openRoom()
     await el('emoji-button').trigger('click')
+    const pages = el('emoji-panel').findAll('ul')
+    expect(pages.map((p) => p.findAll('button').length)).toEqual([24, 24, 24, 24, 24])
     await el('emoji-101.gif').trigger('click')
     expect((el('chat-input').element as HTMLTextAreaElement).value).toBe('[伤心]')
   })
