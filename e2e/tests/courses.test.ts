@@ -219,6 +219,22 @@ describe('the other catalogues', () => {
     await player.getByTestId('player-fullscreen').tap()
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
     await player.getByTestId('player-back').waitFor()
+
+    // Where the member stopped is where the video starts the next time.
+    const rich = 'pages/work/vieodetailRich'
+    await expect.poll(async () => (await videoState(page, rich)).duration).toBeGreaterThan(1)
+    await player.locator('video').evaluate(async (v) => {
+      const video = v as HTMLVideoElement
+      await video.play()
+      video.currentTime = 0.9
+      video.pause()
+    })
+    await page.goBack()
+    await waitForRoute(page, route)
+    await tiles(page, route).filter({ hasText: '眼保健操' }).tap()
+    await waitForRoute(page, rich)
+    await expect.poll(async () => (await videoState(page, rich)).time).toBeCloseTo(0.9, 1)
+    expect((await videoState(page, rich)).paused).toBe(true)
   })
 
   it('brain education: after the notice, a member opens a lesson list', async () => {

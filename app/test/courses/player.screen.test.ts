@@ -157,3 +157,22 @@ describe('yy-video-player download', () => {
     expect(download.aborted).toBe(true)
   })
 })
+
+describe('yy-video-player start position', () => {
+  it('starts where the member stopped, also when the position comes after the video loaded', async () => {
+    await mountPlayer({ startTime: 0 })
+    Object.defineProperty(video(), 'duration', { value: 10, configurable: true })
+    Object.defineProperty(video(), 'readyState', { value: 1, configurable: true })
+    await wrapper!.find('video').trigger('loadedmetadata')
+    expect(video().currentTime).toBe(0)
+    await wrapper!.setProps({ startTime: 4 })
+    expect(video().currentTime).toBe(4)
+  })
+
+  it('a position in the last half second starts the video from the beginning', async () => {
+    await mountPlayer({ startTime: 9.6 })
+    Object.defineProperty(video(), 'duration', { value: 10, configurable: true })
+    await wrapper!.find('video').trigger('loadedmetadata')
+    expect(video().currentTime).toBe(0)
+  })
+})

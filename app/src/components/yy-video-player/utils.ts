@@ -7,6 +7,17 @@ export interface Danmu {
   time?: number
 }
 
+/**
+ * Seconds of margin for a kept position: none is kept this close to the start, and a video
+ * kept this close to its end starts from the beginning again (it would end at once).
+ */
+export const RESUME_MARGIN = 0.5
+
+/** Whether a video of `duration` seconds starts at `start` rather than at 0. */
+export function resumes(start: number, duration: number): boolean {
+  return start > 0 && Number.isFinite(duration) && start < duration - RESUME_MARGIN
+}
+
 /** How long one comment stays on the video, in seconds. */
 export const danmuSeconds = 5
 

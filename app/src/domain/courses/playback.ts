@@ -1,3 +1,5 @@
+export { RESUME_MARGIN, resumes } from '../../components/yy-video-player/utils'
+
 /** Pure rules of the playback screens. */
 
 /** The row after `position`, or null after the last one (or in an empty list). */

@@ -1,5 +1,6 @@
 import { call } from '../../api/call'
 import { session } from '../../shell/session'
+import { RESUME_MARGIN } from './playback'
 
 /**
  * Where the member stopped in a media file, kept on the server per member and file: asked
@@ -19,8 +20,8 @@ let lastSent = ''
 
 export function savePosition(vieoName: string, position: number, duration: number): void {
   if (!session.hasLogin || !vieoName || !Number.isFinite(position)) return
-  // Nothing to keep before the first second: the video starts there anyway.
-  if (position < 1 && duration > 0 && position < duration) return
+  // Nothing to keep right at the start: the video starts there anyway.
+  if (position < RESUME_MARGIN && duration > 0 && position < duration) return
   const body = {
     A_VieoName: vieoName,
     A_Position: seconds(position),
