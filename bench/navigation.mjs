@@ -6,7 +6,8 @@
 // network is quiet; "repeat" is the median of three later taps after returning to the tab. Beside
 // the times, the number of script and style files the first tap had to fetch (0 once the tab's
 // idle prefetch has brought them).
-// Run after a build: npm run bench:navigation
+// Run after a build: npm run bench:navigation (BENCH_ONLY, BENCH_REPEATS, BENCH_CPU_THROTTLE; APP_DIR
+// for a build elsewhere)
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -20,7 +21,9 @@ import {
 
 const GOALS = { first: 100, repeat: 50 }
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
-const REPEATS = 3
+const REPEATS = Number(process.env.BENCH_REPEATS ?? 3)
+// Only the entries whose label matches (a regular expression), e.g. BENCH_ONLY='设置|头像'.
+const ONLY = process.env.BENCH_ONLY ? new RegExp(process.env.BENCH_ONLY) : null
 // The demo member 张敏 of a fresh database and the demo password's default.
 const ACCOUNT = process.env.BENCH_ACCOUNT ?? '13900000001'
 const PASSWORD = process.env.DEMO_PASSWORD || 'orvanta123'
@@ -214,6 +217,7 @@ try {
 
     console.log(`\n${tab.name}: ${count} entries`)
     for (let i = 0; i < count; i++) {
+      if (ONLY && !ONLY.test(labels[i])) continue
       const { context, page } = await phoneContext()
       try {
         await showTab(page, tab)
