@@ -1,4 +1,5 @@
 import './threadpool.js'
+import { DEMO_CONSOLE } from '@orvanta/contract/console'
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
 
@@ -34,6 +35,9 @@ if (seed) {
   for (const m of seed.members) console.log(`  member ${m.account}  ${m.name}  (${m.role})`)
   for (const s of seed.staff)
     console.log(`  staff  ${s.account}  ${s.name}  (sign-in with the MD5 digest)`)
+  console.log(
+    `Staff console at /admin/: ${DEMO_CONSOLE.account} (password "${config.consoleDemoPassword}", every console role)`,
+  )
 }
 
 /** The database URL without its password, for the start line. */
