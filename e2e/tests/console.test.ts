@@ -35,10 +35,14 @@ const PAGES = [
   '缴费记录',
   '支付订单',
   '待对账订单',
+  '聊天室',
+  '验光仪数据',
+  '训练记录',
+  '捐赠记录',
+  '版本发布',
   '会员',
   '登录会话',
   '安全事件',
-  '版本发布',
 ]
 
 describe('console sign-in', () => {
@@ -241,6 +245,47 @@ async function package218(runDir: string): Promise<string> {
   )
   return path.join(scratch, 'AppFiles', 'releases', 'orvanta-2.1.8-218.wgt')
 }
+
+describe('chat', () => {
+  it('replies in a member room while it is open on the phone; the reply appears there without a reload', async () => {
+    const { page } = desk
+    const member = await memberOnPhone('聊天回复')
+    const phone = member.page
+    const room = phone.locator('[data-route="pages/HM-chat/HM-chat"]')
+    await tab(phone, '我的').tap()
+    await waitForRoute(phone, 'pages/uni-center/vip-center')
+    await phone.getByText('聊天', { exact: true }).first().tap()
+    await waitForRoute(phone, 'pages/HM-chat/HM-chat')
+    await room.getByText('欢迎进入Brindle聊天室').waitFor()
+    await phone.getByTestId('chat-input').fill('请问训练课几点开始?')
+    await phone.getByTestId('send').tap()
+    await expect
+      .poll(() => room.getByTestId('message').last().getAttribute('data-state'))
+      .toBe('sent')
+
+    await signInConsole(page)
+    await openConsolePage(page, '聊天室')
+    const row = tableRow(page, member.account)
+    await row.getByText('1 条未读').waitFor()
+    await row.getByRole('button', { name: '回复' }).click()
+    const dialog = page.getByRole('dialog', { name: new RegExp(member.account) })
+    await dialog.getByText('请问训练课几点开始?').waitFor()
+    await expectAccessible(page, 'a chat room in the console')
+    await dialog.getByRole('textbox', { name: '回复内容' }).fill('下午三点,欢迎参加')
+    await dialog.getByRole('button', { name: '发送' }).click()
+    await dialog.locator('[data-testid="chat-row"]', { hasText: '下午三点,欢迎参加' }).waitFor()
+
+    const reply = room.getByTestId('message').last()
+    await expect
+      .poll(() => reply.getByTestId('text').textContent(), { timeout: 15_000 })
+      .toBe('下午三点,欢迎参加')
+    expect(await reply.getAttribute('data-side')).toBe('other')
+
+    // Read now: the room no longer counts the member's message as unread.
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await row.getByText('无').waitFor()
+  })
+})
 
 describe('members', () => {
   it('shows a member with their referrals, and ends the sessions of a member signed in on a phone', async () => {

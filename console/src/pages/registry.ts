@@ -61,6 +61,41 @@ export const pages: ConsolePage[] = [
     component: () => import('./payments/PayUnclaimed.vue'),
   },
   {
+    path: '/chat',
+    area: '聊天',
+    title: '聊天室',
+    roles: ['supervisor'],
+    component: () => import('./chat/ChatRooms.vue'),
+  },
+  {
+    path: '/eyetrain/measurements',
+    area: '视力训练',
+    title: '验光仪数据',
+    roles: ['train-admin'],
+    component: () => import('./eyetrain/Measurements.vue'),
+  },
+  {
+    path: '/eyetrain/records',
+    area: '视力训练',
+    title: '训练记录',
+    roles: ['train-admin'],
+    component: () => import('./eyetrain/TrainRecords.vue'),
+  },
+  {
+    path: '/ledger',
+    area: '捐赠',
+    title: '捐赠记录',
+    roles: ['ledger-keeper'],
+    component: () => import('./ledger/LedgerRecords.vue'),
+  },
+  {
+    path: '/releases',
+    area: '版本',
+    title: '版本发布',
+    roles: ['staff-manager'],
+    component: () => import('./releases/Releases.vue'),
+  },
+  {
     path: '/members',
     area: '会员',
     title: '会员',
@@ -80,13 +115,6 @@ export const pages: ConsolePage[] = [
     title: '安全事件',
     roles: ['staff-manager'],
     component: () => import('./members/SecurityEvents.vue'),
-  },
-  {
-    path: '/releases',
-    area: '版本',
-    title: '版本发布',
-    roles: ['staff-manager'],
-    component: () => import('./releases/Releases.vue'),
   },
 ]
 
