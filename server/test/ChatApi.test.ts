@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import type { WebSocket } from 'ws'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { AddressInfo } from 'node:net'
+import { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { chatReply } from '../src/admin/chat.js'
 import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, type ChatRow } from '@orvanta/contract'
@@ -21,6 +22,7 @@ import {
 } from './helpers.js'
 
 const t = useApp({ CHAT_LIVE_POLL_MS: '50', CHAT_HEARTBEAT_MS: '1000' })
+beforeAll(() => t.app.listen({ port: 0, host: '127.0.0.1' }))
 
 async function upload(cookie: string, content: Buffer): Promise<string> {
   const res = await t.app.inject(
@@ -44,29 +46,26 @@ async function history(cookie: string | undefined, query = ''): Promise<ChatRow[
 
 const texts = (rows: ChatRow[]) => rows.map((r) => r.A_Text)
 
-/** An open room's live channel: the frames it got, and a wait for the next ones. */
+/** An open room's live channel over a real socket: the frames it got, and a wait for the next ones. */
 async function openRoom(app: FastifyInstance, headers: Record<string, string>, lastId?: number) {
   const frames: { type: string; row?: ChatRow; message?: string }[] = []
   let closed: number | undefined
   let wake = () => {}
   const query = lastId === undefined ? '' : `?lastId=${lastId}`
-  const socket: WebSocket = await app.injectWS(
-    `/Live/ChatApi${query}`,
-    // The injected upgrade has no socket of its own; the server logs refusals by address.
-    { headers, socket: { remoteAddress: '127.0.0.1' } as never },
-    {
-      onInit(ws) {
-        ws.on('message', (data) => {
-          frames.push(JSON.parse(String(data)))
-          wake()
-        })
-        ws.on('close', (code) => {
-          closed = code
-          wake()
-        })
-      },
-    },
-  )
+  const { port } = app.server.address() as AddressInfo
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/Live/ChatApi${query}`, { headers })
+  socket.on('message', (data) => {
+    frames.push(JSON.parse(String(data)))
+    wake()
+  })
+  socket.on('close', (code) => {
+    closed = code
+    wake()
+  })
+  await new Promise<void>((resolve, reject) => {
+    socket.once('open', () => resolve())
+    socket.once('error', reject)
+  })
   async function until(check: () => boolean, what: string) {
     const deadline = Date.now() + 5000
     while (!check()) {
@@ -314,13 +313,25 @@ describe('the live channel /Live/ChatApi', () => {
   it('holds a few channels of one room open at once and turns more away', async () => {
     const cookie = await signIn(t.app, C)
     const open = []
-    for (let i = 0; i < 8; i++) open.push(await openRoom(t.app, { cookie }))
+    for (let i = 0; i < 8; i++) {
+      open.push(await openRoom(t.app, { cookie }))
+      // The socket is open before the server has counted it in.
+      while (t.app.chatLive.openRooms(C) < i + 1) await new Promise((r) => setTimeout(r, 10))
+    }
     const extra = await openRoom(t.app, { cookie })
     await extra.waitClose()
     expect(extra.closed()).toBe(1013)
     await save(cookie, { A_Text: 'to every tab' })
     for (const room of open) await room.waitMessages(1)
     open.forEach((room) => room.close())
+  })
+
+  it('keeps a quiet room open across heartbeats, with a ping frame at each', async () => {
+    const room = await openRoom(t.app, { cookie: await signIn(t.app, A) })
+    await new Promise((r) => setTimeout(r, 2600))
+    expect(room.closed()).toBeUndefined()
+    expect(room.frames.filter((f) => f.type === 'ping').length).toBeGreaterThanOrEqual(2)
+    room.close()
   })
 
   it('ends the channel when the session ends', async () => {

@@ -43,8 +43,8 @@ interface Room {
 declare module 'fastify' {
   interface FastifyInstance {
     chatLive: {
-      /** Open live channels, for the benchmark and the tests. */
-      openRooms(): number
+      /** Open live channels, of one member's room or of all, for the benchmark and the tests. */
+      openRooms(account?: string): number
     }
   }
 }
@@ -218,11 +218,6 @@ export default fp(
           again: false,
           alive: true,
         }
-        // One member's tabs and devices; more would only hold memory (the app retries later).
-        if ((rooms.get(room.account)?.size ?? 0) >= PER_ROOM) {
-          socket.close(1013, 'too many open channels')
-          return
-        }
         // Without an id the room starts from its latest message: history comes from GetData.
         if (!/^\d{1,15}$/.test(lastId)) {
           const latest = await app.repos.chat.latestIds([room.account])
@@ -231,12 +226,20 @@ export default fp(
         socket.on('pong', () => (room.alive = true))
         socket.on('close', () => leave(room))
         if (socket.readyState !== socket.OPEN) return
+        // One member's tabs and devices; more would only hold memory (the app retries later).
+        if ((rooms.get(room.account)?.size ?? 0) >= PER_ROOM) {
+          socket.close(1013, 'too many open channels')
+          return
+        }
         join(room)
         void pump(room)
       },
     })
 
-    app.decorate('chatLive', { openRooms: () => everyRoom().length })
+    app.decorate('chatLive', {
+      openRooms: (account?: string) =>
+        account === undefined ? everyRoom().length : (rooms.get(account)?.size ?? 0),
+    })
   },
   { name: 'chat-live', dependencies: ['core', 'live', 'sessions', 'security-events'] },
 )
