@@ -74,6 +74,32 @@ describe('the course tab', () => {
   })
 })
 
+describe('a member whose period is over', () => {
+  it('gets "时间已到" on the course tab and still opens the brain-education lessons', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.liNa)
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').filter({ hasText: '护眼基础课' }).tap()
+    await toast(page, '时间已到').waitFor()
+    expect(page.url()).toContain('pages/liveClass/liveClass')
+
+    await tab(page, '首页').tap()
+    await waitForRoute(page, 'pages/index/index')
+    await page.getByText('心脑教育', { exact: true }).first().tap()
+    await page.getByRole('button', { name: '同意' }).tap()
+    await waitForRoute(page, 'pages/xinNao/xinNao')
+    await expect.poll(() => tiles(page, 'pages/xinNao/xinNao').count()).toBeGreaterThan(0)
+    await tiles(page, 'pages/xinNao/xinNao').filter({ hasText: '记忆力训练' }).tap()
+    await waitForRoute(page, 'pages/work/videoXinNao')
+    await expect
+      .poll(() =>
+        page.locator(`${screen('pages/work/videoXinNao')} [data-testid="lesson-row"]`).count(),
+      )
+      .toBe(2)
+  })
+})
+
 describe('a category player', () => {
   it('plays the first video, follows with the next at its end, seeks by range and logs the viewing', async () => {
     const { page, context } = phone
