@@ -3,6 +3,7 @@ import path from 'node:path'
 import { zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import type { ConsoleRelease, Paged } from '@orvanta/contract/console'
+import { publishPackageFile } from '../src/admin/release.js'
 import { makePackage } from '../src/lib/package.js'
 import { multipart, useApp } from './helpers.js'
 import { byConsole, signInConsole } from './console-helpers.js'
@@ -70,6 +71,21 @@ describe('console releases', () => {
       }),
     )
     expect(again.statusCode).toBe(404)
+  })
+
+  it('takes the same package from the admin command, and refuses it twice', async () => {
+    const file = path.join(t.dataDir, 'app-990.wgt')
+    fs.writeFileSync(file, appPackage(990, '9.9.0'))
+    const release = await publishPackageFile(t.config, file, { info: '命令发布' })
+    expect(release).toMatchObject({ version_code: 990, update_info: '命令发布' })
+    const admin = await signInConsole(t.app)
+    const list = (
+      await t.app.inject(byConsole(admin, { url: '/admin/api/releases?size=1' }))
+    ).json() as Paged<ConsoleRelease>
+    expect(list.rows[0].version_code).toBe(990)
+    await expect(publishPackageFile(t.config, file, {})).rejects.toThrow(
+      /must raise the version code/,
+    )
   })
 
   it.each([

@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
-import { makePackage, PackageError } from '../lib/package.js'
+import { makePackage, PackageError, readPackage } from '../lib/package.js'
 import { releasesRepository, type Release } from '../repositories/releases.js'
 import {
   publishPackage,
@@ -142,6 +142,45 @@ export async function publishRelease(place: Place, opts: PublishOptions): Promis
   }
 }
 
+/**
+ * Publishes a package made before (the staff console's upload takes the same path): it is
+ * taken only whole, and its manifest names the version.
+ */
+export async function publishPackageFile(
+  place: Place,
+  file: string,
+  opts: Omit<PublishOptions, 'code' | 'name' | 'from'>,
+): Promise<Release> {
+  const type = opts.type ?? 'release'
+  if (!(RELEASE_TYPES as readonly string[]).includes(type)) {
+    throw new ReleaseError(`--type must be one of ${RELEASE_TYPES.join(', ')}`)
+  }
+  let made
+  try {
+    made = readPackage(
+      new Uint8Array(fs.readFileSync(path.resolve(process.env.INIT_CWD ?? process.cwd(), file))),
+    )
+  } catch (error) {
+    if (error instanceof PackageError) throw new ReleaseError(`${file}: ${error.message}`)
+    throw new ReleaseError(`cannot read ${file}`)
+  }
+  const added = await withReleases(place, (repo) =>
+    publishPackage(repo, dataDirOf(place), made, {
+      force: opts.force === true,
+      type: type as ReleaseType,
+      info: opts.info,
+      iosLink: opts.iosLink,
+      at: Date.now(),
+    }),
+  )
+  if (added === 'duplicate')
+    throw new ReleaseError(
+      `version code ${made.manifest.versionCode} was published before (it may be withdrawn)`,
+    )
+  if ('notNewer' in added) throw new ReleaseError(notNewer(added.notNewer))
+  return added
+}
+
 export function listReleases(place: Place): Promise<Release[]> {
   return withReleases(place, (repo) => repo.all())
 }
@@ -163,6 +202,8 @@ export function describeRelease(r: Release): string {
 export const RELEASE_USAGE = `  release publish --code <n> --name <x.y.z> [--force] [--type base|alpha|beta|rc|release]
                   [--info <text>] [--from <built app folder>] [--ios-link <store address>]
                                                    build the app as that version, package it, publish it
+  release publish --package <file.wgt> [--force] [--type ...] [--info <text>]
+                                                   publish a package made before (its manifest names the version)
   release list                                     every release, newest first
   release withdraw <code>                          stop offering a release`
 
@@ -177,15 +218,23 @@ export async function releaseCommand(
     typeof values[key] === 'string' ? (values[key] as string) : undefined
   switch (verb) {
     case 'publish': {
-      const r = await publishRelease(place, {
-        code: text('code') ?? '',
-        name: text('name') ?? '',
-        force: values.force === true,
-        type: text('type'),
-        info: text('info'),
-        from: text('from'),
-        iosLink: text('ios-link'),
-      })
+      const pkg = text('package')
+      const r = pkg
+        ? await publishPackageFile(place, pkg, {
+            force: values.force === true,
+            type: text('type'),
+            info: text('info'),
+            iosLink: text('ios-link'),
+          })
+        : await publishRelease(place, {
+            code: text('code') ?? '',
+            name: text('name') ?? '',
+            force: values.force === true,
+            type: text('type'),
+            info: text('info'),
+            from: text('from'),
+            iosLink: text('ios-link'),
+          })
       console.log(`published ${describeRelease(r)}`)
       return
     }
@@ -209,6 +258,7 @@ const PUBLISH_OPTIONS = {
   info: { type: 'string' },
   from: { type: 'string' },
   'ios-link': { type: 'string' },
+  package: { type: 'string' },
 } as const
 
 export const releaseGroup: CommandGroup = {
