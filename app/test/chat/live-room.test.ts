@@ -30,7 +30,7 @@ function start() {
         newest = Math.max(newest ?? 0, r.F_Id)
       }
     },
-    sessionGone: () => received.push(-1),
+    refused: (code) => received.push(-code),
   })
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatRow } from '@orvanta/contract'
 import { liveScreens } from '@/shell/navigator'
+import { session } from '@/shell/session'
 import { statusBody, uploadBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
 import { openScreen, preloadScreens, screenOf } from '../work/helpers'
@@ -185,12 +186,16 @@ describe('the live channel', () => {
     expect(app.platform.vibrations).toHaveLength(0)
   })
 
-  it('stops when the server says the session is over', async () => {
+  it.each([
+    [4401, false],
+    [4403, true],
+  ])('stops for good on close code %i (signed in afterwards: %s)', async (code, signedIn) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openRoom()
-    app.platform.liveChannel().drop(4401)
+    app.platform.liveChannel().drop(code)
     await vi.advanceTimersByTimeAsync(60_000)
     expect(app.platform.lives).toHaveLength(1)
+    expect(session.hasLogin).toBe(signedIn)
   })
 })
 

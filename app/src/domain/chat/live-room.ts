@@ -12,8 +12,11 @@ export interface LiveRoomOptions {
   /** The newest stored id the room holds now. */
   newest(): number | undefined
   rows(rows: ChatRow[]): void
-  /** The server says the session is over: the room stops listening. */
-  sessionGone(): void
+  /**
+   * The server ends the channel for good: 4401 the session is over, 4403 the session may not
+   * use the room (staff). The room stops listening.
+   */
+  refused(code: number): void
 }
 
 export const liveClose = { signInFirst: 4401, refused: 4403 } as const
@@ -73,7 +76,7 @@ export function startLiveRoom(options: LiveRoomOptions): LiveRoom {
         if (stopped) return
         if (code === liveClose.signInFirst || code === liveClose.refused) {
           stopped = true
-          options.sessionGone()
+          options.refused(code)
           return
         }
         retryLater()

@@ -3,8 +3,8 @@ import { CHAT_LIVE_PATH, CHAT_PAGE_SIZE, type ChatPost } from '@orvanta/contract
 import { call, upload } from '../../api/call'
 import { $serverRoot, $upimgUrl } from '../../config'
 import { platform, PlatformError, progressPercent, type CompressTask } from '../../platform'
-import { session } from '../../shell/session'
-import { startLiveRoom, type LiveRoom } from './live-room'
+import { logout, session } from '../../shell/session'
+import { liveClose, startLiveRoom, type LiveRoom } from './live-room'
 import {
   fitInSquare,
   mergeRows,
@@ -133,8 +133,10 @@ export function useChatRoom(view: {
         noteSeen(rows)
         takeRows(rows, true)
       },
-      sessionGone() {
-        console.info('the chat room stops listening: the session has ended')
+      refused(code) {
+        console.info(`the chat room stops listening (${code})`)
+        // As for a "请先登录" reply: the server session is gone, so this one ends too.
+        if (code === liveClose.signInFirst && session.hasLogin) logout()
       },
     })
   }
