@@ -9,6 +9,8 @@ import {
   type CourseStaffContext,
 } from '../src/courses/staff.js'
 import { seedDemoCourses } from '../src/admin/courses.js'
+import { commandGroups } from '../src/admin/index.js'
+import { runCommand } from '../src/admin/table.js'
 import { A, PNG, signIn, useApp } from './helpers.js'
 import { list } from './payments-helpers.js'
 
@@ -142,6 +144,24 @@ describe('npm run admin -- courses', () => {
     const before = await t.app.repos.courses.lectures()
     expect(await seedDemoCourses(t.config)).toBe(false)
     expect(await t.app.repos.courses.lectures()).toEqual(before)
+  })
+
+  it.each([
+    ['add', ['add', 'video', '--category', 'none']],
+    ['change', ['change', 'rich', 'nothing']],
+  ])('%s --upload of a refused row leaves no file in the media folder', async (_verb, args) => {
+    const png = fixture('refused.png', PNG)
+    await expect(
+      runCommand(commandGroups, ['courses', ...args, '--upload', png], t.dataDir),
+    ).rejects.toThrow(/no (category|rich) /)
+    expect(fs.existsSync(path.join(t.dataDir, 'VieoFiles', 'refused.png'))).toBe(false)
+  })
+
+  it('add --upload of a row it takes keeps the file under the name the row uses', async () => {
+    const png = fixture('tile.png', PNG)
+    const args = ['courses', 'add', 'rich', '--title', '图文', '--file', 'tile-1.png']
+    await runCommand(commandGroups, [...args, '--upload', png], t.dataDir)
+    expect(fs.existsSync(path.join(t.dataDir, 'VieoFiles', 'tile-1.png'))).toBe(true)
   })
 
   it('stores only media, and replaces a name only when asked', () => {

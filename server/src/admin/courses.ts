@@ -1,10 +1,12 @@
 import fs from 'node:fs'
+import path from 'node:path'
 import type { Place } from '../config.js'
 import {
   addCourse,
   changeCourse,
   CourseInputError,
   isCourseKind,
+  mediaDir,
   removeCourse,
   uploadMedia,
   type CourseInput,
@@ -58,8 +60,36 @@ const FLAGS = {
   sort: { type: 'string' },
 } as const
 
-/** The row input of the flags; `--upload PATH` stores the file first and names it as `--file`. */
-function inputOf(place: Place, values: CommandInput['values']): CourseInput {
+/**
+ * Runs `work` on the row input of the flags. `--upload PATH` stores the file first and names it
+ * as `--file`; a row then refused takes its file out again, so the media folder keeps only
+ * files that a row uses (the stored name was new: an upload never replaces a file here).
+ */
+async function withRowInput<T>(
+  place: Place,
+  values: CommandInput['values'],
+  work: (input: CourseInput) => Promise<T>,
+): Promise<T> {
+  const input = inputOf(values)
+  const upload = typeof values.upload === 'string' ? values.upload : undefined
+  if (upload === undefined) return work(input)
+  let stored: string
+  try {
+    stored = uploadMedia(dataDirOf(place), upload, { name: input.file }).name
+  } catch (err) {
+    if (err instanceof CourseInputError) throw new AdminError(err.message)
+    throw err
+  }
+  try {
+    return await work({ ...input, file: stored })
+  } catch (err) {
+    fs.rmSync(path.join(mediaDir(dataDirOf(place)), stored), { force: true })
+    throw err
+  }
+}
+
+/** The row input of the flags, `--upload` aside. */
+function inputOf(values: CommandInput['values']): CourseInput {
   const str = (k: keyof typeof FLAGS) => (typeof values[k] === 'string' ? values[k] : undefined)
   const input: CourseInput = {
     category: str('category'),
@@ -82,15 +112,6 @@ function inputOf(place: Place, values: CommandInput['values']): CourseInput {
   }
   const sort = str('sort')
   if (sort !== undefined) input.sort = Number(sort)
-  const upload = str('upload')
-  if (upload !== undefined) {
-    try {
-      input.file = uploadMedia(dataDirOf(place), upload, { name: input.file }).name
-    } catch (err) {
-      if (err instanceof CourseInputError) throw new AdminError(err.message)
-      throw err
-    }
-  }
   for (const key of Object.keys(input) as (keyof CourseInput)[]) {
     if (input[key] === undefined) delete input[key]
   }
@@ -152,8 +173,9 @@ export const coursesGroup: CommandGroup = {
       options: FLAGS,
       async run({ positionals, values, dataDir }) {
         const kind = kindOf(positionals[0])
-        const input = inputOf(dataDir, values)
-        const key = await withCourses(dataDir, (ctx) => addCourse(ctx, kind, input))
+        const key = await withRowInput(dataDir, values, (input) =>
+          withCourses(dataDir, (ctx) => addCourse(ctx, kind, input)),
+        )
         console.log(`added ${kind} ${key}`)
       },
     },
@@ -164,8 +186,9 @@ export const coursesGroup: CommandGroup = {
       async run({ positionals, values, dataDir }) {
         const kind = kindOf(positionals[0])
         const id = need(positionals[1], '<id>')
-        const input = inputOf(dataDir, values)
-        await withCourses(dataDir, (ctx) => changeCourse(ctx, kind, id, input))
+        await withRowInput(dataDir, values, (input) =>
+          withCourses(dataDir, (ctx) => changeCourse(ctx, kind, id, input)),
+        )
         console.log(`changed ${kind} ${id}`)
       },
     },

@@ -99,7 +99,7 @@ export interface CourseStaffContext {
   now?: () => number
 }
 
-function mediaDir(dataDir: string): string {
+export function mediaDir(dataDir: string): string {
   return filesDirs(dataDir).vieoFiles
 }
 
