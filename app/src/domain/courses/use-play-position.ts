@@ -27,7 +27,7 @@ export function savePosition(vieoName: string, position: number, duration: numbe
     A_Position: seconds(position),
     A_Duration: seconds(duration),
   }
-  const key = JSON.stringify(body)
+  const key = JSON.stringify([session.userInfo.A_Account, body])
   if (key === lastSent) return
   lastSent = key
   void call('POST /PlayVieoLogApi/SavePosition', body)
