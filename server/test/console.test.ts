@@ -22,6 +22,11 @@ import {
 
 const t = useApp(ROLE_ENV)
 
+// One admin session for the file: with the test clock standing still, sessions past the
+// account's cap are trimmed among equals, which may be the newest.
+let admin: string | undefined
+const adminCookie = async () => (admin ??= await signInConsole(t.app))
+
 const call = (cookie: string | undefined, key: ConsoleKey, input: Record<string, unknown> = {}) => {
   const { method, path: p } = splitConsoleKey(key)
   return t.app.inject(
@@ -91,7 +96,7 @@ describe('console sign-in', () => {
     ['a neighbouring site', { 'sec-fetch-site': 'same-site' }],
     ['another origin', { origin: 'http://evil.example' }],
   ])('refuses a write from %s', async (_case, headers) => {
-    const cookie = await signInConsole(t.app)
+    const cookie = await adminCookie()
     const res = await t.app.inject({
       method: 'POST',
       url: '/admin/api/work/review',
@@ -208,6 +213,37 @@ describe('every console endpoint checks its role on the server', () => {
 })
 
 describe('console input and unknown paths', () => {
+  const bodyRows = rows.filter(([, row]) => 'body' in row)
+  const queryRows = rows.filter(([, row]) => 'query' in row && row.access !== 'public')
+
+  it.each(bodyRows)('%s refuses a body that is no record, or reaches a prototype', async (key) => {
+    const cookie = await adminCookie()
+    const { path: p } = splitConsoleKey(key)
+    for (const payload of ['[]', '"text"', '{"__proto__":{"x":1}}', '{"id":{"$ne":1}}']) {
+      const res = await t.app.inject(
+        byConsole(cookie, {
+          method: 'POST',
+          url: `/admin/api${p}`,
+          headers: { 'content-type': 'application/json' },
+          payload,
+        }),
+      )
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toMatchObject({ error: 'bad-input' })
+    }
+  })
+
+  it.each(queryRows)('%s refuses overlong query texts without a server error', async (key) => {
+    const cookie = await adminCookie()
+    const row = consoleEndpoints[key] as { query: { properties: Record<string, unknown> } }
+    const long = Object.fromEntries(
+      Object.keys(row.query.properties).map((k) => [k, 'x'.repeat(5000)]),
+    )
+    const res = await call(cookie, key, long)
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toMatchObject({ error: 'bad-input' })
+  })
+
   it.each([
     ['GET /work/items', { size: '500' }, '每页条数须为1至100'],
     ['GET /work/items', { state: '5' }, '状态格式不正确'],
@@ -219,14 +255,14 @@ describe('console input and unknown paths', () => {
   ] as [ConsoleKey, Record<string, unknown>, string][])(
     '%s refuses %j',
     async (key, input, message) => {
-      const res = await call(await signInConsole(t.app), key, input)
+      const res = await call(await adminCookie(), key, input)
       expect(res.statusCode).toBe(400)
       expect(res.json()).toEqual({ error: 'bad-input', message })
     },
   )
 
   it('answers an unknown console path and invalid JSON in the refusal form', async () => {
-    const cookie = await signInConsole(t.app)
+    const cookie = await adminCookie()
     const unknown = await t.app.inject(byConsole(cookie, { url: '/admin/api/nothing' }))
     expect(unknown.statusCode).toBe(404)
     expect(unknown.json()).toEqual({ error: 'not-found', message: '接口不存在' })
