@@ -230,6 +230,24 @@ describe('pictures', () => {
     })
   })
 
+  it('two picks in a row upload each picture once', async () => {
+    await openRoom()
+    const pick = async (name: string) => {
+      app.platform.pickImages([app.platform.testFile(name)])
+      await el('more-button').trigger('click')
+      await el('more-pictures').trigger('click')
+      await app.flush()
+    }
+    await pick('a.png')
+    app.platform.imageInfos[0].answer(10, 10)
+    await app.flush()
+    await pick('b.png')
+    app.platform.imageInfos[1].answer(10, 10)
+    await app.flush()
+    expect(app.platform.uploads).toHaveLength(2)
+    expect(new Set(app.platform.uploads.map((u) => u.file)).size).toBe(2)
+  })
+
   it('an upload that fails marks the picture, and send-again uploads it then posts it', async () => {
     await openRoom()
     app.platform.pickImages([app.platform.testFile('a.png')])
