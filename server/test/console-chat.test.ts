@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ChatRoom, ChatRow, Paged } from '@orvanta/contract/console'
 import { chatTopic } from '../src/chat/messages.js'
 import { A, as, B, signIn, useApp } from './helpers.js'
@@ -45,7 +45,8 @@ describe('console chat', () => {
         A_UserName: '后台管理员',
         A_Text: '您好 <b>[微笑]</b>',
       })
-      expect(heard).toContainEqual({ id: row.F_Id })
+      // On PostgreSQL the hint comes back through LISTEN/NOTIFY, after the reply.
+      await vi.waitFor(() => expect(heard).toContainEqual({ id: row.F_Id }))
       const room = await t.app.inject(
         as(await signIn(t.app, A), { url: `/Api/ChatApi/GetData?logInId=${A}` }),
       )
