@@ -86,7 +86,7 @@ describe('TablePage with a list paged on the server', () => {
     expect(shownNames(wrapper)).toEqual(['记录1', '记录2'])
     expect(wrapper.text()).toContain('共 5 条')
 
-    await typeKeyword(wrapper, '张')
+    await typeKeyword(wrapper, '张 敏')
     await clickText(wrapper, '.el-pager li', '2')
     // The keyword was typed but not searched: page 2 is of the unfiltered list.
     expect(net.last().query).toEqual({ page: '2', size: '2' })
@@ -95,7 +95,9 @@ describe('TablePage with a list paged on the server', () => {
 
     await wrapper.find('form').trigger('submit')
     await flushPromises()
-    expect(net.last().query).toEqual({ page: '1', size: '2', keyword: '张' })
+    expect(net.last().query).toEqual({ page: '1', size: '2', keyword: '张 敏' })
+    // A space goes as %20: the server takes "+" for itself.
+    expect(net.last().url).toContain('keyword=%E5%BC%A0%20%E6%95%8F')
     await net.last().answer(200, pageOf(1, 9))
     expect(shownNames(wrapper)).toEqual(['记录9'])
     expect(wrapper.find('.el-pager li.is-active').text()).toBe('1')

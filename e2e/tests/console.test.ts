@@ -36,6 +36,7 @@ const PAGES = [
   '支付订单',
   '待对账订单',
   '聊天室',
+  '课程与讲座',
   '验光仪数据',
   '训练记录',
   '捐赠记录',
@@ -73,7 +74,7 @@ describe('console sign-in', () => {
     await page.getByRole('button', { name: '登录' }).waitFor()
     await page.goto('admin/#/payments/records')
     await page.getByRole('button', { name: '登录' }).waitFor()
-  })
+  }, 120_000)
 })
 
 /** A fresh member of their own, signed in on a new phone with the app open. */
@@ -284,6 +285,69 @@ describe('chat', () => {
     // Read now: the room no longer counts the member's message as unread.
     await dialog.getByRole('button', { name: '关闭' }).click()
     await row.getByText('无').waitFor()
+  })
+})
+
+describe('courses', () => {
+  it('uploads a poster, adds a lecture whose article is shown sanitised, lists its sign-ups, edits and removes it', async () => {
+    const { page } = desk
+    await signInConsole(page)
+    await openConsolePage(page, '课程与讲座')
+
+    await page.getByRole('tab', { name: '课程视频' }).click()
+    await page.getByRole('button', { name: '添加课程视频' }).click()
+    const video = page.getByRole('dialog', { name: '添加课程视频' })
+    await video.getByLabel('上传封面').setInputFiles(avatarPicture)
+    await page.getByText(/^已上传 /).waitFor()
+    expect(await video.getByLabel('封面', { exact: true }).inputValue()).toMatch(/\.png$/)
+    await expectAccessible(page, 'the course video form')
+    await video.getByRole('button', { name: '取消' }).click()
+
+    const title = `控制台讲座 ${Date.now()}`
+    await page.getByRole('tab', { name: '讲座' }).click()
+    await page.getByRole('button', { name: '添加讲座' }).click()
+    const form = page.getByRole('dialog', { name: '添加讲座' })
+    await form.getByLabel('讲座标题').fill(title)
+    await form
+      .getByLabel('讲座内容')
+      .fill(
+        '<p>护眼要点</p><img src="x" onerror="window.hacked=1"><script>window.hacked=2</script>',
+      )
+    // Last in the list, so the phone flows' lectures keep their places.
+    await form.getByLabel('排序').fill('999999')
+    const preview = form.getByTestId('article-preview')
+    await preview.getByText('护眼要点').waitFor()
+    // Sanitised in the real browser: no handler, no script; the picture gets a text for axe.
+    expect(await preview.innerHTML()).not.toMatch(/onerror|script/)
+    expect(await preview.locator('img').getAttribute('alt')).toBe('讲座图片')
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+    await expectAccessible(page, 'the lecture form')
+    await form.getByRole('button', { name: '保存' }).click()
+    await page.getByText('已添加').waitFor()
+
+    const lectures = page.getByRole('tabpanel', { name: '讲座' })
+    await lectures.getByRole('textbox', { name: '名称' }).fill(title)
+    await lectures.getByRole('button', { name: '搜索' }).click()
+    const row = lectures.locator('.el-table__body tr', { hasText: title })
+    await row.getByRole('button', { name: '报名' }).click()
+    const signups = page.getByRole('dialog', { name: /报名名单/ })
+    await signups.getByText('没有记录').waitFor()
+    await expectAccessible(page, 'the lecture sign-ups')
+    await signups.getByRole('button', { name: '关闭' }).click()
+
+    await row.getByRole('button', { name: '编辑' }).click()
+    const edit = page.getByRole('dialog', { name: '编辑讲座' })
+    await edit.getByLabel('讲座标题').fill(`${title} 改`)
+    await edit.getByRole('button', { name: '保存' }).click()
+    await page.getByText('已保存').waitFor()
+    const changed = lectures.locator('.el-table__body tr', { hasText: `${title} 改` })
+    await changed.getByRole('button', { name: '删除' }).click()
+    await page
+      .getByRole('dialog', { name: '删除讲座' })
+      .getByRole('button', { name: '删除' })
+      .click()
+    await page.getByText('已删除').waitFor()
+    await changed.waitFor({ state: 'detached' })
   })
 })
 

@@ -29,13 +29,13 @@ export function whenSignedOut(listener: (() => void) | null): void {
 }
 
 export function queryString(query: Query = {}): string {
-  const params = new URLSearchParams()
+  // Spaces as %20, not "+": the server reads "+" in a query as itself.
+  const parts: string[] = []
   for (const [key, value] of Object.entries(query)) {
     if (value === undefined || value === null || value === '') continue
-    params.set(key, String(value))
+    parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   }
-  const text = params.toString()
-  return text ? `?${text}` : ''
+  return parts.length > 0 ? `?${parts.join('&')}` : ''
 }
 
 function refusalText(body: unknown, status: number): string {

@@ -68,6 +68,13 @@ export const pages: ConsolePage[] = [
     component: () => import('./chat/ChatRooms.vue'),
   },
   {
+    path: '/courses',
+    area: '课程',
+    title: '课程与讲座',
+    roles: ['train-admin'],
+    component: () => import('./courses/Courses.vue'),
+  },
+  {
     path: '/eyetrain/measurements',
     area: '视力训练',
     title: '验光仪数据',

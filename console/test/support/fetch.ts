@@ -4,6 +4,8 @@ export interface SentRequest {
   method: string
   /** The path after /admin/api, with its query. */
   path: string
+  /** The address as sent. */
+  url: string
   query: Record<string, string>
   body: unknown
   answer(status: number, body?: unknown): Promise<void>
@@ -27,6 +29,7 @@ export function stubFetch() {
         sent.push({
           method: init.method ?? 'GET',
           path: url.pathname.replace(/^\/admin\/api/, ''),
+          url: input,
           query: Object.fromEntries(url.searchParams),
           body,
           async answer(status, reply) {
