@@ -8,6 +8,7 @@ import { iconFontFile } from './vite-icon-font'
 import { precompress } from './vite-precompress'
 import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
+import { entryScreenPreload } from './vite-entry-preload'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
@@ -38,6 +39,7 @@ export default defineConfig(({ mode }) => {
       precompress(),
       wireTable(),
       screenRouteList(),
+      entryScreenPreload(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     define: { __VUE_OPTIONS_API__: 'false' },

@@ -16,10 +16,9 @@ const TABS = {
 }
 
 let manifest
-let html
 try {
   manifest = JSON.parse(await readFile(join(dist, '.vite', 'manifest.json'), 'utf8'))
-  html = await readFile(join(dist, 'index.html'), 'utf8')
+  await readFile(join(dist, 'index.html'), 'utf8')
 } catch {
   console.error('bench/bundle: no build in app/dist; run "npm run build" first')
   process.exit(1)
@@ -42,14 +41,9 @@ function closure(key, into = new Set(), seen = new Set()) {
   return into
 }
 
-// What the page itself loads: the entry script, its preloads and style sheets.
+// What the page itself loads: the entry script with its static imports and style sheets. (The
+// page also hints the entry screen's chunk; that is counted with the home tab below.)
 const entry = new Set()
-for (const m of html.matchAll(/<(script|link)\b[^>]*>/g)) {
-  const tag = m[0]
-  const src = /(?:src|href)="\/?([^"]+)"/.exec(tag)?.[1]
-  if (!src) continue
-  if (/type="module"/.test(tag) || /rel="(modulepreload|stylesheet)"/.test(tag)) entry.add(src)
-}
 for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) closure(key, entry)
 
 async function weigh(files) {
