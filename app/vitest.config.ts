@@ -38,5 +38,7 @@ export default defineConfig({
     // A screen test's first case also loads its screen and Vant's parts: on a busy machine that
     // alone can pass the default 5 s.
     testTimeout: 20_000,
+    // The same for a first beforeEach that mounts the app and opens the screen under test.
+    hookTimeout: 20_000,
   },
 })
