@@ -9,38 +9,23 @@
 //    disk, so it should stay flat whatever the size).
 // Clients run in processes of their own, so they do not share the server's event loop.
 // Run: npx tsx bench/chat.ts (BENCH_ROOMS, BENCH_SECONDS, BENCH_CONNECTIONS, BENCH_CONCURRENCY)
-import { execFile, spawn } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
-import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { promisify } from 'node:util'
 import { CHAT_PAGE_SIZE } from '@orvanta/contract'
-import { buildApp } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
 import { hashPassword, randomToken, sha256 } from '../src/lib/passwords.js'
 import { formatDateTime } from '../src/lib/time.js'
+import { benchApp, loadUrl } from './lib/in-process.js'
 
 const ROOMS = Number(process.env.BENCH_ROOMS ?? 500)
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
 const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 50)
 const here = path.dirname(fileURLToPath(import.meta.url))
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
-const exec = promisify(execFile)
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-chat-'))
-const config = loadConfig({
-  ...process.env,
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
-  APP_DIR: path.join(dataDir, 'none'),
-  UPLOAD_DAILY_MB: '100000',
-  UPLOAD_DAILY_FILES: '100000',
-})
-const app = await buildApp({ config })
+const server = await benchApp('chat', { UPLOAD_DAILY_MB: '100000', UPLOAD_DAILY_FILES: '100000' })
+const app = server.app
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(0)} MB`
 
 /** Members of their own with a session each; answers their accounts and cookie headers. */
@@ -99,29 +84,8 @@ async function fillRoom(account: string, count: number) {
 }
 
 async function load(url: string, cookie: string, seconds = DURATION): Promise<number> {
-  const { stdout } = await exec(
-    process.execPath,
-    [
-      autocannonCli,
-      '--json',
-      '-c',
-      String(CONNECTIONS),
-      '-d',
-      String(seconds),
-      '-H',
-      `cookie=${cookie}`,
-      url,
-    ],
-    { maxBuffer: 64 * 1024 * 1024 },
-  )
-  const result = JSON.parse(stdout) as {
-    requests: { average: number }
-    non2xx: number
-    errors: number
-  }
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return result.requests.average
+  const headers = [`cookie=${cookie}`]
+  return (await loadUrl(url, { connections: CONNECTIONS, seconds, headers })).requests
 }
 
 /** Runs the client process with `job`; `onLine` sees each line it prints; answers the last. */
@@ -171,10 +135,7 @@ try {
   await fillRoom(big!.account, 10_000)
   await fillRoom(small!.account, 100)
   const rooms = await members(ROOMS, '1771')
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  const port = address.port
+  const port = await server.listen()
   const url = `http://127.0.0.1:${port}/Api/ChatApi/GetData?logInId=x`
   const probe = await fetch(url, { headers: { cookie: big!.cookie } })
   if (((await probe.json()) as unknown[]).length !== CHAT_PAGE_SIZE) throw new Error('no full page')
@@ -241,6 +202,5 @@ try {
     )
   }
 } finally {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await server.close()
 }

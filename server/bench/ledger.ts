@@ -4,31 +4,17 @@
 // of list positions read through the unique index, not an offset counted off. The load generator
 // runs in its own process, so it does not share the server's event loop.
 // Run: npx tsx bench/ledger.ts (BENCH_RECORDS, BENCH_SECONDS, BENCH_CONNECTIONS)
-import { execFile } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
-import os from 'node:os'
-import path from 'node:path'
-import { promisify } from 'node:util'
 import { LEDGER_PAGE_SIZE, LEDGER_TEMPLES } from '@orvanta/contract'
-import { buildApp } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
 import { formatDateTime } from '../src/lib/time.js'
+import { benchApp, loadUrl, printPageRatio } from './lib/in-process.js'
 
 const RECORDS = Number(process.env.BENCH_RECORDS ?? 100_000)
 const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-ledger-'))
-const config = loadConfig({
-  ...process.env,
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
-  APP_DIR: path.join(dataDir, 'none'),
-})
-const app = await buildApp({ config })
+const server = await benchApp('ledger')
+const app = server.app
 
 /** RECORDS more records after the demo ones; answers the ledger's length. */
 async function fill(): Promise<number> {
@@ -63,32 +49,16 @@ async function fill(): Promise<number> {
   return seq0 + RECORDS
 }
 
-const exec = promisify(execFile)
-
 async function load(url: string, seconds = DURATION): Promise<number> {
-  const { stdout } = await exec(
-    process.execPath,
-    [autocannonCli, '--json', '-c', String(CONNECTIONS), '-d', String(seconds), url],
-    { maxBuffer: 64 * 1024 * 1024 },
-  )
-  const result = JSON.parse(stdout) as {
-    requests: { average: number }
-    non2xx: number
-    errors: number
-  }
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return result.requests.average
+  return (await loadUrl(url, { connections: CONNECTIONS, seconds })).requests
 }
 
 try {
   const t0 = Date.now()
   const count = await fill()
   console.log(`filled ${RECORDS} records in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  const url = `http://127.0.0.1:${address.port}/Api/RichTextApi/GetContentByPage?page=`
+  const port = await server.listen()
+  const url = `http://127.0.0.1:${port}/Api/RichTextApi/GetContentByPage?page=`
   const late = Math.ceil(count / LEDGER_PAGE_SIZE) - 2
   const probe = await fetch(`${url}${late}`)
   const tail = JSON.parse((await probe.json()) as string) as { state: string; data: unknown[] }
@@ -101,13 +71,7 @@ try {
   await load(`${url}0`, 1) // warm-up
   const atFirst = await load(`${url}0`)
   const atLate = await load(`${url}${late}`)
-  console.log(`GetContentByPage of ${count} records`)
-  console.log(`  page 0        ${atFirst.toFixed(0).padStart(7)} req/s`)
-  console.log(
-    `  page ${String(late).padEnd(8)} ${atLate.toFixed(0).padStart(7)} req/s (the page before the last)`,
-  )
-  console.log(`  ratio late page / page 0: ${(atLate / atFirst).toFixed(2)}`)
+  printPageRatio(`GetContentByPage of ${count} records`, late, atFirst, atLate)
 } finally {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await server.close()
 }

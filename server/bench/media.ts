@@ -4,30 +4,18 @@
 // ratio of the two. Seeking in a video costs one ranged request, so it should cost about what
 // serving a file does. The load generator runs in its own process.
 // Run: npx tsx bench/media.ts (BENCH_SECONDS, BENCH_CONNECTIONS)
-import { execFile } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
-import { createRequire } from 'node:module'
-import os from 'node:os'
 import path from 'node:path'
-import { promisify } from 'node:util'
-import { buildApp } from '../src/app.js'
-import { filesDirs, loadConfig } from '../src/config.js'
+import { filesDirs } from '../src/config.js'
+import { benchApp, loadUrl } from './lib/in-process.js'
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
 const MIB = 1024 * 1024
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-media-'))
-const config = loadConfig({
-  ...process.env,
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
-  APP_DIR: path.join(dataDir, 'none'),
-})
-const app = await buildApp({ config })
-const dirs = filesDirs(dataDir)
+const server = await benchApp('media')
+const dirs = filesDirs(server.dataDir)
 
 // An mp4 header so the media route types it as video; the rest is noise.
 const video = Buffer.concat([
@@ -40,39 +28,13 @@ fs.writeFileSync(path.join(dirs.vieoFiles, 'bench-2m.mp4'), video)
 fs.writeFileSync(path.join(dirs.appFiles, 'bench-1m.bin'), video.subarray(MIB / 2, MIB / 2 + MIB))
 const RANGE = `bytes=${MIB / 2}-${MIB / 2 + MIB - 1}`
 
-const exec = promisify(execFile)
-
 async function load(url: string, headers: string[] = [], seconds = DURATION) {
-  const { stdout } = await exec(
-    process.execPath,
-    [
-      autocannonCli,
-      '--json',
-      '-c',
-      String(CONNECTIONS),
-      '-d',
-      String(seconds),
-      ...headers.flatMap((h) => ['-H', h]),
-      url,
-    ],
-    { maxBuffer: 64 * 1024 * 1024 },
-  )
-  const result = JSON.parse(stdout) as {
-    requests: { average: number }
-    throughput: { average: number }
-    non2xx: number
-    errors: number
-  }
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return { rps: result.requests.average, mbps: result.throughput.average / MIB }
+  const result = await loadUrl(url, { connections: CONNECTIONS, seconds, headers })
+  return { rps: result.requests, mbps: result.bytes / MIB }
 }
 
 try {
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  const base = `http://127.0.0.1:${address.port}`
+  const base = `http://127.0.0.1:${await server.listen()}`
   const ranged = `${base}/Content/VieoFiles/bench-2m.mp4`
   const plain = `${base}/Content/AppFiles/bench-1m.bin`
 
@@ -96,6 +58,5 @@ try {
   console.log(line('static file 200, 1 MiB', file))
   console.log(`  ratio ranged media / static file: ${(media.rps / file.rps).toFixed(2)}`)
 } finally {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await server.close()
 }

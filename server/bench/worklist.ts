@@ -5,16 +5,9 @@
 // offset counted off. The load generator runs in its own process, so it does not share the
 // server's event loop.
 // Run: npm run bench -w server (or npx tsx bench/worklist.ts; BENCH_ITEMS, BENCH_SECONDS)
-import { execFile } from 'node:child_process'
 import { randomUUID } from 'node:crypto'
-import fs from 'node:fs'
-import { createRequire } from 'node:module'
-import os from 'node:os'
-import path from 'node:path'
-import { promisify } from 'node:util'
-import { buildApp } from '../src/app.js'
-import { loadConfig } from '../src/config.js'
 import { formatDateTime } from '../src/lib/time.js'
+import { benchApp, loadUrl, printPageRatio } from './lib/in-process.js'
 import { WORK_PAGE_SIZE } from '@orvanta/contract'
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 100_000)
@@ -22,16 +15,9 @@ const DURATION = Number(process.env.BENCH_SECONDS ?? 10)
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20)
 const member = '13900000001'
 const supervisor = '13800000001'
-const autocannonCli = createRequire(import.meta.url).resolve('autocannon/autocannon.js')
 
-const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-bench-work-'))
-const config = loadConfig({
-  ...process.env,
-  DATA_DIR: dataDir,
-  LOG_LEVEL: 'warn',
-  APP_DIR: path.join(dataDir, 'none'),
-})
-const app = await buildApp({ config })
+const server = await benchApp('work')
+const { app, config } = server
 
 // The bench member gets ITEMS items of their own after the demo items; the list of all items
 // then holds those and the demo items of everyone else.
@@ -76,33 +62,9 @@ async function fill(): Promise<{ all: number; mine: number }> {
   return { all: seq0 + ITEMS, mine: memberSeq0 + ITEMS }
 }
 
-const exec = promisify(execFile)
-
 async function load(url: string, cookie: string, seconds = DURATION): Promise<number> {
-  const { stdout } = await exec(
-    process.execPath,
-    [
-      autocannonCli,
-      '--json',
-      '-c',
-      String(CONNECTIONS),
-      '-d',
-      String(seconds),
-      '-H',
-      `cookie=${cookie}`,
-      url,
-    ],
-    { maxBuffer: 64 * 1024 * 1024 },
-  )
-  const result = JSON.parse(stdout) as {
-    requests: { average: number }
-    latency: { p50: number; p99: number }
-    non2xx: number
-    errors: number
-  }
-  if (result.non2xx > 0 || result.errors > 0)
-    throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return result.requests.average
+  const headers = [`cookie=${cookie}`]
+  return (await loadUrl(url, { connections: CONNECTIONS, seconds, headers })).requests
 }
 
 async function signIn(base: string, account: string): Promise<string> {
@@ -120,10 +82,7 @@ try {
   const t0 = Date.now()
   const totals = await fill()
   console.log(`filled ${ITEMS} items in ${((Date.now() - t0) / 1000).toFixed(1)} s`)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const address = app.server.address()
-  if (address === null || typeof address === 'string') throw new Error('no port')
-  const base = `http://127.0.0.1:${address.port}`
+  const base = `http://127.0.0.1:${await server.listen()}`
   const lastPage = (count: number) => Math.ceil(count / WORK_PAGE_SIZE) - 1
   console.log(
     `autocannon in its own process, ${CONNECTIONS} connections, ${DURATION} s each, 127.0.0.1; ` +
@@ -144,14 +103,8 @@ try {
     await load(`${base}${url}0`, cookie, 1) // warm-up
     const atFirst = await load(`${base}${url}0`, cookie)
     const atLate = await load(`${base}${url}${late}`, cookie)
-    console.log(`${name} of ${count} items`)
-    console.log(`  page 0        ${atFirst.toFixed(0).padStart(7)} req/s`)
-    console.log(
-      `  page ${String(late).padEnd(8)} ${atLate.toFixed(0).padStart(7)} req/s (the page before the last)`,
-    )
-    console.log(`  ratio late page / page 0: ${(atLate / atFirst).toFixed(2)}`)
+    printPageRatio(`${name} of ${count} items`, late, atFirst, atLate)
   }
 } finally {
-  await app.close()
-  fs.rmSync(dataDir, { recursive: true, force: true })
+  await server.close()
 }
