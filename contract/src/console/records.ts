@@ -2,6 +2,7 @@
 import type { MemberRecord, PointsRecord } from '../records/accounts.js'
 import type { AgentRecord } from '../records/members.js'
 import type { ChatRow } from '../records/chat.js'
+import type { TrainRecord } from '../records/eyetrain.js'
 import type { WorkItem } from '../records/work.js'
 import type { ConsoleRole } from './table.js'
 
@@ -184,24 +185,7 @@ export interface Measurement {
 }
 
 /** A training record of a member (or their child), as the eye-training screens enter it. */
-export interface TrainRecordRow {
-  F_Id: string
-  A_Customer: string
-  A_Account: string
-  A_Organ: string
-  A_Student: string
-  A_StudentId: string
-  A_Age: string
-  A_TrainType: string
-  A_Distance: string
-  A_LeftEye: string
-  A_RightEye: string
-  A_DoubleEye: string
-  F_Description: string
-  /** Picture addresses joined by ",". */
-  A_UpImg: string
-  F_CreatorTime: string
-}
+export type TrainRecordRow = TrainRecord
 
 export type { DonationRecord } from '../records/ledger.js'
 export type { ChatRow, PointsRecord, WorkItem }

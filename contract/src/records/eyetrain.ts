@@ -12,12 +12,17 @@ export interface CustomerRecord {
   A_Organ: string
 }
 
-/** One vision-chart session of a member or the member's child. */
+/**
+ * One vision-chart session of a member or the member's child, as the server stores it (the
+ * table's row) and as the screens read it.
+ */
 export interface TrainRecord {
   F_Id: string
+  /** Who entered the record: name and account, from the session. */
   A_Customer: string
   A_Account: string
   A_Organ: string
+  /** The measured person's name: the member's or the member's child's. */
   A_Student: string
   /** The member the record is about, also when the child was measured. */
   A_StudentId: string
@@ -33,18 +38,23 @@ export interface TrainRecord {
   F_CreatorTime: string
 }
 
-/** One refractometer measurement; the person fields are null until it is assigned. */
+/**
+ * One refractometer measurement (the table's row); the person fields are null until it is
+ * assigned.
+ */
 export interface RmkRecord {
   F_Id: string
   A_LeftS: string
   A_RightS: string
   A_RMKAllData: string
+  /** When the device measured. */
   F_CreatorTime: string
   A_Student: string | null
   A_StudentId: string | null
   A_Age: string | null
   A_Organ: string | null
   F_Description: string | null
+  /** Who assigned it, name and account. */
   A_Customer: string | null
   A_Account: string | null
   assigned_at: string | null

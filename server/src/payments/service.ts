@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto'
+import type { PaymentRecordRow } from '@orvanta/contract'
 import type { Provider, RecordKind } from '../db/subsystems/payments.js'
 import { formatDateTime } from '../lib/time.js'
 import type { MemberRow } from '../repositories/members.js'
@@ -234,40 +235,7 @@ export async function periodEnds(
 }
 
 /** One row of a records list: every list reads the fields it shows from this one shape. */
-export interface RecordRow {
-  F_Id: string
-  A_ReimNo: string
-  A_PayType: string
-  A_SumMoney: string
-  A_RealMoney: string
-  A_PackageType: string
-  A_ProductName: string
-  A_CustomerLevel: string
-  A_ScheduledDate?: string
-  F_Description: string
-  A_Type: string
-  A_Num: number
-  A_Price: string
-  A_PayItem: number
-  A_XunLianKT: string
-  A_XunLianJieduan: string
-  A_JieduanLevel: string
-  A_KTLevel: string
-  A_ChildName: string
-  A_ChildAge: string
-  F_Account: string
-  A_Account: string
-  F_RealName: string
-  A_RealName: string
-  A_Customer: string
-  F_CreatorTime: string
-  A_EndTime: string
-  A_State: number
-  A_FinIsAgree: number
-  A_TabState: number
-  A_ReviewState: 'paid' | 'pending' | 'refused' | 'unrecorded'
-  A_StateText: string
-}
+export type RecordRow = PaymentRecordRow
 
 const REVIEW = {
   paid: { A_State: 1, A_FinIsAgree: 1, A_StateText: '已支付' },

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Migration, Transaction } from 'kysely'
+import type { RmkRecord, TrainRecord } from '@orvanta/contract'
 import { formatDateTime } from '../../lib/time.js'
 
 /**
@@ -8,47 +9,9 @@ import { formatDateTime } from '../../lib/time.js'
  * assigned to a person, and the test file records of the training file tool.
  */
 
-/** One vision-chart session of one person (a member or the member's child). */
-export interface TrainRecordTable {
-  F_Id: string
-  /** Who entered the record: name and account, from the session. */
-  A_Customer: string
-  A_Account: string
-  A_Organ: string
-  /** The measured person's name: the member's or the member's child's. */
-  A_Student: string
-  /** The member the record is about (also when the child was measured). */
-  A_StudentId: string
-  A_Age: string
-  A_TrainType: string
-  A_Distance: string
-  A_LeftEye: string
-  A_RightEye: string
-  A_DoubleEye: string
-  F_Description: string
-  /** Picture addresses on the picture host, joined by ",". */
-  A_UpImg: string
-  F_CreatorTime: string
-}
-
-/** One refractometer measurement; the person fields stay null until it is assigned. */
-export interface RmkRecordTable {
-  F_Id: string
-  A_LeftS: string
-  A_RightS: string
-  A_RMKAllData: string
-  /** When the device measured. */
-  F_CreatorTime: string
-  A_Student: string | null
-  A_StudentId: string | null
-  A_Age: string | null
-  A_Organ: string | null
-  F_Description: string | null
-  /** Who assigned it, name and account. */
-  A_Customer: string | null
-  A_Account: string | null
-  assigned_at: string | null
-}
+/** The tables' rows are the records the app reads. */
+export type TrainRecordTable = TrainRecord
+export type RmkRecordTable = RmkRecord
 
 /** A training file record of the test tool. */
 export interface EyeFileTable {
