@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import type { ChatRoom, ChatRow, Paged } from '@orvanta/contract/console'
 import { chatTopic } from '../src/chat/messages.js'
 import { A, as, B, signIn, useApp } from './helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
@@ -16,7 +17,7 @@ describe('console chat', () => {
       await t.app.inject(
         as(member, { method: 'POST', url: '/Api/ChatApi/SaveData', payload: { A_Text: text } }),
       )
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const rooms = await get<Paged<ChatRoom>>(admin, '/chat/rooms')
     expect(rooms.rows[0]).toMatchObject({ A_LogInId: B, A_Name: '李娜', unread: 2 })
     expect(rooms.total).toBeGreaterThanOrEqual(2)
@@ -31,7 +32,7 @@ describe('console chat', () => {
     const heard: unknown[] = []
     const stop = await t.app.live.subscribe(chatTopic(A), (message) => void heard.push(message))
     try {
-      const admin = await signInConsole(t.app)
+      const admin = await adminCookie()
       const res = await t.app.inject(
         byConsole(admin, {
           method: 'POST',
@@ -61,7 +62,7 @@ describe('console chat', () => {
     ['a reply to nobody', { account: '19900000000', text: '你好' }, 'not-found'],
   ])('refuses %s', async (_case, payload, error) => {
     const res = await t.app.inject(
-      byConsole(await signInConsole(t.app), {
+      byConsole(await adminCookie(), {
         method: 'POST',
         url: '/admin/api/chat/reply',
         payload,

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { CourseRowRecord, LectureSignup, Paged } from '@orvanta/contract/console'
 import { as, B, MP4, multipart, signIn, useApp } from './helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
@@ -12,7 +13,7 @@ const post = (cookie: string, url: string, payload: object) =>
 
 describe('console courses', () => {
   it('adds a category and a video with uploaded media that the course list then holds', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     expect(
       (
         await post(admin, '/courses/add', {
@@ -55,18 +56,37 @@ describe('console courses', () => {
   it.each([
     [
       'a video of a missing media file',
+      '/courses/add',
       { kind: 'video', category: 'c-none', title: 'x', file: 'none.mp4' },
+      '没有媒体文件 none.mp4,请先上传',
     ],
-    ['a lecture without its title', { kind: 'lecture', start: '2026-02-01 09:00:00' }],
-  ])('refuses %s in plain words', async (_case, body) => {
-    const res = await post(await signInConsole(t.app), '/courses/add', body)
-    expect(res.statusCode).toBe(400)
-    expect(res.json()).toMatchObject({ error: 'bad-input', message: expect.any(String) })
+    [
+      'a lecture without its title',
+      '/courses/add',
+      { kind: 'lecture', start: '2026-02-01 09:00:00' },
+      '请填写名称',
+    ],
+    [
+      'a field its kind has not',
+      '/courses/add',
+      { kind: 'lecture', title: 'x', stage: '1' },
+      '该类别没有阶段',
+    ],
+    ['a change of nothing', '/courses/change', { kind: 'lecture', id: 'x' }, '没有要修改的内容'],
+    [
+      'a row that is not there',
+      '/courses/remove',
+      { kind: 'lecture', id: 'gone' },
+      '没有该记录 gone',
+    ],
+  ])('refuses %s in plain words', async (_case, url, body, message) => {
+    const res = await post(await adminCookie(), url, body)
+    expect(res.json()).toEqual({ error: 'bad-input', message })
   })
 
   it('refuses media that is no video, audio or picture', async () => {
     const res = await t.app.inject(
-      byConsole(await signInConsole(t.app), {
+      byConsole(await adminCookie(), {
         method: 'POST',
         url: '/admin/api/courses/media?name=evil.html',
         ...multipart(Buffer.from('<script>alert(1)</script>'), { filename: 'evil.html' }),
@@ -76,7 +96,7 @@ describe('console courses', () => {
   })
 
   it("lists a lecture's sign-ups and refuses an unknown lecture", async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const [lecture] = await t.app.repos.courses.lectures()
     await t.app.inject(
       as(await signIn(t.app, B), {

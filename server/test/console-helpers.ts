@@ -70,3 +70,12 @@ export function byConsole(cookie: string | undefined, opts: InjectOptions): Inje
     headers: { 'sec-fetch-site': 'same-origin', ...opts.headers, ...(cookie ? { cookie } : {}) },
   }
 }
+
+/**
+ * One admin console session for a test file: with the test clock standing still, sessions past
+ * the account's cap are trimmed among equals, which may be the newest.
+ */
+export function consoleAdmin(t: { app: FastifyInstance }): () => Promise<string> {
+  let cookie: string | undefined
+  return async () => (cookie ??= await signInConsole(t.app))
+}

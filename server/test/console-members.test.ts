@@ -8,16 +8,17 @@ import type {
   SessionInfo,
 } from '@orvanta/contract/console'
 import { A, B, C, as, PASSWORD, signIn, STAFF, useApp } from './helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, signInConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
 
 describe('console members', () => {
   it("shows a member's profile without a password, their referrer and their referral tree by level", async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const found = await get<Paged<{ A_Account: string }>>(admin, `/members?q=${B}`)
     expect(found.rows.map((m) => m.A_Account)).toEqual([B])
 
@@ -42,7 +43,7 @@ describe('console members', () => {
     ['a member', C, PASSWORD],
     ['a staff user, in the app and in the console', STAFF, PASSWORD],
   ])('lists and ends the sessions of %s', async (_case, account, password) => {
-    const manager = await signInConsole(t.app)
+    const manager = await adminCookie()
     const appSession = account === STAFF ? undefined : await signIn(t.app, account, password)
     const consoleSession =
       account === STAFF ? await signInConsole(t.app, STAFF, password) : undefined
@@ -71,7 +72,7 @@ describe('console members', () => {
 
   it('pages the security events newest first, by account and kind', async () => {
     await t.app.inject({ url: `/Api/Login/Get?username=${A}&passwd=wrong` })
-    const manager = await signInConsole(t.app)
+    const manager = await adminCookie()
     const events = await get<Paged<SecurityEventRecord>>(
       manager,
       `/security/events?q=${A}&kind=signin-fail`,

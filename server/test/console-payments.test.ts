@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import type { ConsoleOrder, ConsolePayRecord, Paged } from '@orvanta/contract/console'
 import { C, as, multipart, PNG, signIn, useApp } from './helpers.js'
 import { list, pay, post as appPost, reimNo } from './payments-helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
@@ -41,7 +42,7 @@ describe('console vouchers', () => {
   it('lists a pending voucher with its picture; approving it makes it count in the member list', async () => {
     const member = await signIn(t.app, C)
     const ref = await voucher(member)
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const pending = await get<Paged<ConsolePayRecord>>(
       admin,
       `/payments/vouchers?review=pending&q=${ref}`,
@@ -64,7 +65,7 @@ describe('console vouchers', () => {
   it('refuses a voucher only with a reason, which the member then reads', async () => {
     const member = await signIn(t.app, C)
     const ref = await voucher(member)
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const [row] = (await get<Paged<ConsolePayRecord>>(admin, `/payments/vouchers?q=${ref}`)).rows
     const blank = await post(admin, '/payments/vouchers/refuse', { id: row.F_Id, note: ' ' })
     expect(blank.json()).toEqual({ error: 'bad-input', message: '请填写拒绝原因' })
@@ -84,7 +85,7 @@ describe('console orders and records', () => {
     const member = await signIn(t.app, C)
     const ref = reimNo()
     const orderNo = await pay(t.app, member, 'wxpay', '3980', ref, 'nf')
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const unclaimed = await get<Paged<ConsoleOrder>>(admin, `/payments/unclaimed?q=${orderNo}`)
     expect(unclaimed.rows).toMatchObject([
       { order_no: orderNo, A_Account: C, amount: '3980', state: 'paid', record_id: null },
@@ -102,7 +103,7 @@ describe('console orders and records', () => {
   })
 
   it('filters the records of every kind by kind, review and day, newest first', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const all = await get<Paged<ConsolePayRecord>>(admin, '/payments/records?size=100')
     expect(new Set(all.rows.map((r) => r.kind)).size).toBeGreaterThan(1)
     const kind = all.rows[0].kind

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import type { DonationRecord, Measurement, Paged, TrainRecordRow } from '@orvanta/contract/console'
 import { multipart, useApp } from './helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
 const importCsv = async (csv: string) =>
   t.app.inject(
-    byConsole(await signInConsole(t.app), {
+    byConsole(await adminCookie(), {
       method: 'POST',
       url: '/admin/api/eyetrain/measurements/import',
       ...multipart(Buffer.from(csv), { filename: 'rmk.csv', type: 'text/csv' }),
@@ -23,7 +24,7 @@ describe('console eye training', () => {
   it('imports a device export once, and lists the measurements waiting for a person', async () => {
     expect((await importCsv(csv)).json()).toEqual({ added: 2, skipped: 0 })
     expect((await importCsv(csv)).json()).toEqual({ added: 0, skipped: 2 })
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const waiting = await get<Paged<Measurement>>(
       admin,
       '/eyetrain/measurements?assigned=0&from=2026-01-04&to=2026-01-04',
@@ -33,7 +34,7 @@ describe('console eye training', () => {
   })
 
   it('imports nothing from a file with a bad line, and says which', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const before = (await get<Paged<Measurement>>(admin, '/eyetrain/measurements')).total
     const res = await importCsv('A_LeftS,A_RightS,A_RMKAllData\n-1,-1,ok\n,-1,empty\n')
     expect(res.statusCode).toBe(400)
@@ -44,7 +45,7 @@ describe('console eye training', () => {
   it("lists one member's training records", async () => {
     const [first] = await t.app.repos.eyeTrain.trainRecords()
     const member = (await t.app.repos.members.byId(first.A_StudentId))!
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const records = await get<Paged<TrainRecordRow>>(
       admin,
       `/eyetrain/records?member=${member.A_Account}&size=100`,
@@ -60,7 +61,7 @@ describe('console eye training', () => {
 
 describe('console ledger', () => {
   it('pages the donation records newest first, by search and donation day', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const all = await get<Paged<DonationRecord>>(admin, '/ledger/records?size=100')
     expect(all.total).toBeGreaterThan(1)
     const day = all.rows[0].A_SubDate

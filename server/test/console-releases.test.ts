@@ -6,9 +6,10 @@ import type { ConsoleRelease, Paged } from '@orvanta/contract/console'
 import { publishPackageFile } from '../src/admin/release.js'
 import { makePackage } from '../src/lib/package.js'
 import { multipart, useApp } from './helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 /** A package of a tiny build of the app as version `code`. */
 function appPackage(code: number, name: string): Buffer {
@@ -23,7 +24,7 @@ function appPackage(code: number, name: string): Buffer {
 
 const publish = async (file: Buffer, query = '') =>
   t.app.inject(
-    byConsole(await signInConsole(t.app), {
+    byConsole(await adminCookie(), {
       method: 'POST',
       url: `/admin/api/releases/publish${query}`,
       ...multipart(file, { filename: 'app.wgt' }),
@@ -49,7 +50,7 @@ describe('console releases', () => {
     const pkg = await t.app.inject({ url: `/Content/AppFiles/releases/${release.package_file}` })
     expect(pkg.statusCode).toBe(200)
 
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const list = (
       await t.app.inject(byConsole(admin, { url: '/admin/api/releases' }))
     ).json() as Paged<ConsoleRelease>
@@ -78,7 +79,7 @@ describe('console releases', () => {
     fs.writeFileSync(file, appPackage(990, '9.9.0'))
     const release = await publishPackageFile(t.config, file, { info: '命令发布' })
     expect(release).toMatchObject({ version_code: 990, update_info: '命令发布' })
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const list = (
       await t.app.inject(byConsole(admin, { url: '/admin/api/releases?size=1' }))
     ).json() as Paged<ConsoleRelease>

@@ -14,9 +14,10 @@ import {
   twice,
   useApp,
 } from './helpers.js'
-import { byConsole, signInConsole } from './console-helpers.js'
+import { byConsole, signInConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
+const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
@@ -46,7 +47,7 @@ async function handIn(account: string, id: string, text: string): Promise<string
 
 describe('console work', () => {
   it('assigns, finds the hand-in waiting for review with its picture, and the member reads the review', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const assigned = await post(admin, '/work/assign', { to: [A, B, A], text: '  观察日记  ' })
     const { made } = assigned.json() as { made: { F_Id: string; A_Account: string }[] }
     expect(made.map((m) => m.A_Account)).toEqual([A, B])
@@ -83,7 +84,7 @@ describe('console work', () => {
     ],
     ['a blank text', { to: [A], text: ' \n ' }, 'bad-input', '请填写作业内容'],
   ])('assign refuses %s and makes nothing', async (_case, body, error, message) => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const before = (await get<Paged<WorkItem>>(admin, '/work/items')).total
     const res = await post(admin, '/work/assign', body)
     expect(res.json()).toEqual({ error, message })
@@ -104,7 +105,7 @@ describe('console work', () => {
       ])
     const send = async (parts: Buffer[]) =>
       t.app.inject(
-        byConsole(await signInConsole(t.app), {
+        byConsole(await adminCookie(), {
           method: 'POST',
           url: '/admin/api/work/assign/files',
           headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
@@ -118,7 +119,7 @@ describe('console work', () => {
     ])
     const { made } = res.json() as { made: { F_Id: string }[] }
     expect(made).toHaveLength(2)
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const [first, second] = await Promise.all(
       made.map((m) => get<WorkDetail>(admin, `/work/item?id=${m.F_Id}`)),
     )
@@ -134,7 +135,7 @@ describe('console work', () => {
   })
 
   it('review refuses an item not handed in, and one that does not exist', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const { made } = (await post(admin, '/work/assign', { to: [B], text: '读书' })).json() as {
       made: { F_Id: string }[]
     }
@@ -145,7 +146,7 @@ describe('console work', () => {
   })
 
   it('pages newest first with a total, and searches the text', async () => {
-    const admin = await signInConsole(t.app)
+    const admin = await adminCookie()
     const all = await get<Paged<WorkItem>>(admin, '/work/items?size=100')
     const first = await get<Paged<WorkItem>>(admin, '/work/items?size=2&page=1')
     const second = await get<Paged<WorkItem>>(admin, '/work/items?size=2&page=2')

@@ -13,6 +13,7 @@ import {
   addStaff,
   byConsole,
   CONSOLE_ADMIN,
+  consoleAdmin,
   consoleCookie,
   consoleSignIn,
   ROLE_ENV,
@@ -22,10 +23,7 @@ import {
 
 const t = useApp(ROLE_ENV)
 
-// One admin session for the file: with the test clock standing still, sessions past the
-// account's cap are trimmed among equals, which may be the newest.
-let admin: string | undefined
-const adminCookie = async () => (admin ??= await signInConsole(t.app))
+const adminCookie = consoleAdmin(t)
 
 const call = (cookie: string | undefined, key: ConsoleKey, input: Record<string, unknown> = {}) => {
   const { method, path: p } = splitConsoleKey(key)

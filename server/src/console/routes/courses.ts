@@ -14,6 +14,7 @@ import {
 } from '../../courses/staff.js'
 import type { CourseKind, CourseRow } from '../../repositories/courses.js'
 import { consoleApi } from '../define.js'
+import { courseRefusalText } from './course-texts.js'
 import { ConsoleError } from '../refusal.js'
 import { pageOf, paged, searchOf } from './paging.js'
 
@@ -24,7 +25,8 @@ async function asRefusal<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work()
   } catch (err) {
-    if (err instanceof CourseInputError) throw new ConsoleError('bad-input', err.message)
+    if (err instanceof CourseInputError)
+      throw new ConsoleError('bad-input', courseRefusalText(err.message))
     throw err
   }
 }
