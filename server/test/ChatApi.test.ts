@@ -13,6 +13,7 @@ import {
   MP4,
   TRAIN_ADMIN,
   as,
+  build,
   memberId,
   multipart,
   signIn,
@@ -332,6 +333,16 @@ describe('the live channel /Live/ChatApi', () => {
     expect(room.closed()).toBeUndefined()
     expect(room.frames.filter((f) => f.type === 'ping').length).toBeGreaterThanOrEqual(2)
     room.close()
+  })
+
+  it("names the public origin's socket address in the policy's connect-src", async () => {
+    const other = await build({ PUBLIC_ORIGIN: 'https://app.orvanta.example' })
+    try {
+      const csp = String((await other.app.inject({ url: '/' })).headers['content-security-policy'])
+      expect(csp).toMatch(/connect-src 'self' wss:\/\/app\.orvanta\.example[;\s]/)
+    } finally {
+      await other.close()
+    }
   })
 
   it('ends the channel when the session ends', async () => {

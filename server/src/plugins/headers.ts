@@ -38,7 +38,10 @@ export const permissionsPolicy =
 export default fp(
   async (app) => {
     const https = app.config.publicOrigin.startsWith('https:')
-    const extraConnect = app.config.cspConnectSources
+    // The chat's live channel is a WebSocket on our own host; some browsers do not take ws:
+    // and wss: for 'self', so the public origin's socket form is named as well.
+    const liveSource = app.config.publicOrigin.replace(/^http/, 'ws')
+    const extraConnect = [...(liveSource ? [liveSource] : []), ...app.config.cspConnectSources]
     await app.register(helmet, {
       global: true,
       contentSecurityPolicy: {
