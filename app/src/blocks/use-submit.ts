@@ -29,6 +29,11 @@ export const SHOW_STATUS: SubmitOptions = {
   failureToast: (failure) => (failure.kind === 'refused' ? failure.message : null),
 }
 
+/** A refusal told by a fixed text of the screen's; a request that failed shows nothing. */
+export function refusedAs(text: string): SubmitOptions {
+  return { failureToast: (failure) => (failure.kind === 'refused' ? text : null) }
+}
+
 export interface Submit {
   /** True while a submission runs: the button shows it, and taps are ignored. */
   busy: Ref<boolean>
