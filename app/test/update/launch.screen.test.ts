@@ -1,9 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { updateLaunchStep } from '@/domain/update/launch-step'
 import { PlatformError } from '@/platform'
 import { mountApp, type MountedApp } from '../support/mount'
 import { createTestPlatform, type TestPlatform } from '../support/platform'
 import { HASH_218, PACKAGE_LINK, savedFile, toastsOf, versionRecord } from './helpers'
+
+// The step's work is a chunk loaded at launch; loaded once here, so a test's first timer does
+// not race a module still being compiled on a busy machine.
+beforeAll(() => import('@/domain/update/launch-work'))
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
