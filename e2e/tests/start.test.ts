@@ -44,6 +44,9 @@ describe('npm start', () => {
       await expect.poll(() => first.output.join('\n')).toContain('13900000001')
       const page = await fetch(first.url)
       expect(await page.text()).toContain('<title>Orvanta跟踪服务</title>')
+      // The staff console, built by the same command, on the same port.
+      const desk = await fetch(`${first.url}admin/`)
+      expect(await desk.text()).toContain('<title>管理后台</title>')
       const reply = await fetch(`${first.url}Api/EyeTrainApi/GetOrganData?enCode=organAPP`)
       expect(((await reply.json()) as { text: string }[]).map((o) => o.text)).toContain('东营总部')
       const registered = await fetch(`${first.url}Api/Login/SaveRegUserInfo`, {
