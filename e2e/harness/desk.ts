@@ -93,7 +93,7 @@ export function useDesk(): Desk {
 /** Opens the console and signs in on its sign-in screen; waits for the frame's menu. */
 export async function signInConsole(
   page: Page,
-  account = consoleLogin.account,
+  account: string = consoleLogin.account,
   password = consoleLogin.password,
 ): Promise<void> {
   await page.goto('admin/')

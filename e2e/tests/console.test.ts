@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { appRoot, repoRoot } from '../../scripts/lib/paths.mjs'
 import { expectAccessible } from '../harness/a11y'
-import { demo, freshPhone } from '../harness/accounts'
+import { demo, DEMO_PASSWORD, freshPhone } from '../harness/accounts'
 import { registerMember } from '../harness/api'
 import { openApp, reloadApp, tab, waitForRoute } from '../harness/app'
 import {
@@ -20,6 +20,7 @@ import {
   signInConsole,
   tableRow,
   useDesk,
+  waitForTable,
 } from '../harness/desk'
 import { avatarPicture, pickFiles } from '../harness/files'
 import { startOwnServer } from '../harness/own-server'
@@ -156,6 +157,34 @@ describe('staff work on what members did in the app', () => {
     await expect
       .poll(() => member.page.getByTestId('work-mark').innerText())
       .toBe('构图很好\n颜色再丰富些')
+  })
+
+  it('shows a manager the report a member sent them from the app, with its picture', async () => {
+    const { page } = desk
+    const member = await memberOnPhone('汇报测试')
+    const text = `本周训练三次 ${member.account.slice(-4)}`
+    await openWorkList(member.page)
+    await member.page.getByRole('button', { name: '添加汇报' }).tap()
+    await waitForRoute(member.page, 'pages/work/doworkhb')
+    await member.page.getByTestId('manager-picker').selectOption({ label: '刘洋' })
+    await member.page.getByTestId('work-text').fill(text)
+    await pickFiles(member.page, member.page.getByTestId('pick-pictures'), avatarPicture)
+    await member.page.getByTestId('work-submit').tap()
+    await waitForRoute(member.page, 'pages/work/work')
+
+    // 刘洋 (staff002) holds no console role but receives reports: that page only.
+    await signInConsole(page, 'staff002', DEMO_PASSWORD)
+    const menu = page.getByRole('navigation', { name: '功能菜单' })
+    expect(await menu.getByRole('link').allInnerTexts()).toEqual(['收到的汇报'])
+    await waitForTable(page)
+    await tableRow(page, text).getByRole('button', { name: '查看' }).click()
+    const detail = page.getByRole('dialog', { name: '汇报详情' })
+    await detail.getByText('刘洋').waitFor()
+    const picture = detail.getByRole('img', { name: '作业附件图片1' })
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    await expectAccessible(page, 'a report received')
   })
 
   it('approves a transfer voucher a member sent from the app; the member records count it', async () => {
