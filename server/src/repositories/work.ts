@@ -130,6 +130,42 @@ export function workRepository(db: DB) {
     return (row?.version ?? 0) + 1
   }
 
+  /** Locks item `id` for this transaction and reads whose it is and its state. */
+  async function lockItem(trx: DB, id: string) {
+    await lockKey(trx, `work:item:${id}`)
+    return trx
+      .selectFrom('work_items')
+      .select(['A_Account', 'A_State'])
+      .where('F_Id', '=', id)
+      .executeTakeFirst()
+  }
+
+  /** Takes the submission's files for item `id` and keeps it as the item's next version. */
+  async function addVersion(
+    trx: DB,
+    id: string,
+    sub: WorkSubmission,
+    kind: { kind: 'handin' } | { kind: 'report'; manager: string; manager_account: string },
+  ): Promise<void> {
+    await takeFiles(trx, id, sub.names)
+    await trx
+      .insertInto('work_versions')
+      .values({
+        F_Id: id,
+        version: await nextVersion(trx, id),
+        ...kind,
+        content: sub.content,
+        files: sub.names.join(','),
+        file_kind: sub.fileKind,
+        mark: null,
+        marked_by: null,
+        marked_at: null,
+        by_account: sub.byAccount,
+        created_at: sub.at,
+      })
+      .execute()
+  }
+
   async function insertItem(trx: DB, item: NewWorkItem): Promise<void> {
     // Two writers must not read the same head of a list; SQLite runs one transaction at a time.
     await lockKey(trx, 'work:lists')
@@ -233,32 +269,11 @@ export function workRepository(db: DB) {
     handIn(id: string, sub: WorkSubmission): Promise<HandInOutcome> {
       return settle(() =>
         db.transaction().execute(async (trx) => {
-          await lockKey(trx, `work:item:${id}`)
-          const item = await trx
-            .selectFrom('work_items')
-            .select(['A_Account', 'A_State'])
-            .where('F_Id', '=', id)
-            .executeTakeFirst()
+          const item = await lockItem(trx, id)
           if (!item) return 'missing'
           if (item.A_Account !== sub.byAccount) return 'not-yours'
           if (item.A_State === 9) return 'not-work'
-          await takeFiles(trx, id, sub.names)
-          await trx
-            .insertInto('work_versions')
-            .values({
-              F_Id: id,
-              version: await nextVersion(trx, id),
-              kind: 'handin',
-              content: sub.content,
-              files: sub.names.join(','),
-              file_kind: sub.fileKind,
-              mark: null,
-              marked_by: null,
-              marked_at: null,
-              by_account: sub.byAccount,
-              created_at: sub.at,
-            })
-            .execute()
+          await addVersion(trx, id, sub, { kind: 'handin' })
           await trx
             .updateTable('work_items')
             .set({
@@ -311,36 +326,17 @@ export function workRepository(db: DB) {
               ...fields,
             })
           } else {
-            await lockKey(trx, `work:item:${id}`)
-            const item = await trx
-              .selectFrom('work_items')
-              .select(['A_Account', 'A_State'])
-              .where('F_Id', '=', id)
-              .executeTakeFirst()
+            const item = await lockItem(trx, id)
             if (!item) return 'missing'
             if (item.A_Account !== sub.byAccount || item.A_State !== 9) return 'not-yours'
             itemId = id
             await trx.updateTable('work_items').set(fields).where('F_Id', '=', id).execute()
           }
-          await takeFiles(trx, itemId, sub.names)
-          await trx
-            .insertInto('work_versions')
-            .values({
-              F_Id: itemId,
-              version: await nextVersion(trx, itemId),
-              kind: 'report',
-              content: sub.content,
-              files: sub.names.join(','),
-              file_kind: sub.fileKind,
-              manager: sub.manager,
-              manager_account: sub.managerAccount,
-              mark: null,
-              marked_by: null,
-              marked_at: null,
-              by_account: sub.byAccount,
-              created_at: sub.at,
-            })
-            .execute()
+          await addVersion(trx, itemId, sub, {
+            kind: 'report',
+            manager: sub.manager,
+            manager_account: sub.managerAccount,
+          })
           return { id: itemId }
         }),
       )
@@ -349,12 +345,7 @@ export function workRepository(db: DB) {
     /** The staff comment on the latest hand-in: the item reads "已点评" with it. */
     review(id: string, mark: string, by: string, at: number): Promise<ReviewOutcome> {
       return db.transaction().execute(async (trx) => {
-        await lockKey(trx, `work:item:${id}`)
-        const item = await trx
-          .selectFrom('work_items')
-          .select('A_State')
-          .where('F_Id', '=', id)
-          .executeTakeFirst()
+        const item = await lockItem(trx, id)
         if (!item) return 'missing'
         if (item.A_State !== 1 && item.A_State !== 2) return 'not-handed-in'
         await trx
