@@ -1,4 +1,6 @@
 /** What a member prepares on the hand-in screens, and the records those screens post. */
+import type { FinWorkBody, WorkHbBody } from '@orvanta/contract'
+
 export interface Prepared<F> {
   pictures: F[]
   recordings: F[]
@@ -22,26 +24,8 @@ export function addPictures<F>(held: F[], added: F[]): F[] | null {
 
 export { lengthText } from '../media/voice-length'
 
-export interface FinWorkRecord {
-  F_Id: string
-  A_State: 1
-  A_FinWorkUrl: string
-  A_WorkContent: string
-}
-
-export function finWorkRecord(workInfoId: string, names: string[], content: string): FinWorkRecord {
+export function finWorkRecord(workInfoId: string, names: string[], content: string): FinWorkBody {
   return { F_Id: workInfoId, A_State: 1, A_FinWorkUrl: names.join(','), A_WorkContent: content }
-}
-
-export interface ReportRecord {
-  F_Id?: string
-  A_State: 9
-  A_WorkFileUrl: string
-  A_Account: string
-  A_Content: string
-  A_CustName: string
-  A_Manager: string
-  A_MaAccount: string
 }
 
 export interface Manager {
@@ -57,8 +41,8 @@ export function reportRecord(fields: {
   custName: string
   content: string
   manager: Manager | null
-}): ReportRecord {
-  const record: ReportRecord = {
+}): WorkHbBody {
+  const record: WorkHbBody = {
     A_State: 9,
     A_WorkFileUrl: fields.names.join(','),
     A_Account: fields.account,
