@@ -322,6 +322,14 @@ describe('courses', () => {
     const { page } = desk
     await signInConsole(page)
     await openConsolePage(page, '课程与讲座')
+    for (const name of ['课程视频', '公益内容', '脑教育课程', '脑教育课时', '讲座']) {
+      await page.getByRole('tab', { name, exact: true }).click()
+      await page
+        .getByRole('tabpanel', { name, exact: true })
+        .locator('.table-page[data-state="ready"]')
+        .waitFor()
+      await expectAccessible(page, `the course tab ${name}`)
+    }
 
     await page.getByRole('tab', { name: '课程视频' }).click()
     await page.getByRole('button', { name: '添加课程视频' }).click()

@@ -1,6 +1,7 @@
 import type { CourseKindName, CourseRowRecord } from '@orvanta/contract/console'
 
-export type FieldKey = 'category' | 'title' | 'file' | 'picture' | 'start' | 'content' | 'sort'
+export type FieldKey =
+  'category' | 'title' | 'file' | 'picture' | 'preview' | 'start' | 'content' | 'sort'
 
 export interface CourseField {
   key: FieldKey
@@ -55,6 +56,42 @@ export const COURSE_VIEWS: CourseKindView[] = [
     ],
   },
   {
+    kind: 'rich',
+    title: '公益内容',
+    idColumn: 'F_Id',
+    fields: [
+      { key: 'title', label: '名称', column: 'A_VieoCName', type: 'text', required: true },
+      { key: 'file', label: '媒体文件', column: 'A_VieoName', type: 'media', required: true },
+      { key: 'picture', label: '封面图片', column: 'picture', type: 'media' },
+      { key: 'preview', label: '预览图片', column: 'preview', type: 'media' },
+      sort,
+    ],
+  },
+  {
+    kind: 'xinnao',
+    title: '脑教育课程',
+    idColumn: 'F_Id',
+    fields: [
+      { key: 'category', label: '课程编号', column: 'A_CategoryId', type: 'text', required: true },
+      { key: 'title', label: '课程名称', column: 'A_CategoryName', type: 'text', required: true },
+      { key: 'file', label: '介绍视频', column: 'A_VieoName', type: 'media', required: true },
+      { key: 'picture', label: '封面图片', column: 'picture', type: 'media' },
+      { key: 'preview', label: '预览图片', column: 'preview', type: 'media' },
+      sort,
+    ],
+  },
+  {
+    kind: 'lesson',
+    title: '脑教育课时',
+    idColumn: 'F_Id',
+    fields: [
+      { key: 'category', label: '课程编号', column: 'A_CategoryId', type: 'text', required: true },
+      { key: 'title', label: '课时名称', column: 'A_VieoCName', type: 'text', required: true },
+      { key: 'file', label: '视频文件', column: 'A_VieoName', type: 'media', required: true },
+      sort,
+    ],
+  },
+  {
     kind: 'lecture',
     title: '讲座',
     idColumn: 'F_Id',
@@ -102,6 +139,7 @@ const LABELS: Record<string, string> = {
   title: '名称',
   file: '媒体文件',
   picture: '图片',
+  preview: '预览图片',
   member: '会员账号',
   stage: '阶段',
 }
