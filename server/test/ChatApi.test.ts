@@ -121,6 +121,20 @@ describe('GET /Api/ChatApi/GetData', () => {
     },
   )
 
+  // Ids past what the id column holds name no message: nothing before 0, everything before them.
+  it.each([
+    ['&beforeId=0', 'none'],
+    ['&beforeId=999999999999999', 'latest'],
+    ['&afterId=999999999999999', 'none'],
+  ])('answers the ids %s as a list (%s)', async (query, expected) => {
+    const cookie = await signIn(t.app, A)
+    await save(cookie, { A_Text: 'paging probe' })
+    const res = await t.app.inject(as(cookie, { url: `/Api/ChatApi/GetData?logInId=${A}${query}` }))
+    expect(res.statusCode).toBe(200)
+    const rows = JSON.parse(res.body) as ChatRow[]
+    expect(rows).toEqual(expected === 'none' ? [] : await history(cookie))
+  })
+
   it('shows a member their own room only, whatever logInId names; visitors and staff get nothing', async () => {
     const a = await signIn(t.app, A)
     const b = await signIn(t.app, B)

@@ -354,6 +354,31 @@ describe('uploads', () => {
     expect((await upload()).statusCode).toBe(200)
   })
 
+  it('holds the day to its size: an upload that would pass the quota is refused and not kept', async () => {
+    const { app, dataDir } = await fresh({ UPLOAD_DAILY_MB: '1' })
+    const stored = () => fs.readdirSync(path.join(dataDir, 'UpFiles')).length
+    const before = stored()
+    const a = await signIn(app, A)
+    const b = await signIn(app, B)
+    const upload = (cookie: string, kb: number) =>
+      app.inject(
+        as(cookie, {
+          method: 'POST',
+          url: '/Api/UploadFile/UploadFile',
+          ...multipart(Buffer.concat([PNG, Buffer.alloc(kb * 1024)])),
+        }),
+      )
+    expect((await upload(a, 600)).statusCode).toBe(200)
+    const over = await upload(a, 600)
+    expect(over.statusCode).toBe(429)
+    expect(twice(over).message).toBe('今日上传已达上限,请明天再试')
+    expect((await upload(a, 300)).statusCode).toBe(200)
+    // Two at once: the second's bytes count while the first is still being written.
+    const both = await Promise.all([upload(b, 600), upload(b, 600)])
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 429])
+    expect(stored() - before).toBe(3)
+  })
+
   it('sweeps temporary files a crash left, but not an upload still being written', async () => {
     const { dataDir } = await fresh()
     const dir = path.join(dataDir, 'UpFiles')

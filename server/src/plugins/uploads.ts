@@ -37,6 +37,7 @@ declare module 'fastify' {
 }
 
 const HEAD_BYTES = 32
+const QUOTA_REACHED = '今日上传已达上限,请明天再试'
 const DAY = 24 * 60 * 60 * 1000
 /**
  * Removes the temporary files of uploads that a crash or kill cut off. A file written to within
@@ -85,11 +86,17 @@ export default fp(
     })
 
     const dirs = filesDirs(app.config.dataDir)
-    const sweeper = setInterval(() => {
-      sweepPartialUploads(app.config.dataDir, app.config.uploadPartGraceMs)
-    }, 60_000)
-    sweeper.unref()
-    app.addHook('onClose', async () => clearInterval(sweeper))
+    /**
+     * Each owner's uploads being written. An upload's bytes count against the day's quota as they
+     * arrive, with those of the owner's other uploads in progress and of those recorded since it
+     * read the day's usage.
+     */
+    const inFlight = new Map<string, Set<{ size: number; recordedSince: number }>>()
+    const daySoFar = (owner: string, upload: { recordedSince: number }, usedAtStart: number) => {
+      let bytes = usedAtStart + upload.recordedSince
+      for (const other of inFlight.get(owner) ?? []) bytes += other.size
+      return bytes
+    }
     const areas: Record<UploadArea, AreaRule> = {
       UpFiles: { dir: dirs.upFiles, picturesOnly: false, maxBytes: app.config.uploadMaxBytes },
       ImgHost: { dir: dirs.imgHost, picturesOnly: true, maxBytes: app.config.pictureMaxBytes },
@@ -104,8 +111,9 @@ export default fp(
       if (!request.isMultipart()) return refusal(400, '请以multipart上传文件')
       const quota = app.config.uploadQuota
       const used = await app.repos.files.usage(owner, app.now() - DAY)
-      if (used.files >= quota.files || used.bytes >= quota.bytes) {
-        return refusal(429, '今日上传已达上限,请明天再试')
+      const upload = { size: 0, recordedSince: 0 }
+      if (used.files >= quota.files || daySoFar(owner, upload, used.bytes) >= quota.bytes) {
+        return refusal(429, QUOTA_REACHED)
       }
       let part
       try {
@@ -121,41 +129,61 @@ export default fp(
       const base = randomBytes(16).toString('hex')
       const tmp = path.join(rule.dir, `.${base}.part`)
       let head = Buffer.alloc(0)
-      let size = 0
+      let overQuota = false
+      let uploads = inFlight.get(owner)
+      if (!uploads) inFlight.set(owner, (uploads = new Set()))
+      uploads.add(upload)
+      // Neither one large upload nor several at once carry the day past its quota.
       part.file.on('data', (chunk: Buffer) => {
-        size += chunk.length
+        upload.size += chunk.length
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
+        if (!overQuota && daySoFar(owner, upload, used.bytes) > quota.bytes) {
+          overQuota = true
+          part.file.destroy(new Error('over the daily quota'))
+        }
       })
+      let recorded = false
       try {
-        await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
-      } catch (err) {
-        fs.rmSync(tmp, { force: true })
-        const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
-        return tooLarge ? refusal(413, '文件太大') : refusal(400, '上传内容格式不正确')
+        const out = fs.createWriteStream(tmp, { flags: 'wx' })
+        try {
+          await pipeline(part.file, out)
+        } catch (err) {
+          // A stream cut before its file was open still creates it: remove it once closed.
+          if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()))
+          fs.rmSync(tmp, { force: true })
+          if (overQuota) return refusal(429, QUOTA_REACHED)
+          const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+          return tooLarge ? refusal(413, '文件太大') : refusal(400, '上传内容格式不正确')
+        }
+        if (part.file.truncated) {
+          fs.rmSync(tmp, { force: true })
+          return refusal(413, '文件太大')
+        }
+        const kind = detectFileKind(head)
+        if (!kind || (rule.picturesOnly && !kind.picture)) {
+          fs.rmSync(tmp, { force: true })
+          return refusal(
+            415,
+            rule.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型',
+          )
+        }
+        const name = `${base}.${kind.ext}`
+        fs.renameSync(tmp, path.join(rule.dir, name))
+        await app.repos.files.record({
+          name,
+          area,
+          mime: kind.mime,
+          size: upload.size,
+          owner,
+          created_at: app.now(),
+        })
+        recorded = true
+        return { ok: true, name }
+      } finally {
+        uploads.delete(upload)
+        if (uploads.size === 0) inFlight.delete(owner)
+        else if (recorded) for (const other of uploads) other.recordedSince += upload.size
       }
-      if (part.file.truncated) {
-        fs.rmSync(tmp, { force: true })
-        return refusal(413, '文件太大')
-      }
-      const kind = detectFileKind(head)
-      if (!kind || (rule.picturesOnly && !kind.picture)) {
-        fs.rmSync(tmp, { force: true })
-        return refusal(
-          415,
-          rule.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型',
-        )
-      }
-      const name = `${base}.${kind.ext}`
-      fs.renameSync(tmp, path.join(rule.dir, name))
-      await app.repos.files.record({
-        name,
-        area,
-        mime: kind.mime,
-        size,
-        owner,
-        created_at: app.now(),
-      })
-      return { ok: true, name }
     }
 
     app.decorate('uploads', {
