@@ -64,15 +64,20 @@ export function categoryTarget(categoryId: string): Url {
 /** What a public-welfare or brain-education tile does, by its file's kind. */
 export type ItemOpening = { kind: 'open'; url: Url } | { kind: 'preview'; picture: string }
 
-export function richItemOpening(item: { A_VieoName: string; A_ImgUrl: string }): ItemOpening {
+/** Audio opens the audio player, a picture is previewed, any other file opens `video`. */
+function itemOpening(item: { A_VieoName: string; A_ImgUrl: string }, video: Url): ItemOpening {
   switch (fileKind(item.A_VieoName)) {
     case 'audio':
       return { kind: 'open', url: to('pages/work/audiodetailRich', { audioName: item.A_VieoName }) }
     case 'picture':
       return { kind: 'preview', picture: item.A_ImgUrl }
     default:
-      return { kind: 'open', url: to('pages/work/vieodetailRich', { vieoName: item.A_VieoName }) }
+      return { kind: 'open', url: video }
   }
+}
+
+export function richItemOpening(item: { A_VieoName: string; A_ImgUrl: string }): ItemOpening {
+  return itemOpening(item, to('pages/work/vieodetailRich', { vieoName: item.A_VieoName }))
 }
 
 export function xinNaoItemOpening(item: {
@@ -80,14 +85,7 @@ export function xinNaoItemOpening(item: {
   A_ImgUrl: string
   A_CategoryId: string
 }): ItemOpening {
-  switch (fileKind(item.A_VieoName)) {
-    case 'audio':
-      return { kind: 'open', url: to('pages/work/audiodetailRich', { audioName: item.A_VieoName }) }
-    case 'picture':
-      return { kind: 'preview', picture: item.A_ImgUrl }
-    default:
-      return { kind: 'open', url: to('pages/work/videoXinNao', { categoryId: item.A_CategoryId }) }
-  }
+  return itemOpening(item, to('pages/work/videoXinNao', { categoryId: item.A_CategoryId }))
 }
 
 /** The membership fee form for the signed-in member (the banner of the two gated catalogues). */
