@@ -2,25 +2,7 @@ import type { WorkItem } from '@orvanta/contract'
 import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 import { offsetOf, type PageRequest, type TextDays } from './console-paging.js'
-
-const COLUMNS = [
-  'F_Id',
-  'A_Account',
-  'A_CustName',
-  'A_State',
-  'A_DateTime',
-  'A_Content',
-  'A_ImgFileUrl',
-  'A_VieoFileUrl',
-  'A_DocFileUrl',
-  'A_VoiceFileUrl',
-  'A_WorkContent',
-  'A_FinWorkUrl',
-  'A_Mark',
-  'A_WorkFileUrl',
-  'A_Manager',
-  'A_MaAccount',
-] as const
+import { WORK_ITEM_COLUMNS } from './work.js'
 
 export interface WorkFilter extends TextDays {
   /** Account, member name, or a piece of the text of the item or its hand-in. */
@@ -60,7 +42,7 @@ export function consoleWorkRepository(db: DB) {
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow(),
         filtered(f)
-          .select(COLUMNS)
+          .select(WORK_ITEM_COLUMNS)
           .orderBy('seq', 'desc')
           .limit(p.size)
           .offset(offsetOf(p))

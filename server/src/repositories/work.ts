@@ -19,7 +19,8 @@ export type WorkScope = { account: string } | 'all'
 /** A search answers one plain list; past this many items the oldest are left out. */
 export const WORK_SEARCH_LIMIT = 500
 
-const OUT = [
+/** The columns of a work item as the app and the console read it. */
+export const WORK_ITEM_COLUMNS = [
   'F_Id',
   'A_Account',
   'A_CustName',
@@ -192,7 +193,7 @@ export function workRepository(db: DB) {
       if (top <= 0) return { rows: [], last: true }
       let q = db
         .selectFrom('work_items')
-        .select(OUT)
+        .select(WORK_ITEM_COLUMNS)
         .limit(size + 1)
       q =
         scope === 'all'
@@ -210,7 +211,7 @@ export function workRepository(db: DB) {
     search(scope: WorkScope, range: DayRange, limit = WORK_SEARCH_LIMIT): Promise<WorkItemOut[]> {
       let q = db
         .selectFrom('work_items')
-        .select(OUT)
+        .select(WORK_ITEM_COLUMNS)
         .where('A_DateTime', '>=', range.from)
         .where('A_DateTime', '<', range.before)
       if (scope !== 'all') q = q.where('A_Account', '=', scope.account)
@@ -218,7 +219,11 @@ export function workRepository(db: DB) {
     },
 
     byId(id: string): Promise<WorkItemOut | undefined> {
-      return db.selectFrom('work_items').select(OUT).where('F_Id', '=', id).executeTakeFirst()
+      return db
+        .selectFrom('work_items')
+        .select(WORK_ITEM_COLUMNS)
+        .where('F_Id', '=', id)
+        .executeTakeFirst()
     },
 
     versions(id: string): Promise<WorkVersionRow[]> {
@@ -371,7 +376,7 @@ export function workRepository(db: DB) {
 
     /** The newest items first, for the admin command. */
     latest(filter: { account?: string; state?: number }, limit: number): Promise<WorkItemOut[]> {
-      let q = db.selectFrom('work_items').select(OUT)
+      let q = db.selectFrom('work_items').select(WORK_ITEM_COLUMNS)
       if (filter.account !== undefined) q = q.where('A_Account', '=', filter.account)
       if (filter.state !== undefined) q = q.where('A_State', '=', filter.state)
       return q.orderBy('seq', 'desc').limit(limit).execute()
