@@ -98,6 +98,8 @@ interface Parts {
   body?: unknown
   raw?: string
   file?: boolean
+  /** No body at all, not even a content type. */
+  none?: boolean
 }
 
 function request(key: EndpointKey, parts: Parts, cookie?: string): InjectOptions {
@@ -109,7 +111,7 @@ function request(key: EndpointKey, parts: Parts, cookie?: string): InjectOptions
     const body = multipart(PNG)
     return { method, url, payload: body.payload, headers: { ...headers, ...body.headers } }
   }
-  if (method === 'GET') return { method, url, headers }
+  if (method === 'GET' || parts.none) return { method, url, headers }
   headers['content-type'] = 'application/json'
   const payload = parts.raw ?? JSON.stringify(parts.body ?? {})
   return { method, url, payload, headers }
@@ -227,6 +229,7 @@ function badCases(key: EndpointKey, row: RowDefinition): BadCase[] {
       { name: 'invalid JSON', parts: () => ({ raw: '{"a": ' }) },
       { name: 'a list for a record', parts: () => ({ raw: '[1,2]' }) },
       { name: 'a bare string', parts: () => ({ raw: '"x"' }) },
+      { name: 'a JSON null', parts: () => ({ raw: 'null' }) },
       {
         name: 'a __proto__ key',
         parts: (good) => {
@@ -297,6 +300,15 @@ describe.each(rows)('%s', (key, row) => {
     if (row.example.outcome === 'refused') expect(reply.ok, res.body).toBe(false)
     else if (row.form !== 'list' && row.form !== 'page') expect(reply.ok, res.body).toBe(true)
   })
+
+  // Sign-out posts nothing at all; no other post may fail on the server for want of a body.
+  if (splitKey(key).method === 'POST' && row.body && !row.multipart) {
+    it('answers a post without a body in its form', async () => {
+      const who = await sender(row.example.as)
+      const good = exampleParts(row, who)
+      read(row, await t.app.inject(request(key, { query: good.query, none: true }, who.cookie)))
+    })
+  }
 
   const bad = badCases(key, row)
   if (bad.length > 0) {

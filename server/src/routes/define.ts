@@ -168,8 +168,12 @@ export function api(app: FastifyInstance) {
         config: { reply: row.form, endpoint: key },
         handler: async (request, reply) => {
           if (row.query) validate(row.query, request.query, 'query')
-          // No body reads as an empty record (sign-out posts none); the handler decides.
-          if (row.body) validate(row.body, request.body ?? {}, 'body')
+          // No body reads as an empty record (sign-out posts none), so the handler always gets
+          // a record; a body of JSON null is no record, as a list or a bare string is not.
+          if (row.body) {
+            if (request.body === undefined) request.body = {}
+            validate(row.body, request.body, 'body')
+          }
           const verdict = await guard(app, request, row)
           if (!verdict.ok) {
             // An upload without a session is a 401, as the uploads have always answered.
