@@ -100,6 +100,50 @@ describe('a member whose period is over', () => {
   })
 })
 
+describe('when things go wrong', () => {
+  it('a membership check without a reply opens nothing; an empty category and a refused download say so', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await courseTab(page)
+    const course = 'pages/liveClass/liveClass'
+
+    // The server cannot be reached: the indicator goes, nothing opens, nothing is said.
+    await page.route('**/Api/TransferIncome/GetNameAndTime*', (r) => r.abort('connectionrefused'))
+    await tiles(page, course).filter({ hasText: '护眼基础课' }).tap()
+    await expect.poll(() => page.locator('.live-class__loading').count()).toBe(0)
+    expect(page.url()).toContain(course)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await page.unroute('**/Api/TransferIncome/GetNameAndTime*')
+
+    // A category without videos: a player without an address, a download tap does nothing.
+    await tiles(page, course).filter({ hasText: '新课预告' }).tap()
+    const player = 'pages/work/vieodetailTr'
+    await waitForRoute(page, player)
+    const view = page.locator(`${screen(player)} [data-testid="yy-video-player"]`)
+    await view.locator('video').waitFor()
+    expect(await view.locator('video').getAttribute('src')).toBeNull()
+    await view.getByTestId('player-download').tap()
+    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
+    await page.goBack()
+    await waitForRoute(page, course)
+
+    // The server answers the download with 404 (a file gone from its folder): "下载失败".
+    await tiles(page, course).filter({ hasText: '护眼基础课' }).tap()
+    await waitForRoute(page, player)
+    await expect.poll(async () => (await videoState(page, player)).duration).toBeGreaterThan(1)
+    await page.route('**/Content/VieoFiles/**', (r) =>
+      r.request().resourceType() === 'fetch'
+        ? r.continue({ url: new URL('/Content/VieoFiles/gone.mp4', r.request().url()).href })
+        : r.continue(),
+    )
+    await view.getByTestId('player-download').tap()
+    await toast(page, '开始下载').waitFor()
+    await toast(page, '下载失败').waitFor()
+    await expect.poll(() => view.getByTestId('player-download').textContent()).not.toContain('%')
+  })
+})
+
 describe('a category player', () => {
   it('plays the first video, follows with the next at its end, seeks by range and logs the viewing', async () => {
     const { page, context } = phone
