@@ -128,6 +128,18 @@ describe('sending text', () => {
     expect(all('resend')).toHaveLength(0)
   })
 
+  it('keeps a message sent while the history is still loading, failed mark and all', async () => {
+    app = await openScreen('/pages/HM-chat/HM-chat')
+    const history = app.platform.request('/ChatApi/GetData')
+    await type('before the history')
+    saves()[0].fail()
+    await app.flush()
+    history.reply([row({ A_Text: 'stored' })])
+    await app.flush()
+    expect(texts()).toEqual(['可以进行文字图片视频语音反馈了', 'stored', 'before the history'])
+    expect(all('message').at(-1)!.attributes('data-state')).toBe('failed')
+  })
+
   it('sends a text of blanks only', async () => {
     await openRoom()
     await type('   ')

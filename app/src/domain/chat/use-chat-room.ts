@@ -112,8 +112,9 @@ export function useChatRoom(view: {
   async function open(): Promise<void> {
     const reply = await call('GET /ChatApi/GetData', { logInId: account })
     if (closed) return
-    // The welcome notice and the greeting show whether or not the history came.
-    state.list = openingMessages()
+    // The welcome notice and the greeting show whether or not the history came; what the member
+    // sent while it was on its way stays, after the stored messages.
+    state.list = [...openingMessages(), ...state.list]
     if (reply.ok) {
       noteSeen(reply.value)
       takeRows(reply.value, false)
