@@ -80,6 +80,24 @@ describe('the course tab', () => {
     expect(app.stack().filter((r) => r === 'pages/work/vieodetailTr')).toHaveLength(1)
   })
 
+  it.each(['reply', 'failure'] as const)(
+    'the 公开课 link is drawn with the catalogue’s %s, not before, and opens the list',
+    async (outcome) => {
+      app = await openScreen('/pages/liveClass/liveClass')
+      const link = () => screenOf(app).find('.live-class__lectures')
+      expect(link().exists()).toBe(false)
+      const catalogue = app.platform.request('/StudyVieoApi/GetVieoData')
+      if (outcome === 'reply') catalogue.reply(categories)
+      else catalogue.fail('network')
+      await app.flush()
+      expect(link().attributes('role')).toBe('button')
+      expect(link().text()).toContain('线下公开课，在线报名')
+      await link().trigger('click')
+      await app.flush()
+      expect(app.top().route).toBe('pages/gongkaike/list')
+    },
+  )
+
   it('the banner opens the fee form with the member’s name intact', async () => {
     await courseTab()
     await screenOf(app).find('[data-testid="course-banner"]').trigger('click')
