@@ -132,3 +132,11 @@ export async function searchTable(page: Page, fields: Record<string, string>): P
   await form.getByRole('button', { name: '搜索' }).click()
   await waitForTable(page)
 }
+
+/**
+ * Waits until the short messages ("已添加" and the like) have faded out: half faded, their
+ * text is too light for the contrast check of the scan that follows.
+ */
+export async function messagesGone(page: Page): Promise<void> {
+  await page.locator('.el-message').first().waitFor({ state: 'detached', timeout: 10_000 })
+}

@@ -19,6 +19,7 @@ import {
   searchTable,
   signInConsole,
   tableRow,
+  messagesGone,
   useDesk,
   waitForTable,
 } from '../harness/desk'
@@ -358,6 +359,7 @@ describe('courses', () => {
     expect(await preview.innerHTML()).not.toMatch(/onerror|script/)
     expect(await preview.locator('img').getAttribute('alt')).toBe('讲座图片')
     expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined()
+    await messagesGone(page)
     await expectAccessible(page, 'the lecture form')
     await form.getByRole('button', { name: '保存' }).click()
     await page.getByText('已添加').waitFor()
@@ -466,6 +468,7 @@ describe('releases', () => {
         .click()
       await page.getByText('已撤回 2.1.8').waitFor()
       await row.getByText(/已撤回/).waitFor()
+      await messagesGone(page)
       await expectAccessible(page, 'the releases after a withdrawal')
 
       await reloadApp(phone)
