@@ -24,6 +24,6 @@ export interface CheckoutPlan {
   /** The records list opened once the record is saved. */
   destination: Url
   withMilliseconds?: boolean
-  /** Where "确认支付" on the third row leads. */
-  third(query: Query): Url
+  /** Where "确认支付" on the third row leads, for a screen that offers one. */
+  third?(query: Query): Url
 }

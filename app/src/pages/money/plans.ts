@@ -1,8 +1,9 @@
-// The five payment screens that charge what their query says, each as a plan for the shared
+// The payment screens that charge what their query says, each as a plan for the shared
 // CheckoutScreen: what it keeps of its query, its rows, its record and where that is posted.
 import type { CheckoutPlan } from '../../domain/payments/checkout-plan'
 import { to } from '../../shell/route'
 import {
+  blessingRecord,
   calverinAmount,
   calverinRecord,
   calverinRows,
@@ -10,6 +11,7 @@ import {
   dlRecord,
   dlScanRow,
   membershipRecord,
+  rowsInApp,
   rowsWithScan,
   trainingItem,
   trainingRecord,
@@ -98,4 +100,15 @@ export const calverinPlan: CheckoutPlan = {
   payKind: 'calverin',
   destination: '/pages/calverin/list',
   third: () => '/pages/finanmoney/zhaorenPay',
+}
+
+/** payqf: a blessing, opened by the blessing list's "购买祈福" and "续费"; in-app payment only. */
+export const blessingPlan: CheckoutPlan = {
+  read: asOpened,
+  amount: (query) => query.money ?? '',
+  rows: () => rowsInApp,
+  record: blessingRecord,
+  endpoint: 'POST /CalverinIncome/saveIncomeData',
+  payKind: 'qf',
+  destination: '/pages/calverin/listqf',
 }
