@@ -186,6 +186,35 @@ describe('chat room', () => {
     expect(sockets[1]).toMatch(new RegExp(`/Live/ChatApi\\?lastId=${first.F_Id}$`))
   }, 90_000)
 
+  it('a history that does not come and a post whose reply is lost: the room still opens, the message is marked and sent again is stored once', async () => {
+    const { page } = phone
+    await freshMember()
+    await page.route('**/ChatApi/GetData**', (route) => route.abort('connectionreset'))
+    // No live channel here: its echo of the stored post would mark the message sent by itself.
+    await page.routeWebSocket(/\/Live\/ChatApi/, () => undefined)
+    // The post reaches the server, its reply is lost: sent again, it is stored once.
+    await page.route('**/ChatApi/SaveData', async (route) => {
+      await route.fetch()
+      await route.abort('connectionreset')
+    })
+    await openApp(page)
+    await openRoom(page)
+    await expect
+      .poll(() => messages(page).allTextContents())
+      .toEqual([expect.stringContaining('可以进行文字图片视频语音反馈了')])
+    await inRoom(page).getByTestId('chat-input').fill('没有送到')
+    await inRoom(page).getByTestId('send').tap()
+    await expect
+      .poll(() => messages(page).last().getAttribute('data-state'), { timeout: 15_000 })
+      .toBe('failed')
+    await expectAccessible(page, 'the chat room with a failed message')
+    await page.unroute('**/ChatApi/SaveData')
+    await page.unroute('**/ChatApi/GetData**')
+    await messages(page).last().getByTestId('resend').tap()
+    await lastSent(page)
+    expect((await history(page)).map((r) => r.A_Text)).toEqual(['没有送到'])
+  }, 60_000)
+
   it('opens the demo room on its latest page and reads older messages at the top', async () => {
     const { page, context } = phone
     await signInFast(context, '13900000001')
