@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.js'
 import type { RmkRecordRow, TrainRecordRow } from './eyetrain.js'
-import { offsetOf, type PageRequest, type TextDays } from './console-paging.js'
+import { pageOf, type PageRequest, type TextDays } from './console-paging.js'
 
 /** The staff console's eye-training lists: measurements and training records, paged. */
 export function consoleEyeTrainRepository(db: DB) {
@@ -24,37 +24,17 @@ export function consoleEyeTrainRepository(db: DB) {
       f: TextDays & { assigned?: boolean },
       p: PageRequest,
     ): Promise<{ rows: RmkRecordRow[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        measurements(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        measurements(f)
-          .selectAll()
-          .orderBy('F_CreatorTime', 'desc')
-          .orderBy('F_Id')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageOf(measurements(f), p, (q) =>
+        q.selectAll().orderBy('F_CreatorTime', 'desc').orderBy('F_Id'),
+      )
     },
     async records(
       f: TextDays & { studentId?: string },
       p: PageRequest,
     ): Promise<{ rows: TrainRecordRow[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        records(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        records(f)
-          .selectAll()
-          .orderBy('F_CreatorTime', 'desc')
-          .orderBy('F_Id')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageOf(records(f), p, (q) =>
+        q.selectAll().orderBy('F_CreatorTime', 'desc').orderBy('F_Id'),
+      )
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { DonationRecord } from '@orvanta/contract'
 import type { DB } from '../db/index.js'
 import { containsText } from '../db/dialect.js'
-import { offsetOf, type PageRequest } from './console-paging.js'
+import { pageOf, type PageRequest } from './console-paging.js'
 
 /** The staff console's donation list: searched, filtered by donation day, paged. */
 export function consoleLedgerRepository(db: DB) {
@@ -28,11 +28,8 @@ export function consoleLedgerRepository(db: DB) {
       f: { q?: string; from?: string; to?: string },
       p: PageRequest,
     ): Promise<{ rows: DonationRecord[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        filtered(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        filtered(f)
+      return pageOf(filtered(f), p, (q) =>
+        q
           .select([
             'F_Id',
             'A_Organization',
@@ -41,12 +38,8 @@ export function consoleLedgerRepository(db: DB) {
             'F_Description',
             'A_CreatorTime',
           ])
-          .orderBy('seq', 'desc')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+          .orderBy('seq', 'desc'),
+      )
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { MemberSummary } from '@orvanta/contract/console'
 import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
-import { offsetOf, type PageRequest } from './console-paging.js'
+import { pageOf, type PageRequest } from './console-paging.js'
 
 /** The staff console's member search. */
 export function consoleMembersRepository(db: DB) {
@@ -22,11 +22,8 @@ export function consoleMembersRepository(db: DB) {
       text: string | undefined,
       p: PageRequest,
     ): Promise<{ rows: MemberSummary[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        filtered(text)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        filtered(text)
+      return pageOf(filtered(text), p, (q) =>
+        q
           .select([
             'F_Id',
             'A_Account',
@@ -37,12 +34,8 @@ export function consoleMembersRepository(db: DB) {
             'F_CreatorTime',
           ])
           .orderBy('F_CreatorTime', 'desc')
-          .orderBy('A_Account')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+          .orderBy('A_Account'),
+      )
     },
   }
 }

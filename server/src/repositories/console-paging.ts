@@ -1,4 +1,5 @@
 /** Paging and day filters the console's lists share. */
+import type { SelectQueryBuilder } from 'kysely'
 
 export interface PageRequest {
   /** Counts from 1. */
@@ -6,7 +7,7 @@ export interface PageRequest {
   size: number
 }
 
-export function offsetOf(p: PageRequest): number {
+function offsetOf(p: PageRequest): number {
   return (p.page - 1) * p.size
 }
 
@@ -48,4 +49,23 @@ export function msDays(from?: string, to?: string): MsDays {
     from: from === undefined ? undefined : start(from),
     before: to === undefined ? undefined : start(nextDay(to)),
   }
+}
+
+/**
+ * One page of a filtered list beside the count of the whole list, read together. `page` picks
+ * the columns and the order; the limit and offset come from the request.
+ */
+export async function pageOf<DB, TB extends keyof DB, Row>(
+  filtered: SelectQueryBuilder<DB, TB, object>,
+  p: PageRequest,
+  page: (q: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, Row>,
+): Promise<{ rows: Row[]; total: number }> {
+  const [count, rows] = await Promise.all([
+    filtered
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .$castTo<{ n: number }>()
+      .executeTakeFirstOrThrow(),
+    page(filtered).limit(p.size).offset(offsetOf(p)).execute(),
+  ])
+  return { rows, total: Number(count.n) }
 }

@@ -2,7 +2,7 @@ import type { Provider, RecordKind, ReviewState, OrderState } from '../db/subsys
 import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 import type { OrderRow, PayRecordRow } from './payments.js'
-import { offsetOf, type MsDays, type PageRequest, type TextDays } from './console-paging.js'
+import { pageOf, type MsDays, type PageRequest, type TextDays } from './console-paging.js'
 
 export interface RecordFilter extends TextDays {
   /** Account, member name, reference or order number. */
@@ -73,39 +73,22 @@ export function consolePaymentsRepository(db: DB) {
       f: RecordFilter,
       p: PageRequest,
     ): Promise<{ rows: PayRecordRow[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        records(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        records(f)
-          .selectAll()
-          .orderBy('created_at', 'desc')
-          .orderBy('F_Id')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageOf(records(f), p, (q) =>
+        q.selectAll().orderBy('created_at', 'desc').orderBy('F_Id'),
+      )
     },
 
     async orders(
       f: OrderFilter,
       p: PageRequest,
     ): Promise<{ rows: OrderWithMember[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        orders(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        orders(f)
+      return pageOf(orders(f), p, (q) =>
+        q
           .selectAll('pay_orders')
           .select(['members.A_Account', 'members.A_Name'])
           .orderBy('pay_orders.created_at', 'desc')
-          .orderBy('pay_orders.order_no')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+          .orderBy('pay_orders.order_no'),
+      )
     },
   }
 }

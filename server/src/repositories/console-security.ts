@@ -1,6 +1,6 @@
 import type { DB } from '../db/index.js'
 import type { SecurityEventRow } from './security.js'
-import { offsetOf, type PageRequest } from './console-paging.js'
+import { pageOf, type PageRequest } from './console-paging.js'
 
 /** The staff console's list of security events. */
 export function consoleSecurityRepository(db: DB) {
@@ -16,19 +16,9 @@ export function consoleSecurityRepository(db: DB) {
       f: { account?: string; kind?: string },
       p: PageRequest,
     ): Promise<{ rows: SecurityEventRow[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        filtered(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        filtered(f)
-          .selectAll()
-          .orderBy('at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageOf(filtered(f), p, (q) =>
+        q.selectAll().orderBy('at', 'desc').orderBy('id', 'desc'),
+      )
     },
   }
 }

@@ -1,7 +1,7 @@
 import type { WorkItem } from '@orvanta/contract'
 import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
-import { offsetOf, type PageRequest, type TextDays } from './console-paging.js'
+import { pageOf, type PageRequest, type TextDays } from './console-paging.js'
 import { WORK_ITEM_COLUMNS } from './work.js'
 
 export interface WorkFilter extends TextDays {
@@ -37,18 +37,7 @@ export function consoleWorkRepository(db: DB) {
   return {
     /** Newest first. */
     async items(f: WorkFilter, p: PageRequest): Promise<{ rows: WorkItem[]; total: number }> {
-      const [count, rows] = await Promise.all([
-        filtered(f)
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-        filtered(f)
-          .select(WORK_ITEM_COLUMNS)
-          .orderBy('seq', 'desc')
-          .limit(p.size)
-          .offset(offsetOf(p))
-          .execute(),
-      ])
-      return { rows, total: Number(count.n) }
+      return pageOf(filtered(f), p, (q) => q.select(WORK_ITEM_COLUMNS).orderBy('seq', 'desc'))
     },
   }
 }
