@@ -66,19 +66,23 @@ function pageProbe() {
         const host = visibleHost()
         if (!host || host === before || host.childElementCount === 0) return false
         observer.disconnect()
-        // Script and style files asked for between the touch and the new screen (not those the
-        // new screen prefetches once shown).
         const shownAt = performance.now()
-        const fetched = performance
-          .getEntriesByType('resource')
-          .filter(
-            (e) =>
-              /\.(js|css)(\?|$)/.test(e.name) && e.startTime >= touchedAt && e.startTime <= shownAt,
-          ).length
         requestAnimationFrame(() => {
           const channel = new MessageChannel()
-          channel.port1.onmessage = () =>
-            resolve({ ms: performance.now() - touchedAt, route: host.dataset.route, fetched })
+          channel.port1.onmessage = () => {
+            const ms = performance.now() - touchedAt
+            // Script and style files asked for between the touch and the new screen (not those
+            // the new screen prefetches once shown), counted once the time is taken.
+            const fetched = performance
+              .getEntriesByType('resource')
+              .filter(
+                (e) =>
+                  /\.(js|css)(\?|$)/.test(e.name) &&
+                  e.startTime >= touchedAt &&
+                  e.startTime <= shownAt,
+              ).length
+            resolve({ ms, route: host.dataset.route, fetched })
+          }
           channel.port2.postMessage(null)
         })
         return true
@@ -148,6 +152,9 @@ async function showTab(page, tab) {
     await visible(page, tab.route).waitFor({ timeout: 30_000 })
   }
   await page.waitForLoadState('networkidle')
+  // The test driver's own page script is made on its first wait in the page; made here, its
+  // compiling does not fall into the first tap.
+  await page.waitForFunction(() => true)
   await page.waitForTimeout(300)
 }
 
@@ -175,9 +182,13 @@ async function describe(locator) {
 async function measureTap(page, locator, timeout = 8000) {
   await page.evaluate(() => window.__benchArm())
   await locator.tap()
+  // Awaited in the page rather than polled, so the measuring adds no work to each frame.
   return page
-    .waitForFunction(() => window.__benchResult, null, { timeout })
-    .then((handle) => handle.jsonValue())
+    .evaluate(
+      (ms) =>
+        Promise.race([window.__benchResult, new Promise((resolve) => setTimeout(resolve, ms, null))]),
+      timeout,
+    )
     .catch(() => null)
 }
 

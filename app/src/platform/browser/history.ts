@@ -37,11 +37,15 @@ export function mirrorHistory(stack: MirroredStack): void {
       history.go(wanted - depth)
       return
     }
+    if (depth === wanted) {
+      history.replaceState(state(depth), '', address(urls[depth]))
+      return
+    }
+    // Each pushed entry carries its screen's address, so the top needs no replacing after.
     while (depth < wanted) {
       depth += 1
       history.pushState(state(depth), '', address(urls[depth]))
     }
-    history.replaceState(state(depth), '', address(urls[depth]))
   }
 
   window.addEventListener('popstate', (event) => {
