@@ -107,4 +107,32 @@ describe('a member', () => {
     await tab(again, '我的').tap()
     await again.getByText('游客').waitFor()
   })
+
+  it('sees the loading mark beside the title while the member centre loads, and tab titles move nothing', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    let release = (): void => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/CustomerPointsApi/GetPointData*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page)
+    const heading = page.locator('.title-bar .van-nav-bar__title')
+    const homeBox = await heading.boundingBox()
+    await tab(page, '我的').tap()
+    const mark = page.locator('.title-bar__loading')
+    await mark.waitFor()
+    // Drawn, not clipped by the title's box: a touch at its middle lands on the mark.
+    const box = (await mark.boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.title-bar__loading') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBe(true)
+    expect(await heading.boundingBox()).toEqual(homeBox)
+    release()
+    await mark.waitFor({ state: 'detached' })
+    await page.getByText('敏敏', { exact: true }).waitFor()
+  })
 })
