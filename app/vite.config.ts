@@ -9,6 +9,7 @@ import { precompress } from './vite-precompress'
 import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
 import { entryScreenPreload } from './vite-entry-preload'
+import { vantRootVars } from './vite-vant-root-vars'
 
 // The server answers the API, the stored files and the web pages the app links to; during
 // development Vite serves the app and hands those paths on, so the app keeps one origin.
@@ -36,6 +37,7 @@ export default defineConfig(({ mode }) => {
       // Vant components used in templates are imported on demand together with their CSS.
       Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
       iconFontFile(),
+      vantRootVars(),
       precompress(),
       wireTable(),
       screenRouteList(),

@@ -1,3 +1,5 @@
+// Vant's custom properties, once and before every other style sheet.
+import 'virtual:vant-root-vars.css'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { versionCode, versionName } from './config'

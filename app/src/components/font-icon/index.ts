@@ -1,1 +1,1 @@
-export { default as FontIcon } from './font-icon.vue'
+export { FontIcon, type FontIconProps } from './font-icon'
