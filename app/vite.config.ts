@@ -9,6 +9,7 @@ import { precompress } from './vite-precompress'
 import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
 import { entryScreenPreload } from './vite-entry-preload'
+import { roundFontSizes } from './vite-round-font-size'
 import { vantRootVars } from './vite-vant-root-vars'
 
 // The server answers the API, the stored files and the web pages the app links to; during
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => {
       entryScreenPreload(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
+    css: { postcss: { plugins: [roundFontSizes()] } },
     define: { __VUE_OPTIONS_API__: 'false' },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
