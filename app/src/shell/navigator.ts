@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { createEntry, fire, type ScreenEntry } from './screenEntry'
 import type { Url } from './route'
 import { loadPullRefresh } from './pullRefresh'
-import { isRoute, isTab, loadedScreen, screenLoader, settingsOf } from './screenMap'
+import { isRoute, isTab, screenLoader, settingsOf } from './screenMap'
 import { resolveTarget, type Target } from './target'
 
 /**
@@ -58,8 +58,6 @@ async function prepare(url: string, wantTab: boolean): Promise<ScreenEntry | und
   if (alive) return alive
   const load = screenLoader(target.route)
   if (!load) return void refuse(url, 'the screen is not built yet')
-  const ready = loadedScreen(target.route)
-  if (ready) return createEntry(target.route, target.query, target.search, ready.default)
   // A screen with the pull-down gesture is drawn inside its component, which comes with it.
   const [module] = await Promise.all([
     load(),

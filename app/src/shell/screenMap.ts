@@ -194,31 +194,15 @@ const built = new Set<string>(builtRoutes)
 const loadEntryScreen = (): Promise<ScreenModule> => import('../pages/index/index.vue')
 let files: Promise<typeof import('./screenFiles')> | undefined
 
-// The screens whose files have come, with everything they need to be drawn.
-const loadedScreens = new Map<string, ScreenModule>()
-
 export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
   if (!isRoute(route) || !built.has(route)) return undefined
-  if (route === entryRoute) return () => loadEntryScreen().then((module) => kept(route, module))
+  if (route === entryRoute) return loadEntryScreen
   return async () => {
     files ??= import('./screenFiles')
     const load = (await files).screenFiles[route]
     const [module] = await Promise.all([load(), settingsOf(route)?.pull && loadPullRefresh()])
-    return kept(route, module)
+    return module
   }
-}
-
-function kept(route: string, module: ScreenModule): ScreenModule {
-  loadedScreens.set(route, module)
-  return module
-}
-
-/**
- * The screen's module once its loader has brought it (the idle prefetch or an earlier visit),
- * so opening it again does not wait a turn of the page's task queue for the import.
- */
-export function loadedScreen(route: string): ScreenModule | undefined {
-  return loadedScreens.get(route)
 }
 
 export function isTab(route: string): boolean {
