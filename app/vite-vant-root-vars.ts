@@ -42,7 +42,7 @@ export function usedParts(sources: Iterable<string>): Set<string> {
 }
 
 /** The root blocks of Vant's style sheets that the given parts bring, in load order. */
-function rootBlocks(parts: Iterable<string>): string[] {
+function rootBlocks(parts: Iterable<string>): Set<string> {
   const blocks = new Set<string>()
   const seen = new Set<string>()
   for (const part of parts) {
@@ -56,7 +56,7 @@ function rootBlocks(parts: Iterable<string>): string[] {
       for (const block of readFileSync(css, 'utf8').match(ROOT_BLOCK) ?? []) blocks.add(block)
     }
   }
-  return [...blocks]
+  return blocks
 }
 
 /**
@@ -69,12 +69,12 @@ function rootBlocks(parts: Iterable<string>): string[] {
  * block is not among them (a part the scan of the sources missed) keeps it as it was.
  */
 export function vantRootVars(): Plugin {
-  let blocks: Set<string> = new Set()
+  let blocks = new Set<string>()
   return {
     name: 'orvanta-vant-root-vars',
     buildStart() {
       const sources = [...sourceFiles(srcDir)].map((file) => readFileSync(file, 'utf8'))
-      blocks = new Set(rootBlocks(usedParts(sources)))
+      blocks = rootBlocks(usedParts(sources))
     },
     resolveId: (id) => (id === moduleId ? resolvedId : undefined),
     load: (id) => (id === resolvedId ? [...blocks].join('\n') + '\n' : undefined),

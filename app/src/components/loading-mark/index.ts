@@ -1,0 +1,1 @@
+export { LoadingMark, type LoadingMarkProps } from './loading-mark'
