@@ -5,6 +5,7 @@ import App from './App.vue'
 import { versionCode, versionName } from './config'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
+import { afterFirstPaint } from './platform/browser/first-paint'
 import { mirrorHistory } from './platform/browser/history'
 import { updateLaunchStep } from './domain/update/launch-step'
 import { launch } from './shell/launch'
@@ -13,9 +14,13 @@ import './styles/global.css'
 
 installPlatform(createBrowserPlatform({ versionName, versionCode }))
 // The dev server serves the sources; only a build can be switched to an installed package.
+// The worker that does it is registered once the first screen is drawn.
 if (import.meta.env.PROD) {
-  void import('./platform/browser/install').then(({ registerUpdateWorker, dropOtherVersions }) =>
-    registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined)),
+  afterFirstPaint(
+    () =>
+      void import('./platform/browser/install').then(({ registerUpdateWorker, dropOtherVersions }) =>
+        registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined)),
+      ),
   )
 }
 createApp(App).mount('#app')

@@ -8,8 +8,9 @@ export function restartNotice(): Promise<unknown> {
   return platform.ui.modal({ title: '提示', content: '应用将重启以完成更新', showCancel: false })
 }
 
-// What the step does beyond reading the record comes in a chunk of its own, asked for at launch
-// beside the entry screen (which needs none of it).
+// What the step does beyond reading the record comes in a chunk of its own, asked for when it is
+// needed: at once to finish or clear an update, and for the check when its time comes, so the
+// entry screen (which needs none of it) is drawn first.
 const work = (): Promise<typeof import('./launch-work')> => import('./launch-work')
 
 function failed(error: unknown): void {
@@ -33,9 +34,7 @@ export function updateLaunchStep(): void {
   }
   // The check waits for the installed version code; a platform that cannot say means none.
   const installed = platform.runtime.versionCode().catch(() => null)
-  const loaded = work()
-  loaded.catch(() => undefined)
   setTimeout(() => {
-    void Promise.all([installed, loaded]).then(([code, step]) => step.checkInstalled(code), failed)
+    void Promise.all([installed, work()]).then(([code, step]) => step.checkInstalled(code), failed)
   }, CHECK_DELAY_MS)
 }

@@ -1,5 +1,6 @@
 import { navLoadingShown } from '../navLoading'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
+import { afterFirstPaint } from './first-paint'
 import { nameLayer } from './layers'
 import type { ToastWrapperInstance } from './toast'
 
@@ -10,8 +11,9 @@ type ToastKit = typeof import('./toast')
 /**
  * Screen services on Vant. A toast and the loading indicator are separate layers, so a toast
  * shown while loading does not close the indicator; a new toast replaces the previous one.
- * The toasts come in a chunk of their own, fetched when the page is first idle (the first
- * screen draws none); calls made before it came run once it has, in the order they were made.
+ * The toasts come in a chunk of their own, fetched when the page is first idle after it has
+ * drawn (the first screen draws no toast, and its pictures come first); calls made before it
+ * came run once it has, in the order they were made.
  * The dialog and the action sheet load with their first use.
  */
 export function createBrowserUi(): Ui {
@@ -26,7 +28,7 @@ export function createBrowserUi(): Ui {
     })
     kit.then(run, (error: unknown) => console.error('toast could not load:', error))
   }
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => withToasts(() => {}))
+  afterFirstPaint(() => withToasts(() => {}))
 
   return {
     toast({ title, icon = 'none', duration = 1500 }: ToastOptions) {
