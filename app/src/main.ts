@@ -24,6 +24,9 @@ if (import.meta.env.PROD) {
   )
 }
 createApp(App).mount('#app')
+// The icon font comes once the first screen is drawn, so a screen with icons shows them at once
+// instead of swapping them in (which moves what stands beside them).
+afterFirstPaint(() => void document.fonts?.load('1em vant-icon').catch(() => undefined))
 mirrorHistory(nav)
 void launch({ update: updateLaunchStep })
 
