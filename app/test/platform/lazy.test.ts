@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { CompressReport, Compressor, Recorder, RecordedFile } from '@/platform'
 import { PlatformError } from '@/platform'
-import { lazyCompressor, lazyPayment, lazyRecorder, onFirstUse } from '@/platform/browser/lazy'
+import {
+  lazyCompressor,
+  lazyDownload,
+  lazyPayment,
+  lazyRecorder,
+  lazySpeech,
+  onFirstUse,
+} from '@/platform/browser/lazy'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 const request = { source: new Blob(['v']), bitRate: 1_000_000, size: 640 }
@@ -38,6 +45,19 @@ describe('services loaded on first use', () => {
     expect(pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'order' })
   })
 
+  it('dictates through the loaded service and loads nothing before the first dictation', async () => {
+    const recognize = vi.fn((_options: object, onText: (piece: string) => void) => {
+      onText('你好')
+      return Promise.resolve()
+    })
+    const load = vi.fn(() => Promise.resolve({ recognize }))
+    const speech = lazySpeech(load)
+    expect(load).not.toHaveBeenCalled()
+    const pieces: string[] = []
+    await speech.recognize({ lang: 'zh-CN' }, (piece) => pieces.push(piece))
+    expect(pieces).toEqual(['你好'])
+  })
+
   it('compresses once loaded; a cancel before that starts nothing, a cancel after reaches the task', async () => {
     const fake = fakeCompressor()
     const compressor = lazyCompressor(() => Promise.resolve(fake.service))
@@ -54,6 +74,25 @@ describe('services loaded on first use', () => {
     expect(reports).toEqual([{ status: 'compressing', msg: 10 }])
     task.cancel()
     expect(fake.cancel).toHaveBeenCalledOnce()
+  })
+
+  it('downloads once loaded; an abort before that starts nothing, an abort after reaches the task', async () => {
+    const abort = vi.fn()
+    const download = vi.fn(() => ({
+      result: Promise.resolve({ statusCode: 200, tempFilePath: 'temp/1/x.wgt' }),
+      abort,
+    }))
+    const lazy = lazyDownload(() => Promise.resolve(download))
+
+    const early = lazy({ url: '/x.wgt' })
+    early.abort()
+    await expect(early.result).rejects.toMatchObject({ code: 'cancelled' })
+    expect(download).not.toHaveBeenCalled()
+
+    const task = lazy({ url: '/x.wgt' })
+    await expect(task.result).resolves.toEqual({ statusCode: 200, tempFilePath: 'temp/1/x.wgt' })
+    task.abort()
+    expect(abort).toHaveBeenCalledOnce()
   })
 
   it('reports a compressor that cannot be loaded as a failed compression', async () => {

@@ -5,7 +5,7 @@ import {
   type HttpResponse,
   type UploadRequest,
 } from '../types'
-import { createBrowserDownload } from './download'
+import { lazyDownload } from './lazy'
 import { createTempFiles, type TempFiles } from './temp-files'
 
 const defaultTimeout = 60000
@@ -81,5 +81,9 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
 }
 
 export function createBrowserHttp(temp: TempFiles = createTempFiles()): Http {
-  return { request, upload, download: createBrowserDownload(temp) }
+  // Few screens download: the code comes with the first download.
+  const download = lazyDownload(() =>
+    import('./download').then(({ createBrowserDownload }) => createBrowserDownload(temp)),
+  )
+  return { request, upload, download }
 }

@@ -5,11 +5,10 @@ import { createBrowserDocuments } from './documents'
 import { createBrowserFiles } from './files'
 import { createBrowserHttp } from './http'
 import { createBrowserLive, createBrowserVibration } from './live'
-import { lazyCompressor, lazyPayment, lazyRecorder } from './lazy'
+import { lazyCompressor, lazyPayment, lazyRecorder, lazySpeech } from './lazy'
 import { createBrowserMedia } from './media'
 import { createBrowserPermissions } from './permissions'
 import { createBrowserRuntime } from './runtime'
-import { createBrowserSpeech } from './speech'
 import { createBrowserStorage } from './storage'
 import { createTempFiles } from './temp-files'
 import { createBrowserUi } from './ui'
@@ -35,7 +34,7 @@ export function createBrowserPlatform(build: {
       import('./compressor').then((m) => m.createBrowserCompressor()),
     ),
     recorder: lazyRecorder(() => import('./recorder').then((m) => m.createBrowserRecorder())),
-    speech: createBrowserSpeech(),
+    speech: lazySpeech(() => import('./speech').then((m) => m.createBrowserSpeech())),
     audio: createBrowserAudio(),
     documents: createBrowserDocuments(files),
     permissions: createBrowserPermissions(),

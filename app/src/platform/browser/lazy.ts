@@ -1,7 +1,9 @@
 import type { CompressReport, CompressTask, Compressor } from '../compressor'
 import { compressFailedText } from '../compressor'
+import type { DownloadRequest, DownloadTask } from '../download'
 import type { Payment } from '../payment'
 import type { RecordedFile, Recorder } from '../recorder'
+import type { Speech } from '../speech'
 import { PlatformError } from '../types'
 
 // The services the first screen does not use come in chunks of their own, loaded on first use
@@ -21,6 +23,11 @@ export function onFirstUse<T>(what: string, load: () => Promise<T>): () => Promi
 export function lazyPayment(load: () => Promise<Payment>): Payment {
   const payment = onFirstUse('the payment service', load)
   return { pay: (request) => payment().then((service) => service.pay(request)) }
+}
+
+export function lazySpeech(load: () => Promise<Speech>): Speech {
+  const speech = onFirstUse('dictation', load)
+  return { recognize: (options, onText) => speech().then((s) => s.recognize(options, onText)) }
 }
 
 export function lazyCompressor(load: () => Promise<Compressor>): Compressor {
@@ -83,5 +90,28 @@ export function lazyRecorder(load: () => Promise<Recorder>): Recorder {
     onStart: (handler) => on(started, handler),
     onStop: (handler) => on(stopped, handler),
     onError: (handler) => on(failed, handler),
+  }
+}
+
+type Download = (request: DownloadRequest) => DownloadTask
+
+/** A download that waits for its code first; a task aborted meanwhile never starts. */
+export function lazyDownload(load: () => Promise<Download>): Download {
+  const downloader = onFirstUse('the download service', load)
+  return (request) => {
+    let task: DownloadTask | undefined
+    let aborted = false
+    const result = downloader().then((download) => {
+      if (aborted) throw new PlatformError('cancelled', `download cancelled: ${request.url}`)
+      task = download(request)
+      return task.result
+    })
+    return {
+      result,
+      abort() {
+        aborted = true
+        task?.abort()
+      },
+    }
   }
 }
