@@ -48,4 +48,9 @@ declare module 'virtual:screen-routes' {
 declare module 'virtual:screen-files' {
   import type { Component } from 'vue'
   export const screenFiles: Readonly<Record<string, () => Promise<{ default: Component }>>>
+  /** The script files of the built chunks, and per route the places of its files there. */
+  export const screenScriptTable: {
+    files: readonly string[]
+    routes: Readonly<Record<string, readonly number[]>>
+  }
 }

@@ -1,12 +1,16 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 const routesId = 'virtual:screen-routes'
 const filesId = 'virtual:screen-files'
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
 const screenMapFile = path.join(srcDir, 'shell', 'screenMap.ts')
+// Stands in the built screen-files chunk for the script lists, which exist only once the
+// chunks have their names.
+const SCRIPTS_MARK = '__orvanta_screen_scripts__'
+const SCRIPTS_MARK_LITERAL = new RegExp(`(["'\`])${SCRIPTS_MARK}\\1`)
 
 /** The routes of the screen map, read from its source: each is a line `'pages/…': {`. */
 function mappedRoutes(): string[] {
@@ -22,17 +26,80 @@ function builtRoutes(): string[] {
 }
 
 /**
+ * The script files each built screen's chunk needs beyond the entry's (the chunk first, then
+ * what it imports), as addresses under `base`.
+ */
+export function screenScriptFiles(
+  bundle: Rollup.OutputBundle,
+  base: string,
+): Record<string, string[]> {
+  const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
+  const entryFiles = new Set<string>()
+  const addEntry = (chunk: Rollup.OutputChunk | undefined): void => {
+    if (!chunk || entryFiles.has(chunk.fileName)) return
+    entryFiles.add(chunk.fileName)
+    for (const name of chunk.imports) addEntry(bundle[name] as Rollup.OutputChunk | undefined)
+  }
+  for (const chunk of chunks) if (chunk.isEntry) addEntry(chunk)
+  const lists: Record<string, string[]> = {}
+  for (const chunk of chunks) {
+    const file = chunk.facadeModuleId
+    if (!chunk.isDynamicEntry || !file?.startsWith(srcDir) || !file.endsWith('.vue')) continue
+    const route = path.relative(srcDir, file).slice(0, -'.vue'.length).split(path.sep).join('/')
+    if (!route.startsWith('pages/')) continue
+    const scripts = new Set<string>()
+    const visit = (c: Rollup.OutputChunk | undefined): void => {
+      if (!c || entryFiles.has(c.fileName) || scripts.has(c.fileName)) return
+      scripts.add(c.fileName)
+      for (const name of c.imports) visit(bundle[name] as Rollup.OutputChunk | undefined)
+    }
+    visit(chunk)
+    lists[route] = [...scripts].map((name) => `${base}${name}`)
+  }
+  return lists
+}
+
+/** The lists as one table of files and, per route, the places of its files in the table. */
+export function scriptTable(lists: Record<string, string[]>): {
+  files: string[]
+  routes: Record<string, number[]>
+} {
+  const files: string[] = []
+  const places = new Map<string, number>()
+  const placeOf = (file: string): number => {
+    let place = places.get(file)
+    if (place === undefined) {
+      place = files.push(file) - 1
+      places.set(file, place)
+    }
+    return place
+  }
+  const routes = Object.fromEntries(
+    Object.entries(lists).map(([route, list]) => [route, list.map(placeOf)]),
+  )
+  return { files, routes }
+}
+
+/**
  * Two modules made from the screen map and the files under src/pages:
  *  - `virtual:screen-routes`: the routes whose screen is built, so the entry knows them
  *    without holding every screen's loader;
  *  - `virtual:screen-files`: a loader per built route (each an `import()` with the files its
- *    chunk needs), loaded as a chunk of its own by the first screen opened or prefetched.
+ *    chunk needs), loaded as a chunk of its own by the first screen opened or prefetched, and
+ *    in a build the script files of each route's chunk (`screenScriptTable`), which the
+ *    prefetch asks for a few at a time.
  * Only routes are loaders: other .vue files beside the screens (their parts) stay plain imports.
  * A screen file added or removed, or a route added to the map, updates both.
  */
 export function screenRouteList(): Plugin {
+  let building = false
+  let base = '/'
   return {
     name: 'orvanta-screen-routes',
+    configResolved(config) {
+      building = config.command === 'build'
+      base = config.base
+    },
     resolveId: (id) => (id === routesId || id === filesId ? `\0${id}` : undefined),
     load(id) {
       if (id !== `\0${routesId}` && id !== `\0${filesId}`) return undefined
@@ -43,7 +110,25 @@ export function screenRouteList(): Plugin {
         (route) =>
           `  ${JSON.stringify(route)}: () => import(${JSON.stringify(path.join(srcDir, `${route}.vue`))}),`,
       )
-      return `export const screenFiles = {\n${loaders.join('\n')}\n}\n`
+      const table = building
+        ? `JSON.parse(${JSON.stringify(SCRIPTS_MARK)})`
+        : '{ files: [], routes: {} }'
+      return (
+        `export const screenFiles = {\n${loaders.join('\n')}\n}\n` +
+        `export const screenScriptTable = ${table}\n`
+      )
+    },
+    generateBundle(_options, bundle) {
+      if (!building) return
+      const holder = Object.values(bundle).find(
+        (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.code.includes(SCRIPTS_MARK),
+      )
+      if (!holder) return
+      if (!SCRIPTS_MARK_LITERAL.test(holder.code)) {
+        this.error('the screen files chunk no longer holds the script lists as expected')
+      }
+      const table = JSON.stringify(JSON.stringify(scriptTable(screenScriptFiles(bundle, base))))
+      holder.code = holder.code.replace(SCRIPTS_MARK_LITERAL, () => table)
     },
     configureServer(server) {
       const pagesDir = path.join(srcDir, 'pages')

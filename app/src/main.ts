@@ -18,8 +18,9 @@ installPlatform(createBrowserPlatform({ versionName, versionCode }))
 if (import.meta.env.PROD) {
   afterFirstPaint(
     () =>
-      void import('./platform/browser/install').then(({ registerUpdateWorker, dropOtherVersions }) =>
-        registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined)),
+      void import('./platform/browser/install').then(
+        ({ registerUpdateWorker, dropOtherVersions }) =>
+          registerUpdateWorker().then(() => dropOtherVersions(versionCode).catch(() => undefined)),
       ),
   )
 }

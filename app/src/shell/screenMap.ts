@@ -193,16 +193,26 @@ const built = new Set<string>(builtRoutes)
 // after the entry screen.
 const loadEntryScreen = (): Promise<ScreenModule> => import('../pages/index/index.vue')
 let files: Promise<typeof import('./screenFiles')> | undefined
+let loadedFiles: typeof import('./screenFiles') | undefined
 
 export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
   if (!isRoute(route) || !built.has(route)) return undefined
   if (route === entryRoute) return loadEntryScreen
   return async () => {
     files ??= import('./screenFiles')
-    const load = (await files).screenFiles[route]
+    loadedFiles = await files
+    const load = loadedFiles.screenFiles[route]
     const [module] = await Promise.all([load(), settingsOf(route)?.pull && loadPullRefresh()])
     return module
   }
+}
+
+/**
+ * The script files a route's chunk needs, once the loaders' chunk has come (none before, and
+ * none in development).
+ */
+export function screenScripts(route: string): readonly string[] {
+  return loadedFiles?.screenScripts(route) ?? []
 }
 
 export function isTab(route: string): boolean {

@@ -31,7 +31,11 @@ beforeEach(() => {
   loads = []
   failing = new Set()
   resetPrefetch()
+  document.head.querySelectorAll('link').forEach((link) => link.remove())
 })
+
+const preloads = () =>
+  [...document.head.querySelectorAll('link')].map((link) => [link.rel, new URL(link.href).pathname])
 
 describe('prefetchScreens', () => {
   it('loads one screen per idle turn, nothing before the first, each route once', async () => {
@@ -63,6 +67,38 @@ describe('prefetchScreens', () => {
     await drain()
     expect(loads).toEqual(['pages/uni-center/set', 'pages/uni-center/about'])
     expect(warn).toHaveBeenCalledOnce()
+  })
+
+  it('asks for a screen’s script files four per idle turn, skips those asked for, then loads it', async () => {
+    const present = document.createElement('link')
+    present.rel = 'modulepreload'
+    present.href = '/assets/cell.js'
+    document.head.append(present)
+    const files = ['set', 'cell', 'icon', 'badge', 'popup', 'use-id'].map((f) => `/assets/${f}.js`)
+    const scriptsOf = (route: string) => (route === 'pages/uni-center/set' ? files : [])
+
+    prefetchScreens(
+      ['pages/uni-center/set', 'pages/uni-center/about'],
+      schedule,
+      loaderOf,
+      scriptsOf,
+    )
+    expect(preloads()).toHaveLength(1)
+    idle.shift()!()
+    expect(preloads().slice(1)).toEqual(
+      ['set', 'icon', 'badge'].map((f) => ['modulepreload', `/assets/${f}.js`]),
+    )
+    expect(loads).toEqual([])
+    idle.shift()!()
+    expect(preloads().slice(4)).toEqual(
+      ['popup', 'use-id'].map((f) => ['modulepreload', `/assets/${f}.js`]),
+    )
+    expect(loads).toEqual([])
+    idle.shift()!()
+    expect(loads).toEqual(['pages/uni-center/set'])
+    await drain()
+    expect(loads).toEqual(['pages/uni-center/set', 'pages/uni-center/about'])
+    expect(preloads()).toHaveLength(6)
   })
 
   it('does nothing without an idle scheduler (the dev server and screen tests)', async () => {
