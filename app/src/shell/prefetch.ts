@@ -1,12 +1,13 @@
 import type { Url } from './route'
 import { screenLoader, screenScripts, tabBar, type Route } from './screenMap'
 
-export type IdleScheduler = (task: () => void) => void
+/** Runs a task in a later idle period, with the time left in it where the browser tells. */
+export type IdleScheduler = (task: (deadline?: IdleDeadline) => void) => void
 
 /** The next idle period of the page, or a short wait where the browser has no idle callbacks. */
 const whenIdle: IdleScheduler = (task) => {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task())
-  else setTimeout(task, 200)
+  if (typeof requestIdleCallback === 'function') requestIdleCallback((deadline) => task(deadline))
+  else setTimeout(() => task(), 200)
 }
 
 // Builds only: the dev server serves the sources one by one, and screen tests load no chunks.
@@ -14,18 +15,32 @@ const defaultScheduler: IdleScheduler | null = import.meta.env.PROD ? whenIdle :
 
 const fetched = new Set<string>()
 
-// Each script file asked for costs the page a moment of its own: a screen's files are asked for
-// a few per idle period, not all in one.
+// Each script file asked for costs the page a moment of its own (a few ms on a slow phone), so a
+// screen's files are asked for a few per idle period: up to eight while the period lasts, four
+// where the browser cannot tell how long it lasts. What is left goes on in the next.
 const SCRIPTS_PER_TURN = 4
+const MOST_PER_TURN = 8
+const RESERVE_MS = 5
+/** Time left in the period that lets the loader run in it too. */
+const LOADER_MS = 20
 
-/** Module preloads of the script files not asked for yet (the same links the loaders add). */
-function preloadScripts(hrefs: readonly string[]): void {
+/**
+ * Module preloads (the same links the loaders add) of the first of `hrefs`, as many as the
+ * period allows, at least one; returns how many it took.
+ */
+function preloadScripts(hrefs: readonly string[], deadline?: IdleDeadline): number {
   const present = new Set([...document.getElementsByTagName('link')].map((link) => link.href))
   const rel = document.createElement('link').relList?.supports?.('modulepreload')
     ? 'modulepreload'
     : 'preload'
-  for (const href of hrefs) {
-    const url = new URL(href, document.baseURI).href
+  let taken = 0
+  const room = (): boolean =>
+    taken === 0 ||
+    (deadline
+      ? taken < MOST_PER_TURN && deadline.timeRemaining() > RESERVE_MS
+      : taken < SCRIPTS_PER_TURN)
+  while (taken < hrefs.length && room()) {
+    const url = new URL(hrefs[taken++], document.baseURI).href
     if (present.has(url)) continue
     const link = document.createElement('link')
     link.rel = rel
@@ -34,13 +49,14 @@ function preloadScripts(hrefs: readonly string[]): void {
     link.href = url
     document.head.appendChild(link)
   }
+  return taken
 }
 
 /**
  * Loads the chunks of the screens a shown screen leads to, one screen at a time in the idle
  * periods of the page, so a first tap does not wait for the network. A screen's script files
- * are asked for a few per idle period, then its loader runs in the next (adding its style
- * sheets and what is still missing). Each route is fetched once per page load; routes not built
+ * are asked for as the idle periods allow, then its loader runs (adding its style sheets and
+ * what is still missing), in the same period if time is left. Each route is fetched once per page load; routes not built
  * are passed over, and a chunk that fails is only logged (opening its screen loads it again).
  */
 export function prefetchScreens(
@@ -56,7 +72,7 @@ export function prefetchScreens(
     fetched.add(route)
     return true
   })
-  const next = (): void => {
+  const next = (deadline?: IdleDeadline): void => {
     const route = pending.shift()
     if (route === undefined) return
     const load = (): void => {
@@ -65,11 +81,13 @@ export function prefetchScreens(
         .finally(() => schedule(next))
     }
     const scripts = [...scriptsOf(route)]
-    const preloadSome = (): void => {
-      preloadScripts(scripts.splice(0, SCRIPTS_PER_TURN))
-      schedule(scripts.length > 0 ? preloadSome : load)
+    const preloadSome = (deadline?: IdleDeadline): void => {
+      scripts.splice(0, preloadScripts(scripts, deadline))
+      if (scripts.length > 0) schedule(preloadSome)
+      else if (deadline && deadline.timeRemaining() > LOADER_MS) load()
+      else schedule(load)
     }
-    if (scripts.length > 0) preloadSome()
+    if (scripts.length > 0) preloadSome(deadline)
     else load()
   }
   if (pending.length > 0) schedule(next)

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { prefetchScreens, resetPrefetch } from '@/shell/prefetch'
 
-let idle: (() => void)[]
-const schedule = (task: () => void) => void idle.push(task)
+let idle: ((deadline?: IdleDeadline) => void)[]
+const schedule = (task: (deadline?: IdleDeadline) => void) => void idle.push(task)
 let loads: string[]
 let failing: Set<string>
 
@@ -99,6 +99,33 @@ describe('prefetchScreens', () => {
     await drain()
     expect(loads).toEqual(['pages/uni-center/set', 'pages/uni-center/about'])
     expect(preloads()).toHaveLength(6)
+  })
+
+  it('asks for as many script files as the idle period leaves time for, at least one, at most eight', async () => {
+    const files = 'abcdefghijklmnop'.split('').map((f) => `/assets/${f}.js`)
+    // Time left at each look: 3 ms ends the first period, the second ends at eight files, and
+    // 12 ms after the last file is too short for the loader.
+    const left = [30, 20, 10, 8, 7, 3, ...Array(8).fill(40), 12]
+    const deadline = { didTimeout: false, timeRemaining: () => left.shift() ?? 40 }
+    const scripts = () => preloads().map(([, path]) => path)
+    prefetchScreens(['pages/uni-center/set', 'pages/uni-center/about'], schedule, loaderOf, (r) =>
+      r === 'pages/uni-center/set' ? files : ['/assets/about.js'],
+    )
+    idle.shift()!(deadline)
+    expect(scripts()).toEqual(files.slice(0, 6))
+    idle.shift()!(deadline)
+    expect(scripts()).toEqual(files.slice(0, 14))
+    idle.shift()!(deadline)
+    expect(scripts()).toEqual(files)
+    expect(loads).toEqual([])
+    idle.shift()!(deadline)
+    expect(loads).toEqual(['pages/uni-center/set'])
+
+    // With time to spare, the next screen's loader runs in the period of its last file.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    idle.shift()!(deadline)
+    expect(scripts()).toEqual([...files, '/assets/about.js'])
+    expect(loads).toEqual(['pages/uni-center/set', 'pages/uni-center/about'])
   })
 
   it('does nothing without an idle scheduler (the dev server and screen tests)', async () => {
