@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { entryChunkFiles, importedChunks } from './vite-chunk-graph'
 
 type Bundle = NonNullable<
   Parameters<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>[1]
@@ -22,22 +23,8 @@ export function entryScreenPreload(screenModule = '/src/pages/index/index.vue'):
         const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
         const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule))
         if (!screen) return []
-        const entryFiles = new Set<string>()
-        const addEntry = (chunk: Chunk | undefined): void => {
-          if (!chunk || entryFiles.has(chunk.fileName)) return
-          entryFiles.add(chunk.fileName)
-          for (const name of chunk.imports) addEntry(bundle[name] as Chunk | undefined)
-        }
-        for (const chunk of chunks) if (chunk.isEntry) addEntry(chunk)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (chunk: Chunk | undefined): void => {
-          if (!chunk || entryFiles.has(chunk.fileName) || scripts.has(chunk.fileName)) return
-          scripts.add(chunk.fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          for (const name of chunk.imports) visit(bundle[name] as Chunk | undefined)
-        }
-        visit(screen)
+        const scripts = importedChunks(bundle, screen, entryChunkFiles(bundle))
+        const styles = new Set(scripts.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         const tags: HtmlTagDescriptor[] = []
         for (const file of styles) {
           tags.push({
@@ -46,7 +33,7 @@ export function entryScreenPreload(screenModule = '/src/pages/index/index.vue'):
             injectTo: 'head',
           })
         }
-        for (const file of scripts) {
+        for (const { fileName: file } of scripts) {
           tags.push({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin, Rollup } from 'vite'
+import { entryChunkFiles, importedChunks } from './vite-chunk-graph'
 
 const routesId = 'virtual:screen-routes'
 const filesId = 'virtual:screen-files'
@@ -33,28 +34,15 @@ export function screenScriptFiles(
   bundle: Rollup.OutputBundle,
   base: string,
 ): Record<string, string[]> {
-  const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk')
-  const entryFiles = new Set<string>()
-  const addEntry = (chunk: Rollup.OutputChunk | undefined): void => {
-    if (!chunk || entryFiles.has(chunk.fileName)) return
-    entryFiles.add(chunk.fileName)
-    for (const name of chunk.imports) addEntry(bundle[name] as Rollup.OutputChunk | undefined)
-  }
-  for (const chunk of chunks) if (chunk.isEntry) addEntry(chunk)
+  const entryFiles = entryChunkFiles(bundle)
   const lists: Record<string, string[]> = {}
-  for (const chunk of chunks) {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.isDynamicEntry) continue
     const file = chunk.facadeModuleId
-    if (!chunk.isDynamicEntry || !file?.startsWith(srcDir) || !file.endsWith('.vue')) continue
+    if (!file?.startsWith(srcDir) || !file.endsWith('.vue')) continue
     const route = path.relative(srcDir, file).slice(0, -'.vue'.length).split(path.sep).join('/')
     if (!route.startsWith('pages/')) continue
-    const scripts = new Set<string>()
-    const visit = (c: Rollup.OutputChunk | undefined): void => {
-      if (!c || entryFiles.has(c.fileName) || scripts.has(c.fileName)) return
-      scripts.add(c.fileName)
-      for (const name of c.imports) visit(bundle[name] as Rollup.OutputChunk | undefined)
-    }
-    visit(chunk)
-    lists[route] = [...scripts].map((name) => `${base}${name}`)
+    lists[route] = importedChunks(bundle, chunk, entryFiles).map((c) => `${base}${c.fileName}`)
   }
   return lists
 }

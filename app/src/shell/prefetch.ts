@@ -56,8 +56,9 @@ function preloadScripts(hrefs: readonly string[], deadline?: IdleDeadline): numb
  * Loads the chunks of the screens a shown screen leads to, one screen at a time in the idle
  * periods of the page, so a first tap does not wait for the network. A screen's script files
  * are asked for as the idle periods allow, then its loader runs (adding its style sheets and
- * what is still missing), in the same period if time is left. Each route is fetched once per page load; routes not built
- * are passed over, and a chunk that fails is only logged (opening its screen loads it again).
+ * what is still missing), in the same period if time is left. Each route is fetched once per
+ * page load; routes not built are passed over, and a chunk that fails is only logged (opening
+ * its screen loads it again).
  */
 export function prefetchScreens(
   targets: readonly (Route | Url)[],
