@@ -46,6 +46,10 @@ async function workerReady(): Promise<void> {
  * cache of their own and only then points the active-version record at that cache, so a
  * failure at any step leaves the running version in place and nothing half-written in use.
  */
+// The version caches this page has written or is writing: the clean-up of other versions,
+// which may run while an install is under way, leaves them alone.
+const installedHere = new Set<string>()
+
 export function createBrowserInstaller(files: Files, runningCode: number) {
   return async function install(path: string, options: InstallOptions): Promise<void> {
     if (!fileNameOf(path).toLowerCase().endsWith('.wgt')) {
@@ -67,6 +71,7 @@ export function createBrowserInstaller(files: Files, runningCode: number) {
     const { manifest } = opened
     const cacheName = `${VERSION_CACHE_PREFIX}${manifest.versionCode}-${Date.now().toString(36)}`
     const base = appBase()
+    installedHere.add(cacheName)
     try {
       const startHeaders = await serverPageHeaders(base)
       const cache = await caches.open(cacheName)
@@ -84,6 +89,7 @@ export function createBrowserInstaller(files: Files, runningCode: number) {
       await (await caches.open(STATE_CACHE)).put(stateKey(), Response.json(active))
     } catch (error) {
       await caches.delete(cacheName).catch(() => undefined)
+      installedHere.delete(cacheName)
       throw new PlatformError(
         'failed',
         `could not install version ${manifest.versionCode}: ${String(error)}`,
@@ -123,14 +129,16 @@ async function serverPageHeaders(base: string): Promise<Headers> {
 
 /**
  * Once the active version runs, the caches of earlier versions (kept so a page still running
- * one of them could load its remaining files) and of interrupted installs go.
+ * one of them could load its remaining files) and of interrupted installs go; not a cache this
+ * page is installing, whose version becomes the active one only when all its files are in.
  */
 export async function dropOtherVersions(runningCode: number): Promise<void> {
   if (typeof caches === 'undefined') return
   const active = await readActiveVersion()
   if (active && active.versionCode !== runningCode) return
   for (const name of await caches.keys()) {
-    if (name.startsWith(VERSION_CACHE_PREFIX) && name !== active?.cache) await caches.delete(name)
+    if (!name.startsWith(VERSION_CACHE_PREFIX) || name === active?.cache) continue
+    if (!installedHere.has(name)) await caches.delete(name)
   }
 }
 
