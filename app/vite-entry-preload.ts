@@ -1,10 +1,5 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { entryChunkFiles, importedChunks } from './vite-chunk-graph'
-
-type Bundle = NonNullable<
-  Parameters<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>[1]
->
-type Chunk = Extract<Bundle[string], { type: 'chunk' }>
+import { entryScreenChunks } from './vite-chunk-graph'
 
 /**
  * The entry screen is a chunk of its own, asked for once the entry has run: without a hint the
@@ -20,10 +15,8 @@ export function entryScreenPreload(screenModule = '/src/pages/index/index.vue'):
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule))
-        if (!screen) return []
-        const scripts = importedChunks(bundle, screen, entryChunkFiles(bundle))
+        const scripts = entryScreenChunks(bundle, screenModule)
+        if (scripts.length === 0) return []
         const styles = new Set(scripts.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         const tags: HtmlTagDescriptor[] = []
         for (const file of styles) {

@@ -9,6 +9,7 @@ import { precompress } from './vite-precompress'
 import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
 import { entryScreenPreload } from './vite-entry-preload'
+import { compileHint } from './vite-compile-hint'
 import { roundFontSizes } from './vite-round-font-size'
 import { vantRootVars } from './vite-vant-root-vars'
 
@@ -43,6 +44,7 @@ export default defineConfig(({ mode }) => {
       wireTable(),
       screenRouteList(),
       entryScreenPreload(),
+      compileHint(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     css: { postcss: { plugins: [roundFontSizes()] } },
