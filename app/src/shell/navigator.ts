@@ -2,8 +2,8 @@ import { computed, nextTick, shallowReactive } from 'vue'
 import { platform } from '../platform'
 import { createEntry, fire, type ScreenEntry } from './screenEntry'
 import type { Url } from './route'
-import { isRoute, isTab, loadedScreen, screenLoader, settingsOf } from './screenMap'
 import { loadPullRefresh } from './pullRefresh'
+import { isRoute, isTab, screenLoader, settingsOf } from './screenMap'
 import { resolveTarget, type Target } from './target'
 
 /**
@@ -59,9 +59,10 @@ async function prepare(url: string, wantTab: boolean): Promise<ScreenEntry | und
   const load = screenLoader(target.route)
   if (!load) return void refuse(url, 'the screen is not built yet')
   // A screen with the pull-down gesture is drawn inside its component, which comes with it.
-  const module =
-    loadedScreen(target.route) ??
-    (await Promise.all([load(), settingsOf(target.route)?.pull ? loadPullRefresh() : undefined]))[0]
+  const [module] = await Promise.all([
+    load(),
+    settingsOf(target.route)?.pull ? loadPullRefresh() : undefined,
+  ])
   return createEntry(target.route, target.query, target.search, module.default)
 }
 

@@ -194,35 +194,17 @@ const built = new Set<string>(builtRoutes)
 const loadEntryScreen = (): Promise<ScreenModule> => import('../pages/index/index.vue')
 let files: Promise<typeof import('./screenFiles')> | undefined
 let loadedFiles: typeof import('./screenFiles') | undefined
-const loadedScreens = new Map<string, ScreenModule>()
 
 export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
   if (!isRoute(route) || !built.has(route)) return undefined
-  return () => loadScreen(route)
-}
-
-async function loadScreen(route: Route): Promise<ScreenModule> {
-  const [module] = await Promise.all([
-    route === entryRoute ? loadEntryScreen() : loadFromFiles(route),
-    settingsOf(route)?.pull && loadPullRefresh(),
-  ])
-  loadedScreens.set(route, module)
-  return module
-}
-
-async function loadFromFiles(route: Route): Promise<ScreenModule> {
-  files ??= import('./screenFiles')
-  loadedFiles = await files
-  return loadedFiles.screenFiles[route]()
-}
-
-/**
- * The screen's module once its loader has brought it and what it needs to be drawn. A screen
- * opened again (or prefetched before) is then shown in the same task as the tap: waiting for
- * an import that has already come costs a task of its own.
- */
-export function loadedScreen(route: string): ScreenModule | undefined {
-  return loadedScreens.get(route)
+  if (route === entryRoute) return loadEntryScreen
+  return async () => {
+    files ??= import('./screenFiles')
+    loadedFiles = await files
+    const load = loadedFiles.screenFiles[route]
+    const [module] = await Promise.all([load(), settingsOf(route)?.pull && loadPullRefresh()])
+    return module
+  }
 }
 
 /**

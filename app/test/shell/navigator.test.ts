@@ -7,10 +7,6 @@ import { events, fixtureScreen } from './fixtureScreens'
 
 const unbuilt = new Set(['pages/update/index'])
 let gate: Promise<void> | undefined
-// What the loaders have brought, as the screen map keeps it.
-const loaded = new Map<string, { default: unknown }>()
-// A screen whose code, like a real chunk's, comes in a task of its own.
-const fetchedInATask = 'pages/uni-center/about'
 
 vi.mock('@/shell/screenMap', async (importOriginal) => {
   const original = await importOriginal<typeof import('@/shell/screenMap')>()
@@ -20,13 +16,9 @@ vi.mock('@/shell/screenMap', async (importOriginal) => {
       if (!(route in original.screenMap) || unbuilt.has(route)) return undefined
       return async () => {
         if (route === 'pages/work/dowork' && gate) await gate
-        if (route === fetchedInATask) await new Promise((resolve) => setTimeout(resolve))
-        const module = { default: fixtureScreen(route) }
-        loaded.set(route, module)
-        return module
+        return { default: fixtureScreen(route) }
       }
     },
-    loadedScreen: (route: string) => loaded.get(route),
   }
 })
 
@@ -38,7 +30,6 @@ let warn: ReturnType<typeof vi.spyOn>
 beforeEach(async () => {
   events.length = 0
   gate = undefined
-  loaded.clear()
   warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   app = await mountApp()
   events.length = 0
@@ -91,17 +82,6 @@ describe('navigator', () => {
       'unload pages/work/work',
       `show ${home}`,
     ])
-  })
-
-  it('opens a screen whose code has come within the task that asked for it', async () => {
-    await go(nav.open(`/${fetchedInATask}`))
-    await go(nav.back())
-    let laterTask = false
-    setTimeout(() => (laterTask = true))
-    expect(await nav.open(`/${fetchedInATask}?again=1`)).toBe(true)
-    expect(laterTask).toBe(false)
-    expect(shown().map((host) => host.attributes('data-route'))).toEqual([fetchedInATask])
-    expect(app.top().query).toEqual({ again: '1' })
   })
 
   it('keeps screens beneath mounted, hidden and with their state', async () => {

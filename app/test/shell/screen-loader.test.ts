@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { pullRefresh } from '@/shell/pullRefresh'
-import { builtTabs, loadedScreen, screenLoader } from '@/shell/screenMap'
+import { builtTabs, screenLoader } from '@/shell/screenMap'
 
 describe('screen loaders', () => {
   it.each([
@@ -14,13 +14,9 @@ describe('screen loaders', () => {
   it('loads a screen from the chunk of loaders, with the pull-down part for a pull screen', async () => {
     expect(pullRefresh.value).toBeUndefined()
     const load = screenLoader('pages/finanmoney/order')
-    const loading = load!()
-    expect(loadedScreen('pages/finanmoney/order')).toBeUndefined()
-    const module = await loading
+    const module = await load!()
     expect(module.default).toBeTypeOf('object')
     expect(pullRefresh.value).toBeDefined()
-    // Kept for the next opening, which then needs no import.
-    expect(loadedScreen('pages/finanmoney/order')).toBe(module)
   })
 
   it('loads the entry screen and lists the built tabs', async () => {
