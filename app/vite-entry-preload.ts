@@ -7,7 +7,7 @@ import { entryScreenChunks } from './vite-chunk-graph'
  * chunk and the chunks it imports as module preloads, and its style sheets as style sheets, so
  * they come beside the entry (build only; the update packages carry the same page).
  */
-export function entryScreenPreload(screenModule = '/src/pages/index/index.vue'): Plugin {
+export function entryScreenPreload(screenModule: string): Plugin {
   return {
     name: 'orvanta-entry-screen-preload',
     apply: 'build',

@@ -10,6 +10,7 @@ import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
 import { entryScreenPreload } from './vite-entry-preload'
 import { compileHint } from './vite-compile-hint'
+import { tabScreenModules } from './vite-tab-screens'
 import { roundFontSizes } from './vite-round-font-size'
 import { vantRootVars } from './vite-vant-root-vars'
 
@@ -43,8 +44,8 @@ export default defineConfig(({ mode }) => {
       precompress(),
       wireTable(),
       screenRouteList(),
-      entryScreenPreload(),
-      compileHint(),
+      entryScreenPreload(tabScreenModules[0]),
+      compileHint(tabScreenModules),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     css: { postcss: { plugins: [roundFontSizes()] } },

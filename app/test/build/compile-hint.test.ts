@@ -1,7 +1,8 @@
-// @vitest-environment node
 import type { Rollup } from 'vite'
 import { describe, expect, it } from 'vitest'
+import { tabBar } from '@/shell/screenMap'
 import { COMPILE_HINT, compileHint } from '../../vite-compile-hint'
+import { tabScreenModules } from '../../vite-tab-screens'
 
 function chunk(
   fileName: string,
@@ -20,26 +21,26 @@ function chunk(
   } as Rollup.OutputChunk
 }
 
-// The entry and its shared part, the entry screen with a part it shares with another screen,
-// that screen with a part of its own, and a chunk loaded on demand by the entry.
+const screen = (fileName: string, module: string, imports: string[]) =>
+  chunk(fileName, imports, { isDynamicEntry: true, facadeModuleId: `/app/src/pages/${module}` })
+
+// The entry and its shared part; two tab screens, one sharing a part with a screen beyond the
+// tabs, which has a part of its own too; a chunk the entry loads on demand; a style sheet.
 function bundle(): Rollup.OutputBundle {
-  return Object.fromEntries(
-    [
-      chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
-      chunk('assets/vue.js', []),
-      chunk('assets/home.js', ['assets/index.js', 'assets/cell.js'], {
-        isDynamicEntry: true,
-        facadeModuleId: '/app/src/pages/index/index.vue',
-      }),
-      chunk('assets/cell.js', ['assets/vue.js']),
-      chunk('assets/set.js', ['assets/cell.js', 'assets/field.js'], {
-        isDynamicEntry: true,
-        facadeModuleId: '/app/src/pages/uni-center/set.vue',
-      }),
-      chunk('assets/field.js', ['assets/cell.js']),
-      chunk('assets/toast.js', ['assets/vue.js'], { isDynamicEntry: true }),
-    ].map((c) => [c.fileName, c]),
-  )
+  const outputs = [
+    chunk('assets/index.js', ['assets/vue.js'], { isEntry: true }),
+    chunk('assets/vue.js', []),
+    screen('assets/home.js', 'index/index.vue', ['assets/index.js']),
+    screen('assets/centre.js', 'uni-center/vip-center.vue', ['assets/index.js', 'assets/cell.js']),
+    chunk('assets/cell.js', ['assets/vue.js']),
+    screen('assets/set.js', 'uni-center/set.vue', ['assets/cell.js', 'assets/field.js']),
+    chunk('assets/field.js', ['assets/cell.js']),
+    chunk('assets/toast.js', ['assets/vue.js'], { isDynamicEntry: true }),
+  ]
+  return Object.fromEntries([
+    ...outputs.map((c) => [c.fileName, c]),
+    ['assets/set.css', { type: 'asset', fileName: 'assets/set.css', source: 'a{}' }],
+  ])
 }
 
 function hinted(output: Rollup.OutputBundle): string[] {
@@ -50,25 +51,20 @@ function hinted(output: Rollup.OutputBundle): string[] {
 }
 
 describe('the compile hint', () => {
-  it('goes on every chunk outside the first load, once, and leaves their code as it was', () => {
+  it('starts every chunk outside the tabs’ first loads, once, and changes nothing else', () => {
     const output = bundle()
-    const generate = compileHint().generateBundle as (o: unknown, b: Rollup.OutputBundle) => void
+    const generate = compileHint(tabScreenModules).generateBundle as (
+      o: unknown,
+      b: Rollup.OutputBundle,
+    ) => void
     generate.call({}, {}, output)
     expect(hinted(output)).toEqual(['assets/field.js', 'assets/set.js', 'assets/toast.js'])
-    const set = output['assets/set.js'] as Rollup.OutputChunk
-    expect(set.code).toBe(`${COMPILE_HINT}/* assets/set.js */`)
+    expect(output['assets/set.js']).toMatchObject({ code: `${COMPILE_HINT}/* assets/set.js */` })
+    expect(output['assets/cell.js']).toMatchObject({ code: '/* assets/cell.js */' })
+    expect(output['assets/set.css']).toMatchObject({ source: 'a{}' })
   })
 
-  it('without an entry screen, hints all but the entry and what it imports', () => {
-    const output = bundle()
-    delete output['assets/home.js']
-    const generate = compileHint().generateBundle as (o: unknown, b: Rollup.OutputBundle) => void
-    generate.call({}, {}, output)
-    expect(hinted(output)).toEqual([
-      'assets/cell.js',
-      'assets/field.js',
-      'assets/set.js',
-      'assets/toast.js',
-    ])
+  it('knows the screens of the tab bar, in its order', () => {
+    expect(tabScreenModules).toEqual(tabBar.tabs.map((tab) => `/src/${tab.route}.vue`))
   })
 })
