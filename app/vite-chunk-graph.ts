@@ -23,22 +23,6 @@ export function importedChunks(
   return [...met].map((name) => bundle[name] as Rollup.OutputChunk)
 }
 
-/**
- * The chunks the entry screen adds to the entry's: its own chunk, then what it imports beyond the
- * entry's files (none when the bundle has no such screen).
- */
-export function entryScreenChunks(
-  bundle: Rollup.OutputBundle,
-  screenModule: string,
-  entryFiles: ReadonlySet<string> = entryChunkFiles(bundle),
-): Rollup.OutputChunk[] {
-  const screen = Object.values(bundle).find(
-    (c): c is Rollup.OutputChunk =>
-      c.type === 'chunk' && !!c.facadeModuleId?.endsWith(screenModule),
-  )
-  return screen ? importedChunks(bundle, screen, entryFiles) : []
-}
-
 function addImported(
   bundle: Rollup.OutputBundle,
   chunk: Rollup.OutputChunk | undefined,

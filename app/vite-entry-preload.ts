@@ -1,5 +1,10 @@
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { entryScreenChunks } from './vite-chunk-graph'
+import { entryChunkFiles, importedChunks } from './vite-chunk-graph'
+
+type Bundle = NonNullable<
+  Parameters<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>[1]
+>
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>
 
 /**
  * The entry screen is a chunk of its own, asked for once the entry has run: without a hint the
@@ -7,7 +12,7 @@ import { entryScreenChunks } from './vite-chunk-graph'
  * chunk and the chunks it imports as module preloads, and its style sheets as style sheets, so
  * they come beside the entry (build only; the update packages carry the same page).
  */
-export function entryScreenPreload(screenModule: string): Plugin {
+export function entryScreenPreload(screenModule = '/src/pages/index/index.vue'): Plugin {
   return {
     name: 'orvanta-entry-screen-preload',
     apply: 'build',
@@ -15,8 +20,10 @@ export function entryScreenPreload(screenModule: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        const scripts = entryScreenChunks(bundle, screenModule)
-        if (scripts.length === 0) return []
+        const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(screenModule))
+        if (!screen) return []
+        const scripts = importedChunks(bundle, screen, entryChunkFiles(bundle))
         const styles = new Set(scripts.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]))
         const tags: HtmlTagDescriptor[] = []
         for (const file of styles) {

@@ -9,8 +9,6 @@ import { precompress } from './vite-precompress'
 import { wireTable } from './vite-wire-table'
 import { screenRouteList } from './vite-screen-routes'
 import { entryScreenPreload } from './vite-entry-preload'
-import { compileHint } from './vite-compile-hint'
-import { tabScreenModules } from './vite-tab-screens'
 import { roundFontSizes } from './vite-round-font-size'
 import { vantRootVars } from './vite-vant-root-vars'
 
@@ -44,8 +42,7 @@ export default defineConfig(({ mode }) => {
       precompress(),
       wireTable(),
       screenRouteList(),
-      entryScreenPreload(tabScreenModules[0]),
-      compileHint(tabScreenModules),
+      entryScreenPreload(),
       updateBuild({ ...env, ...pickVersion(process.env) }),
     ],
     css: { postcss: { plugins: [roundFontSizes()] } },
