@@ -41,15 +41,15 @@ async function workerReady(): Promise<void> {
   }
 }
 
+// The version caches this page has written or is writing: the clean-up of other versions,
+// which may run while an install is under way, leaves them alone.
+const installedHere = new Set<string>()
+
 /**
  * Installs a resource package for the next start: checks it whole, writes its files into a
  * cache of their own and only then points the active-version record at that cache, so a
  * failure at any step leaves the running version in place and nothing half-written in use.
  */
-// The version caches this page has written or is writing: the clean-up of other versions,
-// which may run while an install is under way, leaves them alone.
-const installedHere = new Set<string>()
-
 export function createBrowserInstaller(files: Files, runningCode: number) {
   return async function install(path: string, options: InstallOptions): Promise<void> {
     if (!fileNameOf(path).toLowerCase().endsWith('.wgt')) {
