@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
-import { DEMO_MEDIA, type DemoMedia } from '../src/db/subsystems/courses-seed.js'
+import { DEMO_MEDIA, type DemoMedia } from '../src/courses/seed.js'
 
 const out = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed-files/VieoFiles')
 const FONT = 'Noto Sans CJK SC, sans-serif'

@@ -4,7 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { strFromU8, unzipSync } from 'fflate'
 import { afterAll, describe, expect, it } from 'vitest'
-import { publishRelease, withdrawRelease } from '../src/admin/release.js'
+import { publishRelease, withdrawRelease } from '../src/update/admin.js'
 import { useApp } from './helpers.js'
 
 const t = useApp()

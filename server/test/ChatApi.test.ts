@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
-import { chatReply } from '../src/admin/chat.js'
+import { chatReply } from '../src/chat/admin.js'
 import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, type ChatRow } from '@orvanta/contract'
 import {
   A,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { vouchersCommand } from '../src/admin/vouchers.js'
+import { vouchersCommand } from '../src/payments/admin.js'
 import { formatDateTime } from '../src/lib/time.js'
 import { A, as, B, C, multipart, PNG, signIn, twice, useApp } from './helpers.js'
 import { list, order, pay, post, reimNo } from './payments-helpers.js'

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { NewWorkItem } from '../src/repositories/work.js'
+import type { NewWorkItem } from '../src/work/repository.js'
 import {
   A,
   B,

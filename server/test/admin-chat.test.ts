@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ChatRow } from '@orvanta/contract'
-import { chatList, chatReply } from '../src/admin/chat.js'
-import { roomMessages } from '../src/chat/staff.js'
+import { chatList, chatReply } from '../src/chat/admin.js'
+import { roomMessages } from '../src/chat/service.js'
 import { A, B, C, as, signIn, useApp } from './helpers.js'
 
 const t = useApp()

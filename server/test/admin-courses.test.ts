@@ -7,8 +7,8 @@ import {
   removeCourse,
   uploadMedia,
   type CourseStaffContext,
-} from '../src/courses/staff.js'
-import { seedDemoCourses } from '../src/admin/courses.js'
+} from '../src/courses/service.js'
+import { seedDemoCourses } from '../src/courses/admin.js'
 import { commandGroups } from '../src/admin/index.js'
 import { runCommand } from '../src/admin/table.js'
 import { A, PNG, signIn, useApp } from './helpers.js'

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CsvError, csvRecords, importRmkFile, parseRmkCsv } from '../src/admin/rmk.js'
+import { CsvError, csvRecords, importRmkFile, parseRmkCsv } from '../src/eyetrain/rmk-csv.js'
 import { useApp } from './helpers.js'
 
 const NOW = new Date(2026, 11, 1, 8, 0, 0).getTime()

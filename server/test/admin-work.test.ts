@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { assignWork, listWork, reviewWork, showWork } from '../src/admin/work.js'
+import { assignWork, listWork, reviewWork, showWork } from '../src/work/admin.js'
 import { A, B, JPEG, MP3, MP4, PNG, as, multipart, signIn, twice, useApp } from './helpers.js'
 
 const t = useApp()

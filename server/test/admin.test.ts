@@ -6,7 +6,7 @@ import {
   resetPassword,
   setRole,
   showRoles,
-} from '../src/admin/accounts.js'
+} from '../src/accounts/admin.js'
 import { md5Hex } from '../src/lib/passwords.js'
 import { A, B, as, memberSignIn, signIn, staffSignIn, useApp } from './helpers.js'
 

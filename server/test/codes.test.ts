@@ -1,5 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
-import { readOutbox } from '../src/admin/accounts.js'
+import { readOutbox } from '../src/accounts/admin.js'
 import { A, B, as, build, memberSignIn, signIn, twice, type TestApp } from './helpers.js'
 
 let t: TestApp

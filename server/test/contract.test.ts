@@ -279,7 +279,7 @@ describe('the endpoint table', () => {
     const plugin = async (app: typeof t.app) => {
       app.get('/Api/Nobody/Wrote', async () => [])
     }
-    const { controllers } = await import('../src/routes/index.js')
+    const { controllers } = await import('../src/http/app-routes.js')
     controllers.push(plugin)
     try {
       await expect(buildApp({ config: t.config, logger: false })).rejects.toThrow(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { loggerOptions } from '../src/app.js'
-import { readOutbox } from '../src/admin/accounts.js'
+import { readOutbox } from '../src/accounts/admin.js'
 import { md5Hex } from '../src/lib/passwords.js'
 import { A, B, TRAIN_ADMIN, as, qs, sessionCookie, useApp } from './helpers.js'
 

@@ -8,8 +8,8 @@ import {
   wechatProvider,
   type PaymentSettings,
 } from '../src/payments/providers.js'
-import { PAY_ITEMS, PRODUCTS } from '../src/db/subsystems/payments-seed.js'
-import type { PayItemTable } from '../src/db/subsystems/payments.js'
+import { PAY_ITEMS, PRODUCTS } from '../src/payments/seed.js'
+import type { PayItemTable } from '../src/payments/tables.js'
 
 describe('amounts in fen', () => {
   it.each([

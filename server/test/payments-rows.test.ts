@@ -11,7 +11,11 @@ const rows = (Object.entries(endpoints) as [string, RowDefinition][]).filter(([k
   PAYMENTS.test(key),
 )
 
-function request(key: string, row: RowDefinition, over: Record<string, unknown> = {}): InjectOptions {
+function request(
+  key: string,
+  row: RowDefinition,
+  over: Record<string, unknown> = {},
+): InjectOptions {
   const { method, path } = splitKey(key)
   const fill = (v: unknown) => (v === '{account}' ? C : v)
   const query = Object.fromEntries(

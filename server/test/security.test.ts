@@ -3,8 +3,8 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { configureHashing, md5Hex } from '../src/lib/passwords.js'
 import { sweepPartialUploads } from '../src/plugins/uploads.js'
-import { readOutbox } from '../src/admin/accounts.js'
-import { securityCommand, sessionsCommand } from '../src/admin/security.js'
+import { readOutbox } from '../src/accounts/admin.js'
+import { securityCommand, sessionsCommand } from '../src/security/admin.js'
 import {
   A,
   B,

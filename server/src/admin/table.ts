@@ -1,7 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util'
 import { databaseLocation, type Place } from '../config.js'
 import { openDatabase, type DB } from '../db/index.js'
-import { makeRepositories, type Repositories } from '../repositories/index.js'
+import { makeRepositories, type Repositories } from '../db/repositories.js'
 
 /** A refusal the admin command prints as "error: ..." with exit code 1, without a stack. */
 export class AdminError extends Error {}

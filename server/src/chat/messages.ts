@@ -3,7 +3,7 @@
  * the staff console: what a posted message may hold, and how a stored message is sent out.
  */
 import { CHAT_TEXT_MAX, CHAT_VOICE_LENGTH, type ChatPost, type ChatRow } from '@orvanta/contract'
-import type { ChatMessageRow, NewChatMessage } from '../repositories/chat.js'
+import type { ChatMessageRow, NewChatMessage } from './repository.js'
 
 /** The live topic of a member's room: its publications tell open rooms to read again. */
 export const chatTopic = (account: string) => `chat:${account}`

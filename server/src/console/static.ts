@@ -3,7 +3,7 @@ import path from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { CONSOLE_API_BASE } from '@orvanta/contract/console'
-import { CONSOLE_MSG, sendRefusal } from './refusal.js'
+import { CONSOLE_MSG, sendRefusal } from '../http/console-refusal.js'
 
 // Built files under assets/ carry their content's hash in their names; the page does not.
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.br|\.gz)?$/

@@ -1,5 +1,5 @@
 import { WATCHED_SHARE, type PlayMarks } from '@orvanta/contract'
-import type { CoursesRepository } from '../repositories/courses.js'
+import type { CoursesRepository } from './repository.js'
 
 /** Longest media we keep a position for: a day, in seconds. */
 export const POSITION_MAX = 24 * 60 * 60

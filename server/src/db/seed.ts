@@ -9,16 +9,16 @@ import {
   demoMemberName,
   seedAccounts,
   type SeedReport,
-} from './subsystems/accounts.js'
-import { copyCourseMedia, seedCourses } from './subsystems/courses.js'
-import { seedConsole } from './subsystems/console.js'
-import { seedChat } from './subsystems/chat.js'
-import { seedEyeTrain } from './subsystems/eyetrain.js'
-import { seedLedger } from './subsystems/ledger.js'
-import { seedMembers } from './subsystems/members.js'
-import { copyPaymentFiles, seedPayments } from './subsystems/payments.js'
-import { seedUpdate } from './subsystems/update.js'
-import { seedWork } from './subsystems/work.js'
+} from '../accounts/tables.js'
+import { copyCourseMedia, seedCourses } from '../courses/tables.js'
+import { seedConsole } from '../accounts/staff-seed.js'
+import { seedChat } from '../chat/tables.js'
+import { seedEyeTrain } from '../eyetrain/tables.js'
+import { seedLedger } from '../ledger/tables.js'
+import { seedMembers } from '../members/tables.js'
+import { copyPaymentFiles, seedPayments } from '../payments/tables.js'
+import { seedUpdate } from '../update/tables.js'
+import { seedWork } from '../work/tables.js'
 
 export type { SeedReport }
 

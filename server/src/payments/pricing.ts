@@ -5,7 +5,7 @@ import type {
   ProductTable,
   RecordKind,
   TrainingPriceTable,
-} from '../db/subsystems/payments.js'
+} from './tables.js'
 import { toFen, twoDecimals, withoutUnit, yuan } from './money.js'
 
 /**

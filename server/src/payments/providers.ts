@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, sign, timingSafeEqual, verify } from 'node:crypto'
-import type { Provider } from '../db/subsystems/payments.js'
+import type { Provider } from './tables.js'
 import { formatDateTime } from '../lib/time.js'
 import { yuan, toFen } from './money.js'
 

@@ -2,8 +2,8 @@ import fp from 'fastify-plugin'
 import type { Config } from '../config.js'
 import type { DB } from '../db/index.js'
 import type { Clock } from '../lib/time.js'
-import { makeRepositories, type Repositories } from '../repositories/index.js'
-import { effectiveRoles, type Roles } from '../roles.js'
+import { makeRepositories, type Repositories } from '../db/repositories.js'
+import { effectiveRoles, type Roles } from '../accounts/roles.js'
 
 declare module 'fastify' {
   interface FastifyInstance {

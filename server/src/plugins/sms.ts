@@ -1,4 +1,4 @@
-import type { CodesRepository } from '../repositories/codes.js'
+import type { CodesRepository } from '../accounts/repository/codes.js'
 import type { Clock } from '../lib/time.js'
 
 /** Sends a verification code by text message. */

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { filesDirs } from '../config.js'
 import { detectFileKind } from '../lib/filetype.js'
-import { MSG } from '../replies.js'
+import { MSG } from '../http/replies.js'
 
 export type UploadOutcome =
   { ok: true; name: string } | { ok: false; status: number; reason: string }

@@ -1,0 +1,72 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { verifyPassword } from '../../../lib/passwords.js'
+import { listReply, ok, recordRefusal } from '../../../http/replies.js'
+import { toMemberRecord } from '../../repository/members.js'
+import { toStaffRecord } from '../../repository/staff.js'
+import { api } from '../../../http/app-face.js'
+import { signInThrottle } from '../../throttle.js'
+
+const WRONG = '用户名或密码错误'
+
+/** Member sign-in (`/Login/Get`), staff sign-in (`/Login/get2`) and sign-out. */
+export function signInRoutes(app: FastifyInstance) {
+  const r = api(app)
+  const { mayTry, failed, succeeded } = signInThrottle(app)
+
+  /**
+   * Another site must not sign a visitor in to an account of its choosing: a browser marks
+   * such a request cross-site (or same-site, from a neighbouring host). Clients that send no
+   * such mark (native shells, scripts) are not browsers another site can steer.
+   */
+  function fromElsewhere(request: FastifyRequest): boolean {
+    const site = request.headers['sec-fetch-site']
+    return request.method !== 'GET' || (site !== undefined && site !== 'same-origin')
+  }
+
+  // The row's schema has bounded both lengths.
+  function credentials(request: FastifyRequest, q: { username?: string; passwd?: string }) {
+    const username = (q.username ?? '').trim()
+    const passwd = q.passwd ?? ''
+    const usable = username !== '' && passwd !== '' && !fromElsewhere(request)
+    return { username, passwd, usable }
+  }
+
+  // A refused member sign-in is an empty list: the screen has only one text for every refusal.
+  r.route('GET /Login/Get', async (request, reply) => {
+    const { username, passwd, usable } = credentials(request, request.query)
+    if (!usable || !(await mayTry(request, username)).ok) return listReply([])
+    const member = await app.repos.members.byAccount(username)
+    if (!(await verifyPassword(passwd, member?.password_hash)) || !member) {
+      await failed(request, username)
+      return listReply([])
+    }
+    await succeeded(request, username)
+    await app.sessions.start(request, reply, 'member', member.F_Id)
+    return listReply([toMemberRecord(member)])
+  })
+
+  r.route('GET /Login/get2', async (request, reply) => {
+    const { username, passwd, usable } = credentials(request, request.query)
+    if (!usable) return recordRefusal(WRONG)
+    const slot = await mayTry(request, username)
+    if (!slot.ok) return recordRefusal(slot.message)
+    const staff = await app.repos.staff.byAccount(username)
+    // The staff client sends the MD5 hex digest; the stored hash is the scrypt hash of that digest.
+    const digest = /^[0-9a-f]{32}$/i.test(passwd) ? passwd.toLowerCase() : ''
+    if (
+      !(await verifyPassword(digest, digest === '' ? undefined : staff?.password_hash)) ||
+      !staff
+    ) {
+      await failed(request, username)
+      return recordRefusal(WRONG)
+    }
+    await succeeded(request, username)
+    await app.sessions.start(request, reply, 'staff', staff.F_Id)
+    return toStaffRecord(staff)
+  })
+
+  r.route('POST /Login/Logout', async (request, reply) => {
+    await app.sessions.end(request, reply)
+    return ok('已退出')
+  })
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify'
+import type { StaffMe } from '@orvanta/contract/console'
+import { md5Hex, verifyPassword } from '../lib/passwords.js'
+import type { StaffRow } from './repository/staff.js'
+import { signInThrottle } from './throttle.js'
+import { consoleApi } from '../http/console-face.js'
+import { ConsoleError } from '../http/console-refusal.js'
+
+const WRONG = '账号或密码错误'
+
+/** Sign-in, the signed-in staff user, sign-out. */
+export default async function sessionRoutes(app: FastifyInstance) {
+  const r = consoleApi(app)
+  const { mayTry, failed, succeeded } = signInThrottle(app)
+  const me = (staff: StaffRow): StaffMe => ({
+    account: staff.F_Account,
+    name: staff.F_RealName,
+    roles: app.consoleSessions.rolesOf(staff.F_Account),
+    manager: staff.is_manager === 1,
+  })
+
+  // The console takes the password as typed; staff passwords are kept as the scrypt hash of
+  // its MD5 digest (what the app's staff sign-in sends), so both doors take the same password.
+  r.route('POST /session', async (request, reply) => {
+    const account = request.body.account.trim()
+    const slot = await mayTry(request, account)
+    if (!slot.ok) throw new ConsoleError('too-many', slot.message)
+    const staff = await app.repos.staff.byAccount(account)
+    if (!(await verifyPassword(md5Hex(request.body.password), staff?.password_hash)) || !staff) {
+      await failed(request, account)
+      throw new ConsoleError('sign-in', WRONG)
+    }
+    await succeeded(request, account)
+    await app.consoleSessions.start(request, reply, staff)
+    return me(staff)
+  })
+
+  r.route('GET /session', async (_request, _reply, auth) => me(auth.staff))
+
+  r.route('POST /session/end', async (request, reply) => {
+    await app.consoleSessions.end(request, reply)
+    return { ended: true as const }
+  })
+}

@@ -1,0 +1,44 @@
+/** Sessions of an account, behind both the admin command and the staff console. */
+import type { Repositories } from '../db/repositories.js'
+import type { SessionKind, SessionRow } from './repository/sessions.js'
+
+/** A member's sessions, or a staff user's in the app and in the console. */
+export async function sessionOwner(
+  repos: Repositories,
+  account: string,
+): Promise<{ kinds: SessionKind[]; id: string } | undefined> {
+  const member = await repos.members.byAccount(account)
+  if (member) return { kinds: ['member'], id: member.F_Id }
+  const staff = await repos.staff.byAccount(account)
+  if (staff) return { kinds: ['staff', 'console'], id: staff.F_Id }
+  return undefined
+}
+
+/** Every session of the account, newest first; undefined when no account has the name. */
+export async function sessionsOf(
+  repos: Repositories,
+  account: string,
+): Promise<SessionRow[] | undefined> {
+  const owner = await sessionOwner(repos, account)
+  if (!owner) return undefined
+  const rows: SessionRow[] = []
+  for (const kind of owner.kinds) rows.push(...(await repos.sessions.forUser(kind, owner.id)))
+  return rows.sort(
+    (a, b) => b.created_at - a.created_at || a.token_hash.localeCompare(b.token_hash),
+  )
+}
+
+/** Ends every session of the account; answers how many there were. */
+export async function endSessions(
+  repos: Repositories,
+  account: string,
+): Promise<number | 'missing'> {
+  const owner = await sessionOwner(repos, account)
+  if (!owner) return 'missing'
+  const rows = await sessionsOf(repos, account)
+  for (const kind of owner.kinds) await repos.sessions.deleteForUser(kind, owner.id)
+  return rows?.length ?? 0
+}
+
+/** A session's tag: enough of its hash to tell sessions apart, nothing to present. */
+export const sessionTag = (row: SessionRow) => row.token_hash.slice(0, 8)

@@ -1,0 +1,58 @@
+import type { DB } from './index.js'
+import { attemptsRepository } from '../accounts/repository/attempts.js'
+import { catalogRepository } from '../accounts/repository/catalog.js'
+import { chatRepository } from '../chat/repository.js'
+import { codesRepository } from '../accounts/repository/codes.js'
+import { coursesRepository } from '../courses/repository.js'
+import { consoleChatRepository } from '../chat/console-lists.js'
+import { consoleEyeTrainRepository } from '../eyetrain/console-lists.js'
+import { consoleLedgerRepository } from '../ledger/console-lists.js'
+import { consoleMembersRepository } from '../members/console-lists.js'
+import { consolePaymentsRepository } from '../payments/console-lists.js'
+import { consoleSecurityRepository } from '../security/console-lists.js'
+import { consoleWorkRepository } from '../work/console-lists.js'
+import { eyeTrainRepository } from '../eyetrain/repository.js'
+import { filesRepository } from '../files/repository.js'
+import { ledgerRepository } from '../ledger/repository.js'
+import { membersRepository } from '../accounts/repository/members.js'
+import { paymentsRepository } from '../payments/repository.js'
+import { pointsRepository } from '../accounts/repository/points.js'
+import { referralsRepository } from '../members/repository.js'
+import { securityRepository } from '../security/repository.js'
+import { releasesRepository } from '../update/repository.js'
+import { sessionsRepository } from '../accounts/repository/sessions.js'
+import { settingsRepository } from '../accounts/repository/settings.js'
+import { staffRepository } from '../accounts/repository/staff.js'
+import { workRepository } from '../work/repository.js'
+
+export function makeRepositories(db: DB) {
+  return {
+    members: membersRepository(db),
+    staff: staffRepository(db),
+    sessions: sessionsRepository(db),
+    codes: codesRepository(db),
+    attempts: attemptsRepository(db),
+    catalog: catalogRepository(db),
+    points: pointsRepository(db),
+    security: securityRepository(db),
+    files: filesRepository(db),
+    payments: paymentsRepository(db),
+    settings: settingsRepository(db),
+    eyeTrain: eyeTrainRepository(db),
+    releases: releasesRepository(db),
+    work: workRepository(db),
+    referrals: referralsRepository(db),
+    ledger: ledgerRepository(db),
+    chat: chatRepository(db),
+    courses: coursesRepository(db),
+    consoleWork: consoleWorkRepository(db),
+    consoleMembers: consoleMembersRepository(db),
+    consolePayments: consolePaymentsRepository(db),
+    consoleSecurity: consoleSecurityRepository(db),
+    consoleChat: consoleChatRepository(db),
+    consoleEyeTrain: consoleEyeTrainRepository(db),
+    consoleLedger: consoleLedgerRepository(db),
+  }
+}
+
+export type Repositories = ReturnType<typeof makeRepositories>

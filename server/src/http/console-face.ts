@@ -1,0 +1,137 @@
+import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
+import {
+  CONSOLE_API_BASE,
+  consoleEndpoints,
+  splitConsoleKey,
+  type ConsoleBodyOf,
+  type ConsoleEndpoints,
+  type ConsoleKey,
+  type ConsoleQueryOf,
+  type ConsoleReplyOf,
+  type ConsoleRowDefinition,
+} from '@orvanta/contract/console'
+import type { ObjectSchema } from '@orvanta/contract'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { CONSOLE_MSG, ConsoleError, sendRefusal } from './console-refusal.js'
+import type { ConsoleAuth } from './console-sessions.js'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The console endpoint row the route answers; refusals take the console's form. */
+    console?: ConsoleKey
+  }
+}
+
+type RowOf<K extends ConsoleKey> = ConsoleEndpoints[K]
+
+export type ConsoleRequest<K extends ConsoleKey> = FastifyRequest<{
+  Querystring: ConsoleQueryOf<RowOf<K>>
+  Body: ConsoleBodyOf<RowOf<K>>
+}>
+
+/** Public rows get the session if there is one; every other row a signed-in staff user. */
+export type ConsoleAuthFor<K extends ConsoleKey> = RowOf<K>['access'] extends 'public'
+  ? ConsoleAuth | null
+  : ConsoleAuth
+
+export type ConsoleHandler<K extends ConsoleKey> = (
+  request: ConsoleRequest<K>,
+  reply: FastifyReply,
+  auth: ConsoleAuthFor<K>,
+) => Promise<ConsoleReplyOf<RowOf<K>> | FastifyReply>
+
+const checks = new WeakMap<ObjectSchema, TypeCheck<ObjectSchema>>()
+function checkerOf(schema: ObjectSchema): TypeCheck<ObjectSchema> {
+  let check = checks.get(schema)
+  if (!check) {
+    check = TypeCompiler.Compile(schema)
+    checks.set(schema, check)
+  }
+  return check
+}
+
+/** Refuses input that does not fit the row's schema, naming the field by its label. */
+function validate(schema: ObjectSchema, value: unknown, what: 'query' | 'body'): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new ConsoleError('bad-input', what === 'body' ? '请求内容须为JSON对象' : '请求参数不正确')
+  }
+  const check = checkerOf(schema)
+  if (check.Check(value)) return
+  const first = check.Errors(value).First()
+  const key = first?.path.split('/')[1] ?? ''
+  const props = schema.properties as Record<string, { title?: string } | undefined>
+  const label = props[key]?.title
+  if (label === undefined) {
+    throw new ConsoleError(
+      'bad-input',
+      key === '' ? '请求参数不正确' : `不认识的字段 ${key.slice(0, 32)}`,
+    )
+  }
+  const given = (value as Record<string, unknown>)[key]
+  const empty = given === undefined || (typeof given === 'string' && given.trim() === '')
+  throw new ConsoleError('bad-input', empty ? `请填写${label}` : `${label}格式不正确`)
+}
+
+/**
+ * A request another site's page made the browser send carries that site's mark: browsers
+ * send Sec-Fetch-Site on every request, and Origin on every POST. Clients that send neither
+ * (scripts, tests) are not browsers another site can steer.
+ */
+export function crossSite(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined) return site !== 'same-origin'
+  const origin = request.headers.origin
+  if (origin === undefined) return false
+  return origin !== `${request.protocol}://${request.host}`
+}
+
+export function mayUse(row: ConsoleRowDefinition, auth: ConsoleAuth): boolean {
+  const { access } = row
+  if (access === 'public' || access === 'staff') return true
+  const allowed = typeof access === 'string' ? [access] : access
+  return allowed.some((role) => auth.roles.includes(role))
+}
+
+/**
+ * The console's route helper: `r.route('POST /work/review', handler)` registers the row under
+ * /admin/api, refuses a cross-site write, checks query and body against the row's schemas and
+ * the staff user's role, and answers every refusal as `{ error, message }`.
+ */
+export function consoleApi(app: FastifyInstance) {
+  return {
+    route<K extends ConsoleKey>(key: K, handler: ConsoleHandler<K>): void {
+      const row: ConsoleRowDefinition = consoleEndpoints[key]
+      const { method, path } = splitConsoleKey(key)
+      app.route({
+        method,
+        url: `${CONSOLE_API_BASE}${path}`,
+        config: { console: key },
+        handler: async (request, reply) => {
+          reply.header('Cache-Control', 'no-store')
+          if (method !== 'GET' && crossSite(request)) {
+            await app.securityEvent(request, 'access-refused', '', { rule: 'console-cross-site' })
+            return sendRefusal(reply, 'cross-site', CONSOLE_MSG.crossSite)
+          }
+          if (row.query) validate(row.query, request.query, 'query')
+          if (row.body) validate(row.body, request.body ?? {}, 'body')
+          const auth = await app.consoleSessions.current(request)
+          if (row.access !== 'public') {
+            if (auth === null) return sendRefusal(reply, 'sign-in', CONSOLE_MSG.signIn)
+            if (!mayUse(row, auth)) {
+              await app.securityEvent(request, 'access-refused', auth.staff.F_Account, {
+                rule: `console:${typeof row.access === 'string' ? row.access : row.access.join('|')}`,
+              })
+              return sendRefusal(reply, 'role', CONSOLE_MSG.role)
+            }
+          }
+          const value = await handler(
+            request as ConsoleRequest<K>,
+            reply,
+            auth as ConsoleAuthFor<K>,
+          )
+          return value
+        },
+      })
+    },
+  }
+}

@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify'
+import type { SecurityEventRecord } from '@orvanta/contract/console'
+import { formatDateTime } from '../lib/time.js'
+import { toMemberRecord } from '../accounts/repository/members.js'
+import { endSessions, sessionsOf, sessionTag } from '../accounts/service.js'
+import { consoleApi } from '../http/console-face.js'
+import { ConsoleError } from '../http/console-refusal.js'
+import { pageOf, paged, searchOf } from '../http/console-paging.js'
+
+/** A page cut from a list the repository answers whole (a member's own records are few). */
+function slice<T>(rows: T[], p: { page: number; size: number }) {
+  const start = (p.page - 1) * p.size
+  return { rows: rows.slice(start, start + p.size), total: rows.length }
+}
+
+function detailOf(text: string): SecurityEventRecord['detail'] {
+  try {
+    const value: unknown = JSON.parse(text)
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as SecurityEventRecord['detail'])
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+/** Members: search, profile, referral tree, points, sessions; the security events. */
+export default async function memberRoutes(app: FastifyInstance) {
+  const r = consoleApi(app)
+  const { repos } = app
+
+  async function memberOf(account: string) {
+    const member = await repos.members.byAccount(account.trim())
+    if (!member) throw new ConsoleError('not-found', '没有该会员')
+    return member
+  }
+
+  r.route('GET /members', async (request) => {
+    const p = pageOf(request.query)
+    return paged(p, await repos.consoleMembers.search(searchOf(request.query.q), p))
+  })
+
+  r.route('GET /members/profile', async (request) => {
+    const member = await memberOf(request.query.account)
+    const { A_Password: _none, ...record } = toMemberRecord(member)
+    void _none
+    const up =
+      member.A_MaAccount === '' ? undefined : await repos.members.byAccount(member.A_MaAccount)
+    const sessions = await repos.sessions.forUser('member', member.F_Id)
+    return {
+      member: record,
+      referrer: up ? { A_Account: up.A_Account, A_Name: up.A_Name } : null,
+      sessions: sessions.length,
+    }
+  })
+
+  r.route('GET /members/referrals', async (request) => {
+    const member = await memberOf(request.query.account)
+    const p = pageOf(request.query)
+    return paged(p, slice(await repos.referrals.treeLevels(member.A_Account), p))
+  })
+
+  r.route('GET /members/points', async (request) => {
+    const member = await memberOf(request.query.account)
+    const p = pageOf(request.query)
+    return paged(p, slice(await repos.points.forAccount(member.A_Account), p))
+  })
+
+  r.route('GET /members/sessions', async (request) => {
+    const p = pageOf(request.query)
+    const rows = await sessionsOf(repos, request.query.account.trim())
+    if (!rows) throw new ConsoleError('not-found', '没有该账号')
+    const shown = rows.map((s) => ({
+      tag: sessionTag(s),
+      startedAt: formatDateTime(s.created_at),
+      lastSeenAt: formatDateTime(s.last_seen_at),
+    }))
+    return paged(p, slice(shown, p))
+  })
+
+  r.route('POST /members/sessions/end', async (request) => {
+    const ended = await endSessions(repos, request.body.account.trim())
+    if (ended === 'missing') throw new ConsoleError('not-found', '没有该账号')
+    return { ended }
+  })
+
+  r.route('GET /security/events', async (request) => {
+    const p = pageOf(request.query)
+    const found = await repos.consoleSecurity.events(
+      { account: searchOf(request.query.q), kind: searchOf(request.query.kind) },
+      p,
+    )
+    return paged(p, {
+      total: found.total,
+      rows: found.rows.map((e) => ({
+        id: e.id,
+        at: formatDateTime(e.at),
+        kind: e.kind,
+        account: e.account,
+        ip: e.ip,
+        detail: detailOf(e.detail),
+      })),
+    })
+  })
+}

@@ -1,8 +1,0 @@
-import type { FastifyInstance } from 'fastify'
-import { recordSave, recordsList } from '../payments/routes.js'
-
-/** The `/XinNaoDLApi` controller: talent-selection (learning method) payments. */
-export default async function xinNaoDLController(app: FastifyInstance) {
-  recordsList(app, 'GET /XinNaoDLApi/GetDataByName', ['talent'])
-  recordSave(app, 'POST /XinNaoDLApi/SaveData', 'talent')
-}

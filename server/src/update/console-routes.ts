@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify'
+import type { ConsoleRelease } from '@orvanta/contract/console'
+import { PackageError, readPackage } from './package.js'
+import { formatDateTime } from '../lib/time.js'
+import type { Release } from './repository.js'
+import { publishPackage } from './service.js'
+import { consoleApi } from '../http/console-face.js'
+import { ConsoleError } from '../http/console-refusal.js'
+import { pageOf, paged } from '../http/console-paging.js'
+
+/** A package is read whole to check it: the built app is a few megabytes. */
+const PACKAGE_MAX_BYTES = 200 * 1024 * 1024
+
+function toConsoleRelease(r: Release): ConsoleRelease {
+  return {
+    version_code: r.version_code,
+    version_name: r.version_name,
+    method: r.method === 'force' ? 'force' : 'normal',
+    type: r.type,
+    update_info: r.update_info,
+    package_file: r.package_file,
+    package_size: r.package_size,
+    package_sha256: r.package_sha256,
+    createdAt: formatDateTime(r.created_at),
+    withdrawnAt: r.withdrawn_at === null ? null : formatDateTime(r.withdrawn_at),
+  }
+}
+
+/** Releases of the app: publish an uploaded package, withdraw one. */
+export default async function releaseRoutes(app: FastifyInstance) {
+  const r = consoleApi(app)
+  const { releases } = app.repos
+
+  r.route('GET /releases', async (request) => {
+    const p = pageOf(request.query)
+    // A few releases a year: the whole list is read and the page cut from it.
+    const all = await releases.all()
+    const start = (p.page - 1) * p.size
+    return paged(p, {
+      rows: all.slice(start, start + p.size).map(toConsoleRelease),
+      total: all.length,
+    })
+  })
+
+  r.route('POST /releases/publish', async (request) => {
+    if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传版本包文件')
+    const part = await request.file({ limits: { fileSize: PACKAGE_MAX_BYTES } })
+    if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传版本包文件')
+    const bytes = await part.toBuffer()
+    let made
+    try {
+      made = readPackage(new Uint8Array(bytes))
+    } catch (err) {
+      if (err instanceof PackageError) throw new ConsoleError('bad-input', '版本包不正确')
+      throw err
+    }
+    const { query } = request
+    const added = await publishPackage(releases, app.config.dataDir, made, {
+      force: query.force === '1',
+      type: query.type ?? 'release',
+      info: query.info?.trim() || undefined,
+      at: app.now(),
+    })
+    if (added === 'duplicate')
+      throw new ConsoleError('conflict', `版本号${made.manifest.versionCode}已发布过`)
+    if ('notNewer' in added)
+      throw new ConsoleError(
+        'conflict',
+        `版本号须大于最新版本 ${added.notNewer.version_code} (${added.notNewer.version_name})`,
+      )
+    return toConsoleRelease(added)
+  })
+
+  r.route('POST /releases/withdraw', async (request) => {
+    const code = Number(request.body.code)
+    if ((await releases.withdraw(code, app.now())) === 'missing')
+      throw new ConsoleError('not-found', '没有可撤回的该版本')
+    const row = (await releases.all()).find((x) => x.version_code === code)!
+    return toConsoleRelease(row)
+  })
+}

@@ -1,0 +1,58 @@
+/** Publishing a package as a release, behind both the admin command and the staff console. */
+import fs from 'node:fs'
+import path from 'node:path'
+import { filesDirs } from '../config.js'
+import { APP_NAME } from './tables.js'
+import type { MadePackage } from './package.js'
+import type { Release, ReleasesRepository } from './repository.js'
+
+export const RELEASE_TYPES = ['base', 'alpha', 'beta', 'rc', 'release'] as const
+export type ReleaseType = (typeof RELEASE_TYPES)[number]
+export const DEFAULT_UPDATE_INFO = '修复问题，提升体验'
+
+export function releasesDir(dataDir: string): string {
+  return path.join(filesDirs(dataDir).appFiles, 'releases')
+}
+
+export interface ReleaseOptions {
+  force: boolean
+  type: ReleaseType
+  info?: string
+  iosLink?: string
+  at: number
+}
+
+/**
+ * Stores the package under AppFiles/releases/ and then adds its release record (size and hash of
+ * the file), so a record never names a missing file. A release must raise the version code.
+ */
+export async function publishPackage(
+  releases: ReleasesRepository,
+  dataDir: string,
+  made: MadePackage,
+  opts: ReleaseOptions,
+): Promise<Release | { notNewer: Release } | 'duplicate'> {
+  const { versionCode: code, versionName: name } = made.manifest
+  const latest = await releases.latest()
+  if (latest && latest.version_code >= code) return { notNewer: latest }
+  const dir = releasesDir(dataDir)
+  fs.mkdirSync(dir, { recursive: true })
+  const fileName = `orvanta-${name}-${code}.wgt`
+  const target = path.join(dir, fileName)
+  const partial = `${target}.partial`
+  fs.writeFileSync(partial, made.bytes)
+  fs.renameSync(partial, target)
+  return releases.add({
+    version_code: code,
+    version_name: name,
+    app_name: APP_NAME,
+    method: opts.force ? 'force' : 'normal',
+    type: opts.type,
+    update_info: opts.info ?? DEFAULT_UPDATE_INFO,
+    package_file: fileName,
+    package_size: made.bytes.byteLength,
+    package_sha256: made.sha256,
+    ios_link: opts.iosLink ?? null,
+    created_at: opts.at,
+  })
+}
