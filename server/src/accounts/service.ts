@@ -2,6 +2,9 @@
 import type { Repositories } from '../db/repositories.js'
 import type { SessionKind, SessionRow } from './repository/sessions.js'
 
+// What other subsystems take from accounts: the member record and its reply form.
+export { toMemberRecord, type MemberRow, type MembersRepository } from './repository/members.js'
+
 /** A member's sessions, or a staff user's in the app and in the console. */
 export async function sessionOwner(
   repos: Repositories,

@@ -1,24 +1,26 @@
-import { accountsGroup } from '../accounts/admin.js'
-import { coursesGroup } from '../courses/admin.js'
-import { chatGroup } from '../chat/admin.js'
+import { accounts } from '../accounts/index.js'
+import { chat } from '../chat/index.js'
+import { courses } from '../courses/index.js'
+import { eyetrain } from '../eyetrain/index.js'
+import type { Subsystem } from '../lib/subsystem.js'
+import { payments } from '../payments/index.js'
+import { security } from '../security/index.js'
+import { update } from '../update/index.js'
+import { work } from '../work/index.js'
 import { dbGroup } from './db.js'
-import { releaseGroup } from '../update/admin.js'
-import { rmkGroup } from '../eyetrain/rmk-csv.js'
-import { securityGroup, sessionsGroup } from '../security/admin.js'
 import type { CommandGroup } from './table.js'
-import { vouchersGroup } from '../payments/admin.js'
-import { workGroup } from '../work/admin.js'
 
-/** The admin command's one table: every group, one line each. */
+const groupsOf = (s: Subsystem) => s.adminGroups ?? []
+
+/** The admin command's one table: every subsystem's groups, one line each, in this order. */
 export const commandGroups: CommandGroup[] = [
-  accountsGroup,
-  rmkGroup,
-  sessionsGroup,
-  securityGroup,
-  releaseGroup,
-  vouchersGroup,
+  ...groupsOf(accounts),
+  ...groupsOf(eyetrain),
+  ...groupsOf(security),
+  ...groupsOf(update),
+  ...groupsOf(payments),
   dbGroup,
-  workGroup,
-  coursesGroup,
-  chatGroup,
+  ...groupsOf(work),
+  ...groupsOf(courses),
+  ...groupsOf(chat),
 ]

@@ -16,7 +16,7 @@ export default async function chatRoutes(app: FastifyInstance) {
     const search = searchOf(request.query.q)
     const [rooms, total] = await Promise.all([
       chatRooms(repos, { limit: p.size, offset: (p.page - 1) * p.size, search }),
-      repos.consoleChat.roomCount(search),
+      repos.chat.roomCount(search),
     ])
     return paged(p, {
       total,

@@ -1,28 +1,10 @@
 import fp from 'fastify-plugin'
 import sessions from '../http/console-sessions.js'
 import { serveConsole } from './static.js'
-import chatRoutes from '../chat/console-routes.js'
-import courseRoutes from '../courses/console-routes.js'
-import eyeTrainRoutes from '../eyetrain/console-routes.js'
-import ledgerRoutes from '../ledger/console-routes.js'
-import paymentRoutes from '../payments/console-routes.js'
-import releaseRoutes from '../update/console-routes.js'
-import sessionRoutes from '../accounts/console-routes.js'
-import memberRoutes from '../members/console-routes.js'
-import workRoutes from '../work/console-routes.js'
+import { subsystems } from '../subsystems.js'
 
-/** The staff console's pages' endpoints, one line each. */
-const routes = [
-  sessionRoutes,
-  memberRoutes,
-  workRoutes,
-  paymentRoutes,
-  releaseRoutes,
-  courseRoutes,
-  chatRoutes,
-  eyeTrainRoutes,
-  ledgerRoutes,
-]
+/** The staff console's pages' endpoints: each subsystem's console routes. */
+const routes = subsystems.flatMap((s) => s.consoleRoutes ?? [])
 
 /** The staff console: its sessions, its API under /admin/api and its built pages at /admin/. */
 export default fp(

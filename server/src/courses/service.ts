@@ -14,7 +14,7 @@ import {
   type CourseRow,
   type CoursesRepository,
 } from './repository.js'
-import type { MembersRepository } from '../accounts/repository/members.js'
+import type { MembersRepository } from '../accounts/service.js'
 
 /** A refusal of staff input, said in plain words. */
 export class CourseInputError extends Error {}

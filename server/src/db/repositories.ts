@@ -7,7 +7,7 @@ import { coursesRepository } from '../courses/repository.js'
 import { consoleChatRepository } from '../chat/console-lists.js'
 import { consoleEyeTrainRepository } from '../eyetrain/console-lists.js'
 import { consoleLedgerRepository } from '../ledger/console-lists.js'
-import { consoleMembersRepository } from '../members/console-lists.js'
+import { consoleMembersRepository } from '../accounts/repository/members-lists.js'
 import { consolePaymentsRepository } from '../payments/console-lists.js'
 import { consoleSecurityRepository } from '../security/console-lists.js'
 import { consoleWorkRepository } from '../work/console-lists.js'
@@ -25,33 +25,30 @@ import { settingsRepository } from '../accounts/repository/settings.js'
 import { staffRepository } from '../accounts/repository/staff.js'
 import { workRepository } from '../work/repository.js'
 
+/**
+ * Every subsystem's repository under its one name; the console's lists are part of their
+ * subsystem's repository (the member search of the members', the security events' of theirs).
+ */
 export function makeRepositories(db: DB) {
   return {
-    members: membersRepository(db),
+    members: { ...membersRepository(db), ...consoleMembersRepository(db) },
     staff: staffRepository(db),
     sessions: sessionsRepository(db),
     codes: codesRepository(db),
     attempts: attemptsRepository(db),
     catalog: catalogRepository(db),
     points: pointsRepository(db),
-    security: securityRepository(db),
+    security: { ...securityRepository(db), ...consoleSecurityRepository(db) },
     files: filesRepository(db),
-    payments: paymentsRepository(db),
+    payments: { ...paymentsRepository(db), ...consolePaymentsRepository(db) },
     settings: settingsRepository(db),
-    eyeTrain: eyeTrainRepository(db),
+    eyeTrain: { ...eyeTrainRepository(db), ...consoleEyeTrainRepository(db) },
     releases: releasesRepository(db),
-    work: workRepository(db),
+    work: { ...workRepository(db), ...consoleWorkRepository(db) },
     referrals: referralsRepository(db),
-    ledger: ledgerRepository(db),
-    chat: chatRepository(db),
+    ledger: { ...ledgerRepository(db), ...consoleLedgerRepository(db) },
+    chat: { ...chatRepository(db), ...consoleChatRepository(db) },
     courses: coursesRepository(db),
-    consoleWork: consoleWorkRepository(db),
-    consoleMembers: consoleMembersRepository(db),
-    consolePayments: consolePaymentsRepository(db),
-    consoleSecurity: consoleSecurityRepository(db),
-    consoleChat: consoleChatRepository(db),
-    consoleEyeTrain: consoleEyeTrainRepository(db),
-    consoleLedger: consoleLedgerRepository(db),
   }
 }
 

@@ -19,7 +19,7 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     const p = pageOf(query)
     const { from, to } = dayRange(query)
     const assigned = query.assigned === undefined ? undefined : query.assigned === '1'
-    const found = await repos.consoleEyeTrain.measurements({ assigned, ...textDays(from, to) }, p)
+    const found = await repos.eyeTrain.measurements({ assigned, ...textDays(from, to) }, p)
     return paged(p, {
       total: found.total,
       rows: found.rows.map((m) => ({
@@ -65,6 +65,6 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
       if (!member) throw new ConsoleError('not-found', '没有该会员')
       studentId = member.F_Id
     }
-    return paged(p, await repos.consoleEyeTrain.records({ studentId, ...textDays(from, to) }, p))
+    return paged(p, await repos.eyeTrain.records({ studentId, ...textDays(from, to) }, p))
   })
 }

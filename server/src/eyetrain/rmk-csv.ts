@@ -4,7 +4,7 @@ import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
 import { formatDateTime } from '../lib/time.js'
 import { eyeTrainRepository, type NewRmkMeasurement } from './repository.js'
-import { AdminError, type CommandGroup } from '../admin/table.js'
+import { AdminError } from '../admin/table.js'
 
 /**
  * `rmk import FILE`: refractometer measurements exported by the device as CSV. The first line
@@ -128,26 +128,4 @@ export async function importRmkFile(
   } finally {
     await db.destroy()
   }
-}
-
-/** The `rmk` command group. */
-export async function rmkCommand(dataDir: Place, args: string[]): Promise<string> {
-  const [verb, file] = args
-  if (verb !== 'import' || file === undefined) throw new CsvError('usage: rmk import FILE')
-  const { added, skipped } = await importRmkFile(dataDir, file)
-  return `imported ${added} measurement(s)${skipped > 0 ? `, skipped ${skipped} already stored` : ''}`
-}
-
-export const rmkGroup: CommandGroup = {
-  group: 'rmk',
-  about: 'refractometer measurements',
-  commands: [
-    {
-      verb: 'import',
-      usage: 'FILE                                 measurements from a device CSV export',
-      async run({ positionals, dataDir }) {
-        console.log(await rmkCommand(dataDir, ['import', ...positionals]))
-      },
-    },
-  ],
 }

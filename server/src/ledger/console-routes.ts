@@ -8,9 +8,6 @@ export default async function ledgerRoutes(app: FastifyInstance) {
   r.route('GET /ledger/records', async (request) => {
     const p = pageOf(request.query)
     const { from, to } = dayRange(request.query)
-    return paged(
-      p,
-      await app.repos.consoleLedger.records({ q: searchOf(request.query.q), from, to }, p),
-    )
+    return paged(p, await app.repos.ledger.records({ q: searchOf(request.query.q), from, to }, p))
   })
 }

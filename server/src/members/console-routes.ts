@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { SecurityEventRecord } from '@orvanta/contract/console'
 import { formatDateTime } from '../lib/time.js'
-import { toMemberRecord } from '../accounts/repository/members.js'
-import { endSessions, sessionsOf, sessionTag } from '../accounts/service.js'
+import { endSessions, sessionsOf, sessionTag, toMemberRecord } from '../accounts/service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -37,7 +36,7 @@ export default async function memberRoutes(app: FastifyInstance) {
 
   r.route('GET /members', async (request) => {
     const p = pageOf(request.query)
-    return paged(p, await repos.consoleMembers.search(searchOf(request.query.q), p))
+    return paged(p, await repos.members.search(searchOf(request.query.q), p))
   })
 
   r.route('GET /members/profile', async (request) => {
@@ -86,7 +85,7 @@ export default async function memberRoutes(app: FastifyInstance) {
 
   r.route('GET /security/events', async (request) => {
     const p = pageOf(request.query)
-    const found = await repos.consoleSecurity.events(
+    const found = await repos.security.events(
       { account: searchOf(request.query.q), kind: searchOf(request.query.kind) },
       p,
     )

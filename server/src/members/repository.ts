@@ -1,6 +1,6 @@
 import type { AgentRecord } from '@orvanta/contract'
 import type { DB } from '../db/index.js'
-import { yuan } from '../payments/money.js'
+import { yuan } from '../payments/service.js'
 
 /** Accounts asked about in one statement, so that no `in` list grows without bound. */
 const CHUNK = 500

@@ -69,7 +69,7 @@ export function consolePaymentsRepository(db: DB) {
 
   return {
     /** Newest first. */
-    async records(
+    async recordPage(
       f: RecordFilter,
       p: PageRequest,
     ): Promise<{ rows: PayRecordRow[]; total: number }> {
@@ -78,7 +78,7 @@ export function consolePaymentsRepository(db: DB) {
       )
     },
 
-    async orders(
+    async orderPage(
       f: OrderFilter,
       p: PageRequest,
     ): Promise<{ rows: OrderWithMember[]; total: number }> {

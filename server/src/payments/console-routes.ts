@@ -55,7 +55,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const { query } = request
     const p = pageOf(query)
     const { from, to } = dayRange(query)
-    const found = await repos.consolePayments.records(
+    const found = await repos.payments.recordPage(
       { q: searchOf(query.q), kind: query.kind, review: query.review, ...textDays(from, to) },
       p,
     )
@@ -66,7 +66,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const { query } = request
     const p = pageOf(query)
     const { from, to } = dayRange(query)
-    const found = await repos.consolePayments.orders(
+    const found = await repos.payments.orderPage(
       { q: searchOf(query.q), state: query.state, provider: query.provider, ...msDays(from, to) },
       p,
     )
@@ -76,7 +76,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
   r.route('GET /payments/vouchers', async (request) => {
     const { query } = request
     const p = pageOf(query)
-    const found = await repos.consolePayments.records(
+    const found = await repos.payments.recordPage(
       { q: searchOf(query.q), review: query.review, vouchers: true },
       p,
     )
@@ -85,7 +85,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   r.route('GET /payments/unclaimed', async (request) => {
     const p = pageOf(request.query)
-    const found = await repos.consolePayments.orders(
+    const found = await repos.payments.orderPage(
       { q: searchOf(request.query.q), unclaimed: true },
       p,
     )

@@ -2,11 +2,14 @@ import { randomBytes, randomUUID } from 'node:crypto'
 import type { PaymentRecordRow } from '@orvanta/contract'
 import type { Provider, RecordKind } from './tables.js'
 import { formatDateTime } from '../lib/time.js'
-import type { MemberRow } from '../accounts/repository/members.js'
+import type { MemberRow } from '../accounts/service.js'
 import type { OrderRow, PaymentsRepository, PayRecordRow } from './repository.js'
 import { toFen, yuan } from './money.js'
 import { priceRecord, MSG_PAY, type Body, type RecordEndpoint } from './pricing.js'
 import type { AliPayProvider, OrderForClient, WeChatProvider } from './providers.js'
+
+// What other subsystems take from payments: amounts in yuan.
+export { yuan } from './money.js'
 
 export interface Providers {
   wxpay: WeChatProvider

@@ -34,10 +34,7 @@ export default async function workRoutes(app: FastifyInstance) {
     const state = request.query.state === undefined ? undefined : Number(request.query.state)
     return paged(
       p,
-      await repos.consoleWork.items(
-        { q: searchOf(request.query.q), state, ...textDays(from, to) },
-        p,
-      ),
+      await repos.work.items({ q: searchOf(request.query.q), state, ...textDays(from, to) }, p),
     )
   })
 
@@ -46,7 +43,7 @@ export default async function workRoutes(app: FastifyInstance) {
     const { from, to } = dayRange(request.query)
     return paged(
       p,
-      await repos.consoleWork.items(
+      await repos.work.items(
         { q: searchOf(request.query.q), manager: auth.staff.F_Account, ...textDays(from, to) },
         p,
       ),

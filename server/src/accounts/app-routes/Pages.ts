@@ -3,12 +3,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { query } from '../../http/app-face.js'
+import { escapeHtml } from '../../lib/html.js'
 
 const pagesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public-pages')
-
-export function escapeHtml(value: string): string {
-  return value.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-}
 
 function html(reply: FastifyReply, body: string) {
   return (

@@ -4,7 +4,7 @@ import type { Provider } from '../tables.js'
 import { recordBody } from '../../lib/input.js'
 import { yuan } from '../money.js'
 import type { OrderRow } from '../repository.js'
-import { escapeHtml } from '../../accounts/app-routes/Pages.js'
+import { escapeHtml } from '../../lib/html.js'
 
 const PROVIDERS: Record<Provider, string> = { wxpay: '微信支付', alipay: '支付宝' }
 const isProvider = (p: string): p is Provider => p === 'wxpay' || p === 'alipay'

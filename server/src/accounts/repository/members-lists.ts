@@ -1,7 +1,7 @@
 import type { MemberSummary } from '@orvanta/contract/console'
-import { containsText } from '../db/dialect.js'
-import type { DB } from '../db/index.js'
-import { pageOf, type PageRequest } from '../lib/paging.js'
+import { containsText } from '../../db/dialect.js'
+import type { DB } from '../../db/index.js'
+import { pageOf, type PageRequest } from '../../lib/paging.js'
 
 /** The staff console's member search. */
 export function consoleMembersRepository(db: DB) {
