@@ -1,4 +1,3 @@
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import {
   endpoints,
   SIGN_IN_FIRST,
@@ -15,6 +14,7 @@ import {
 } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { BadInput } from '../lib/input.js'
+import { defineRoutes, type Face, type Handler } from './define.js'
 import type { Auth } from './sessions.js'
 import { refusalIn, type ServerForm } from './replies.js'
 
@@ -56,26 +56,16 @@ export type RouteHandler<K extends EndpointKey> = (
 
 // --- input ------------------------------------------------------------------------------------
 
-const checks = new WeakMap<ObjectSchema, TypeCheck<ObjectSchema>>()
-
-function checkerOf(schema: ObjectSchema): TypeCheck<ObjectSchema> {
-  let check = checks.get(schema)
-  if (!check) {
-    check = TypeCompiler.Compile(schema)
-    checks.set(schema, check)
-  }
-  return check
-}
-
 /** Refuses input that does not fit the row's schema, naming the field by its label. */
-function validate(schema: ObjectSchema, value: unknown, what: 'query' | 'body'): void {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+function refuseInput(
+  schema: ObjectSchema,
+  value: unknown,
+  what: 'query' | 'body',
+  key?: string,
+): never {
+  if (key === undefined) {
     throw new BadInput(what === 'body' ? '请求内容须为JSON对象' : '请求参数不正确')
   }
-  const check = checkerOf(schema)
-  if (check.Check(value)) return
-  const first = check.Errors(value).First()
-  const key = first?.path.split('/')[1] ?? ''
   const field = (schema.properties as Record<string, { title?: string; maxLength?: number }>)[key]
   const label = field?.title ?? key
   const given = (value as Record<string, unknown>)[key]
@@ -152,43 +142,45 @@ export function query(request: FastifyRequest): Record<string, string> {
   return request.query as Record<string, string>
 }
 
+/** The app's face of the route definer: /Api addresses, member and staff sessions, row forms. */
+function appFace(app: FastifyInstance): Face<RowDefinition, Auth> {
+  return {
+    url(key) {
+      const { method, path } = splitKey(key)
+      return { method, url: `/Api${path}` }
+    },
+    config: (key, row) => ({ reply: row.form, endpoint: key as EndpointKey }),
+    // No body reads as an empty record (sign-out posts none), so the handler always gets
+    // a record; a body of JSON null is no record, as a list or a bare string is not.
+    body(request) {
+      if (request.body === undefined) request.body = {}
+      return request.body
+    },
+    refuseInput,
+    async admit(request, reply, row) {
+      const verdict = await guard(app, request, row)
+      if (verdict.ok) return verdict
+      // An upload without a session is a 401, as the uploads have always answered.
+      if (row.form === 'upload' && verdict.message === SIGN_IN_FIRST) reply.code(401)
+      return { ok: false, refusal: refusalIn(row.form, verdict.message) }
+    },
+    answer(row, value, reply) {
+      if (value === reply) return reply
+      return STRING_VALUED.has(row.form) ? JSON.stringify(value) : value
+    },
+  }
+}
+
 /**
  * The route helper of a controller: `r.route('GET /Login/Get', handler)` registers the row's
  * method and path under /Api, checks query and body against the row's schemas, applies its
  * access rule and answers every refusal in the row's own form.
  */
 export function api(app: FastifyInstance) {
+  const routes = defineRoutes<RowDefinition, Auth>(app, endpoints, appFace(app))
   return {
     route<K extends EndpointKey>(key: K, handler: RouteHandler<K>): void {
-      const row: RowDefinition = endpoints[key]
-      const { method, path } = splitKey(key)
-      app.route({
-        method,
-        url: `/Api${path}`,
-        config: { reply: row.form, endpoint: key },
-        handler: async (request, reply) => {
-          if (row.query) validate(row.query, request.query, 'query')
-          // No body reads as an empty record (sign-out posts none), so the handler always gets
-          // a record; a body of JSON null is no record, as a list or a bare string is not.
-          if (row.body) {
-            if (request.body === undefined) request.body = {}
-            validate(row.body, request.body, 'body')
-          }
-          const verdict = await guard(app, request, row)
-          if (!verdict.ok) {
-            // An upload without a session is a 401, as the uploads have always answered.
-            if (row.form === 'upload' && verdict.message === SIGN_IN_FIRST) reply.code(401)
-            return refusalIn(row.form, verdict.message)
-          }
-          const value = await handler(
-            request as RouteRequest<K>,
-            reply,
-            verdict.auth as AuthFor<RowOf<K>['access']>,
-          )
-          if (value === reply) return reply
-          return STRING_VALUED.has(row.form) ? JSON.stringify(value) : value
-        },
-      })
+      routes.route(key, handler as unknown as Handler<Auth>)
     },
   }
 }

@@ -1,4 +1,3 @@
-import { TypeCompiler, type TypeCheck } from '@sinclair/typebox/compiler'
 import {
   CONSOLE_API_BASE,
   consoleEndpoints,
@@ -14,6 +13,7 @@ import type { ObjectSchema } from '@orvanta/contract'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONSOLE_MSG, ConsoleError, sendRefusal } from './console-refusal.js'
 import type { ConsoleAuth } from './console-sessions.js'
+import { defineRoutes, type Face, type Handler } from './define.js'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -40,25 +40,16 @@ export type ConsoleHandler<K extends ConsoleKey> = (
   auth: ConsoleAuthFor<K>,
 ) => Promise<ConsoleReplyOf<RowOf<K>> | FastifyReply>
 
-const checks = new WeakMap<ObjectSchema, TypeCheck<ObjectSchema>>()
-function checkerOf(schema: ObjectSchema): TypeCheck<ObjectSchema> {
-  let check = checks.get(schema)
-  if (!check) {
-    check = TypeCompiler.Compile(schema)
-    checks.set(schema, check)
-  }
-  return check
-}
-
 /** Refuses input that does not fit the row's schema, naming the field by its label. */
-function validate(schema: ObjectSchema, value: unknown, what: 'query' | 'body'): void {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+function refuseInput(
+  schema: ObjectSchema,
+  value: unknown,
+  what: 'query' | 'body',
+  key?: string,
+): never {
+  if (key === undefined) {
     throw new ConsoleError('bad-input', what === 'body' ? '请求内容须为JSON对象' : '请求参数不正确')
   }
-  const check = checkerOf(schema)
-  if (check.Check(value)) return
-  const first = check.Errors(value).First()
-  const key = first?.path.split('/')[1] ?? ''
   const props = schema.properties as Record<string, { title?: string } | undefined>
   const label = props[key]?.title
   if (label === undefined) {
@@ -92,46 +83,57 @@ export function mayUse(row: ConsoleRowDefinition, auth: ConsoleAuth): boolean {
   return allowed.some((role) => auth.roles.includes(role))
 }
 
+/** The console's face of the route definer: /admin/api, the console session, staff roles. */
+function consoleFace(app: FastifyInstance): Face<ConsoleRowDefinition, ConsoleAuth> {
+  return {
+    url(key) {
+      const { method, path } = splitConsoleKey(key)
+      return { method, url: `${CONSOLE_API_BASE}${path}` }
+    },
+    config: (key) => ({ console: key as ConsoleKey }),
+    async open(request, reply, method) {
+      reply.header('Cache-Control', 'no-store')
+      if (method !== 'GET' && crossSite(request)) {
+        await app.securityEvent(request, 'access-refused', '', { rule: 'console-cross-site' })
+        return sendRefusal(reply, 'cross-site', CONSOLE_MSG.crossSite)
+      }
+      return undefined
+    },
+    body: (request) => request.body ?? {},
+    refuseInput,
+    async admit(request, reply, row) {
+      const auth = await app.consoleSessions.current(request)
+      if (row.access !== 'public') {
+        if (auth === null) {
+          return { ok: false, refusal: sendRefusal(reply, 'sign-in', CONSOLE_MSG.signIn) }
+        }
+        if (!mayUse(row, auth)) {
+          await app.securityEvent(request, 'access-refused', auth.staff.F_Account, {
+            rule: `console:${typeof row.access === 'string' ? row.access : row.access.join('|')}`,
+          })
+          return { ok: false, refusal: sendRefusal(reply, 'role', CONSOLE_MSG.role) }
+        }
+      }
+      return { ok: true, auth }
+    },
+    answer: (_row, value) => value,
+  }
+}
+
 /**
  * The console's route helper: `r.route('POST /work/review', handler)` registers the row under
  * /admin/api, refuses a cross-site write, checks query and body against the row's schemas and
  * the staff user's role, and answers every refusal as `{ error, message }`.
  */
 export function consoleApi(app: FastifyInstance) {
+  const routes = defineRoutes<ConsoleRowDefinition, ConsoleAuth>(
+    app,
+    consoleEndpoints,
+    consoleFace(app),
+  )
   return {
     route<K extends ConsoleKey>(key: K, handler: ConsoleHandler<K>): void {
-      const row: ConsoleRowDefinition = consoleEndpoints[key]
-      const { method, path } = splitConsoleKey(key)
-      app.route({
-        method,
-        url: `${CONSOLE_API_BASE}${path}`,
-        config: { console: key },
-        handler: async (request, reply) => {
-          reply.header('Cache-Control', 'no-store')
-          if (method !== 'GET' && crossSite(request)) {
-            await app.securityEvent(request, 'access-refused', '', { rule: 'console-cross-site' })
-            return sendRefusal(reply, 'cross-site', CONSOLE_MSG.crossSite)
-          }
-          if (row.query) validate(row.query, request.query, 'query')
-          if (row.body) validate(row.body, request.body ?? {}, 'body')
-          const auth = await app.consoleSessions.current(request)
-          if (row.access !== 'public') {
-            if (auth === null) return sendRefusal(reply, 'sign-in', CONSOLE_MSG.signIn)
-            if (!mayUse(row, auth)) {
-              await app.securityEvent(request, 'access-refused', auth.staff.F_Account, {
-                rule: `console:${typeof row.access === 'string' ? row.access : row.access.join('|')}`,
-              })
-              return sendRefusal(reply, 'role', CONSOLE_MSG.role)
-            }
-          }
-          const value = await handler(
-            request as ConsoleRequest<K>,
-            reply,
-            auth as ConsoleAuthFor<K>,
-          )
-          return value
-        },
-      })
+      routes.route(key, handler as unknown as Handler<ConsoleAuth>)
     },
   }
 }
