@@ -12,12 +12,12 @@ import {
   releaseRows,
   sessionRows,
   workRows,
-} from './rows.js'
+} from './rows/index.js'
 
 export * from './table.js'
 export * from './fields.js'
 export * from './records.js'
-export { CONSOLE_WORK_TEXT_MAX } from './rows.js'
+export { CONSOLE_WORK_TEXT_MAX } from './rows/index.js'
 
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {
