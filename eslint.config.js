@@ -30,6 +30,57 @@ const OTHER_AREAS = [
   },
 ]
 
+// The server: each subsystem in server/src/<subsystem>/ takes from another only through that
+// one's service.ts, and a face (app routes, console routes, admin command) never imports
+// another face. What is no subsystem's lives in http/, lib/, plugins/ and db/.
+const SERVER_SUBSYSTEMS = [
+  'accounts',
+  'chat',
+  'courses',
+  'eyetrain',
+  'files',
+  'ledger',
+  'members',
+  'payments',
+  'security',
+  'update',
+  'work',
+]
+const APP_FACE = ['**/app-routes', '**/app-routes.js', '**/app-routes/**', '**/http/app-face.js']
+const CONSOLE_FACE = [
+  '**/console-routes.js',
+  '**/console-texts.js',
+  '**/console-media.js',
+  '**/console/**',
+]
+const ADMIN_FACE = ['**/admin.js', '**/admin/**']
+const faceRule = (faces) => ({
+  group: faces,
+  message: "A face never imports another face: share it through the subsystem's service.ts.",
+})
+const otherSubsystems = (own) => ({
+  regex: `^(\\.\\./)+(${SERVER_SUBSYSTEMS.filter((s) => s !== own).join('|')})/(?!service\\.js$)`,
+  message: 'Another subsystem is reached through its service.ts only.',
+})
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] })
+const serverRules = SERVER_SUBSYSTEMS.flatMap((sub) => {
+  const dir = `server/src/${sub}`
+  const appFiles = [`${dir}/app-routes.ts`, `${dir}/app-routes/**/*.ts`]
+  const consoleFiles = [`${dir}/console-*.ts`]
+  const adminFiles = [`${dir}/admin.ts`]
+  const other = otherSubsystems(sub)
+  return [
+    {
+      files: [`${dir}/**/*.ts`],
+      ignores: [...appFiles, ...consoleFiles, ...adminFiles],
+      rules: restrict([other]),
+    },
+    { files: appFiles, rules: restrict([other, faceRule([...CONSOLE_FACE, ...ADMIN_FACE])]) },
+    { files: consoleFiles, rules: restrict([other, faceRule([...APP_FACE, ...ADMIN_FACE])]) },
+    { files: adminFiles, rules: restrict([other, faceRule([...APP_FACE, ...CONSOLE_FACE])]) },
+  ]
+})
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'app/public/**'] },
   js.configs.recommended,
@@ -57,6 +108,15 @@ export default tseslint.config(
   {
     files: ['app/src/pages/**/*.vue', ...PAGE_GLUE],
     rules: { 'no-restricted-imports': ['error', { patterns: OTHER_AREAS }] },
+  },
+  ...serverRules,
+  {
+    files: ['server/src/admin/**/*.ts'],
+    rules: restrict([faceRule([...APP_FACE, ...CONSOLE_FACE])]),
+  },
+  {
+    files: ['server/src/console/**/*.ts'],
+    rules: restrict([faceRule([...APP_FACE, ...ADMIN_FACE])]),
   },
   prettier,
 )
