@@ -1,6 +1,6 @@
 /**
  * The whole database: each subsystem's tables, one line each. Table interfaces live in
- * `subsystems/<subsystem>.ts` beside their migrations and seed.
+ * `<subsystem>/tables.ts` beside their migrations; the demo data is in `<subsystem>/seed.ts`.
  */
 import type { AccountsTables } from '../accounts/tables.js'
 import type { CoursesTables } from '../courses/tables.js'

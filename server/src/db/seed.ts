@@ -4,12 +4,7 @@ import { formatDateTime } from '../lib/time.js'
 import { insertOrDuplicate, lockKey } from './dialect.js'
 import type { DB } from './index.js'
 import type { Database } from './schema.js'
-import {
-  accountsReport,
-  demoMemberName,
-  seedAccounts,
-  type SeedReport,
-} from '../accounts/tables.js'
+import { accountsReport, demoMemberName, seedAccounts, type SeedReport } from '../accounts/seed.js'
 import { copyCourseMedia, seedCourses } from '../courses/tables.js'
 import { seedConsole } from '../accounts/staff-seed.js'
 import { seedChat } from '../chat/tables.js'
