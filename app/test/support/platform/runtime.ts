@@ -23,10 +23,14 @@ export interface RuntimeDouble {
   portraitLocks: number
   /** What runtime.deviceInfo answers. */
   deviceMake: TestDevice
+  /** Sends the app to the background (false) or brings it back (true), as the system would. */
+  setForeground(foreground: boolean): void
   runtime: Runtime
 }
 
-export const runtimeDouble: Part<RuntimeDouble> = (double) => ({
+export const runtimeDouble: Part<RuntimeDouble> = (double) => {
+  const foregroundListeners = new Set<(foreground: boolean) => void>()
+  return {
   installs: [],
   install() {
     const found = double.installs.find((i) => !i.settled)
@@ -41,6 +45,9 @@ export const runtimeDouble: Part<RuntimeDouble> = (double) => ({
   cacheCleared: 0,
   portraitLocks: 0,
   deviceMake: { brand: 'TestBrand', model: 'T-1' },
+  setForeground(foreground) {
+    for (const listener of [...foregroundListeners]) listener(foreground)
+  },
   runtime: {
     versionName: () => Promise.resolve(double.versionName),
     versionCode: () => Promise.resolve(double.versionCode),
@@ -88,5 +95,10 @@ export const runtimeDouble: Part<RuntimeDouble> = (double) => ({
     openUrl(url) {
       double.openedUrls.push(url)
     },
+    onForegroundChange(listener) {
+      foregroundListeners.add(listener)
+      return () => foregroundListeners.delete(listener)
+    },
   },
-})
+}
+}
