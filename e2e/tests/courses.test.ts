@@ -244,6 +244,41 @@ describe('a category player', () => {
   }, 90_000)
 })
 
+/** Sends the page to the background (hidden) or back, as a phone's browser does on switching apps. */
+async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    const state = shown ? 'visible' : 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+describe('course playback in the background', () => {
+  it('a playing course video stops while the page is hidden and plays on when it is shown again', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').filter({ hasText: '护眼基础课' }).tap()
+    const route = 'pages/work/vieodetailTr'
+    await waitForRoute(page, route)
+    await expect.poll(async () => (await videoState(page, route)).duration).toBeGreaterThan(1)
+    await page.locator(`${screen(route)} video`).evaluate((v) => (v as HTMLVideoElement).play())
+    await expect.poll(async () => (await videoState(page, route)).time).toBeGreaterThan(0.2)
+
+    await setPageVisible(page, false)
+    await expect.poll(async () => (await videoState(page, route)).paused).toBe(true)
+    const stoppedAt = (await videoState(page, route)).time
+
+    await setPageVisible(page, true)
+    await expect.poll(async () => (await videoState(page, route)).paused).toBe(false)
+    await expect
+      .poll(async () => (await videoState(page, route)).time)
+      .toBeGreaterThan(stoppedAt + 0.2)
+  })
+})
+
 describe('the other catalogues', () => {
   it('public-welfare items open by their kind: audio, picture preview, video', async () => {
     const { page, context } = phone
