@@ -101,7 +101,7 @@ describe('a member whose period is over', () => {
 })
 
 describe('when things go wrong', () => {
-  it('a membership check without a reply opens nothing; an empty category and a refused download say so', async () => {
+  it('a membership check without a reply opens nothing; an empty category says "暂无视频"; a refused download says so', async () => {
     const { page, context } = phone
     await signInFast(context, demo.zhangMin)
     await openApp(page)
@@ -116,17 +116,13 @@ describe('when things go wrong', () => {
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await page.unroute('**/Api/TransferIncome/GetNameAndTime*')
 
-    // A category without videos: a player without an address, a download tap does nothing.
+    // A category without videos says so and opens no empty player.
     await tiles(page, course).filter({ hasText: '新课预告' }).tap()
+    await toast(page, '暂无视频').waitFor()
+    await expect.poll(() => page.locator('.live-class__loading').count()).toBe(0)
+    expect(page.url()).toContain(course)
     const player = 'pages/work/vieodetailTr'
-    await waitForRoute(page, player)
     const view = page.locator(`${screen(player)} [data-testid="yy-video-player"]`)
-    await view.locator('video').waitFor()
-    expect(await view.locator('video').getAttribute('src')).toBeNull()
-    await view.getByTestId('player-download').tap()
-    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-    await page.goBack()
-    await waitForRoute(page, course)
 
     // The server answers the download with 404 (a file gone from its folder): "下载失败".
     await tiles(page, course).filter({ hasText: '护眼基础课' }).tap()

@@ -6,7 +6,7 @@ export interface MediaDouble {
   /** Answers the oldest waiting chooseImage, or the next one to come. */
   pickImages(result: PickedFile[] | 'cancel'): void
   imageRequests: ChooseImageOptions[]
-  previews: { urls: string[]; current: number; showIndex: boolean }[]
+  previews: { urls: string[]; current: number; showIndex?: boolean }[]
   testFile(name: string, type?: string): PickedFile
   media: Pick<Media, 'chooseImage' | 'previewImage'>
 }
@@ -44,7 +44,7 @@ export const mediaDouble: Part<MediaDouble> = (double) => {
         double.previews.push({
           urls: [...options.urls],
           current: options.current,
-          showIndex: options.showIndex ?? true,
+          ...(options.showIndex === undefined ? {} : { showIndex: options.showIndex }),
         })
       },
     },
