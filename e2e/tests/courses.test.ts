@@ -275,6 +275,65 @@ describe('course playback in the background', () => {
   })
 })
 
+describe('the player', () => {
+  it('has one full-screen button, turns to landscape in full screen, and tells where a download went', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').filter({ hasText: '护眼基础课' }).tap()
+    const route = 'pages/work/vieodetailTr'
+    await waitForRoute(page, route)
+    await expect.poll(async () => (await videoState(page, route)).duration).toBeGreaterThan(1)
+    const view = page.locator(`${screen(route)} [data-testid="yy-video-player"]`)
+
+    // The native control bar draws no full-screen button of its own beside ours.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true })
+    const found: number[] = []
+    const walk = (node: typeof root): void => {
+      const attributes = node.attributes ?? []
+      const pseudo = attributes.findIndex((a, i) => i % 2 === 0 && a === 'pseudo')
+      if (pseudo >= 0 && attributes[pseudo + 1] === '-webkit-media-controls-fullscreen-button')
+        found.push(node.nodeId)
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child)
+    }
+    walk(root)
+    expect(found.length).toBeGreaterThan(0)
+    for (const nodeId of found) {
+      const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId })
+      expect(computedStyle.find((p) => p.name === 'display')?.value).toBe('none')
+    }
+
+    // Full screen in a tab that refuses the orientation lock: the player turns itself.
+    await view.getByTestId('player-fullscreen').tap()
+    await page.waitForFunction(() => document.fullscreenElement !== null)
+    const frame = await view.getByTestId('player-frame').evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      return {
+        width: (element as HTMLElement).offsetWidth,
+        height: (element as HTMLElement).offsetHeight,
+        transform: getComputedStyle(element).transform,
+        box: { width: box.width, height: box.height },
+      }
+    })
+    expect(frame.width).toBe(844)
+    expect(frame.height).toBe(390)
+    expect(frame.transform).not.toBe('none')
+    expect(frame.box).toEqual({ width: 390, height: 844 })
+    await view.getByTestId('player-fullscreen').tap()
+    await page.waitForFunction(() => document.fullscreenElement === null)
+
+    // The download lands in the phone's downloads, and the toast says so.
+    const download = page.waitForEvent('download')
+    await view.getByTestId('player-download').tap()
+    await toast(page, '下载成功,文件已保存到手机的“下载”文件夹：eye-basic-1.mp4').waitFor()
+    expect((await download).suggestedFilename()).toBe('eye-basic-1.mp4')
+  })
+})
+
 describe('the other catalogues', () => {
   it('public-welfare items open by their kind: audio, picture preview, video', async () => {
     const { page, context } = phone
