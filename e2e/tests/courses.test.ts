@@ -250,6 +250,19 @@ async function setPageVisible(page: Page, visible: boolean): Promise<void> {
   }, visible)
 }
 
+/** The pixels of the clip's clock (the top centre of the picture), as text to compare. */
+function clockPixels(page: Page, route: string): Promise<string> {
+  return page.locator(`${screen(route)} video`).evaluate((element) => {
+    const video = element as HTMLVideoElement
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 36
+    const context = canvas.getContext('2d')!
+    context.drawImage(video, 0, 0, 64, 36)
+    return Array.from(context.getImageData(24, 0, 16, 8).data).join(',')
+  })
+}
+
 describe('course playback in the background', () => {
   it('a playing course video stops while the page is hidden and plays on when it is shown again', async () => {
     const { page, context } = phone
@@ -262,6 +275,9 @@ describe('course playback in the background', () => {
     await expect.poll(async () => (await videoState(page, route)).duration).toBeGreaterThan(1)
     await page.locator(`${screen(route)} video`).evaluate((v) => (v as HTMLVideoElement).play())
     await expect.poll(async () => (await videoState(page, route)).time).toBeGreaterThan(0.2)
+    // The clip's own clock runs at its top: a playing video is seen to play.
+    const first = await clockPixels(page, route)
+    await expect.poll(() => clockPixels(page, route)).not.toBe(first)
 
     await setPageVisible(page, false)
     await expect.poll(async () => (await videoState(page, route)).paused).toBe(true)
