@@ -130,11 +130,13 @@ describe('eye training', () => {
     const record = panel(page, 'records').locator('.records__row', { hasText: child })
     await expect.poll(() => record.first().textContent()).toContain('右眼:4.9')
     // However long the note, the three readings stand on one row.
-    const readings = await record.first().evaluate((row) =>
-      [...row.querySelectorAll('span')]
-        .filter((s) => /^(左眼|右眼|双眼):/.test(s.textContent ?? ''))
-        .map((s) => Math.round(s.getBoundingClientRect().top)),
-    )
+    const readings = await record
+      .first()
+      .evaluate((row) =>
+        [...row.querySelectorAll('span')]
+          .filter((s) => /^(左眼|右眼|双眼):/.test(s.textContent ?? ''))
+          .map((s) => Math.round(s.getBoundingClientRect().top)),
+      )
     expect(readings).toHaveLength(3)
     expect(new Set(readings).size).toBe(1)
 

@@ -100,8 +100,7 @@ describe('donation ledger', () => {
       const needed = probe.getBoundingClientRect().width
       probe.remove()
       const own = getComputedStyle(field)
-      const inner =
-        field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+      const inner = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
       return { needed, inner }
     })
     expect(room.inner).toBeGreaterThanOrEqual(room.needed)
