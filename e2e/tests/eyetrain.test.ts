@@ -130,13 +130,11 @@ describe('eye training', () => {
     const record = panel(page, 'records').locator('.records__row', { hasText: child })
     await expect.poll(() => record.first().textContent()).toContain('右眼:4.9')
     // However long the note, the three readings stand on one row.
-    const readings = await record
-      .first()
-      .evaluate((row) =>
-        [...row.querySelectorAll('span')]
-          .filter((s) => /^(左眼|右眼|双眼):/.test(s.textContent ?? ''))
-          .map((s) => Math.round(s.getBoundingClientRect().top)),
-      )
+    const readings = await record.first().evaluate((row) =>
+      Array.from(row.querySelectorAll('span'))
+        .filter((s) => /^(左眼|右眼|双眼):/.test(s.textContent ?? ''))
+        .map((s) => Math.round(s.getBoundingClientRect().top)),
+    )
     expect(readings).toHaveLength(3)
     expect(new Set(readings).size).toBe(1)
 
@@ -217,7 +215,7 @@ describe('eye training', () => {
         .locator('.train__panels')
         .evaluate((swipe) => {
           const shown = swipe.querySelector('.train__panel:not([inert])')!
-          const tail = [...shown.querySelectorAll('.train__tail')].at(-1)!
+          const tail = Array.from(shown.querySelectorAll('.train__tail')).at(-1)!
           const content = tail.getBoundingClientRect().bottom - shown.getBoundingClientRect().top
           return {
             swipe: Math.round(swipe.getBoundingClientRect().height),

@@ -162,11 +162,11 @@ describe('sending text', () => {
     async (button) => {
       await openRoom([row({ A_Text: '最早' }), row({ A_Text: '最新' })])
       const shown: string[] = []
-      const spy = vi
-        .spyOn(Element.prototype, 'scrollIntoView')
-        .mockImplementation(function (this: Element) {
-          shown.push(this.id)
-        })
+      const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (
+        this: Element,
+      ) {
+        shown.push(this.id)
+      })
       await el(button).trigger('click')
       await el('chat-layer').trigger('transitionend')
       expect(shown.at(-1)).toBe(all('message').at(-1)!.attributes('id'))
