@@ -67,6 +67,86 @@ async function makeClip(options: ClipOptions): Promise<Uint8Array> {
   return new Uint8Array(target.buffer!)
 }
 
+export interface SceneClipOptions {
+  /** The still scene behind the clip, as PNG bytes (drawn at the clip's size). */
+  background: number[]
+  width: number
+  height: number
+  seconds: number
+  fps: number
+  bitrate: number
+}
+
+/**
+ * A course demo clip: the still scene, a dot the eyes follow along a figure of eight, and a
+ * clock in the corner that runs with the video (so a playing clip is seen to play). H.264 in
+ * MP4 without sound; the file's bytes.
+ */
+async function makeSceneClip(options: SceneClipOptions): Promise<Uint8Array> {
+  const { width, height, seconds, fps, bitrate } = options
+  const scene = await createImageBitmap(
+    new Blob([new Uint8Array(options.background)], { type: 'image/png' }),
+  )
+  const canvas = new OffscreenCanvas(width, height)
+  const ctx = canvas.getContext('2d')!
+  const target = new BufferTarget()
+  const output = new Output({ format: new Mp4OutputFormat({ fastStart: 'in-memory' }), target })
+  const video = new CanvasSource(canvas, { codec: 'avc', bitrate, keyFrameInterval: 3 })
+  output.addVideoTrack(video, { frameRate: fps })
+  await output.start()
+  const unit = height / 180
+  for (let i = 0; i < Math.round(seconds * fps); i++) {
+    const t = i / fps
+    ctx.drawImage(scene, 0, 0, width, height)
+    // The dot to follow, in the picture above the title band.
+    const angle = (t / seconds) * Math.PI * 2
+    ctx.fillStyle = '#ff5a36'
+    ctx.strokeStyle = '#ffffff'
+    ctx.lineWidth = 2 * unit
+    ctx.beginPath()
+    ctx.arc(
+      width / 2 + Math.sin(angle) * 110 * unit,
+      70 * unit + Math.sin(angle * 2) * 36 * unit,
+      7 * unit,
+      0,
+      Math.PI * 2,
+    )
+    ctx.fill()
+    ctx.stroke()
+    // The clock: a badge with the time that has run, and a hand sweeping once a second.
+    // At the top centre, clear of the player's own buttons in the corners.
+    const x = width / 2 - 39 * unit
+    const y = 6 * unit
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.6)'
+    ctx.beginPath()
+    ctx.roundRect(x, y, 78 * unit, 24 * unit, 12 * unit)
+    ctx.fill()
+    ctx.strokeStyle = '#ffffff'
+    ctx.lineWidth = 1.5 * unit
+    ctx.beginPath()
+    ctx.arc(x + 13 * unit, y + 12 * unit, 8 * unit, 0, Math.PI * 2)
+    ctx.stroke()
+    const hand = (t % 1) * Math.PI * 2 - Math.PI / 2
+    ctx.beginPath()
+    ctx.moveTo(x + 13 * unit, y + 12 * unit)
+    ctx.lineTo(x + 13 * unit + Math.cos(hand) * 6 * unit, y + 12 * unit + Math.sin(hand) * 6 * unit)
+    ctx.stroke()
+    ctx.fillStyle = '#ffffff'
+    ctx.font = `bold ${Math.round(14 * unit)}px sans-serif`
+    ctx.textBaseline = 'middle'
+    const whole = Math.floor(t)
+    ctx.fillText(
+      `0:${String(whole).padStart(2, '0')}.${Math.floor((t - whole) * 10)}`,
+      x + 26 * unit,
+      y + 13 * unit,
+    )
+    await video.add(t, 1 / fps)
+  }
+  video.close()
+  await output.finalize()
+  return new Uint8Array(target.buffer!)
+}
+
 export interface CompressResult {
   ok: boolean
   message: string
@@ -139,6 +219,7 @@ declare global {
   interface Window {
     lab: {
       makeClip: typeof makeClip
+      makeSceneClip: typeof makeSceneClip
       compress: typeof compress
       probe: typeof probe
       record: typeof record
@@ -146,4 +227,4 @@ declare global {
   }
 }
 
-window.lab = { makeClip, compress, probe, record }
+window.lab = { makeClip, makeSceneClip, compress, probe, record }

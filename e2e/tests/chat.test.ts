@@ -48,6 +48,73 @@ async function history(page: Page): Promise<ChatRow[]> {
   return (await reply.json()) as ChatRow[]
 }
 
+describe('chat room layout', () => {
+  it('text after an emoji goes on in the same line, the newest message stays above an open panel, and the input is one line again after sending', async () => {
+    const { page, context } = phone
+    const account = await freshMember()
+    // A room with more messages than the screen holds.
+    for (let i = 1; i <= 14; i += 1) {
+      const saved = await context.request.post('Api/ChatApi/SaveData', {
+        data: { A_Text: `第${i}条消息`, A_LogInId: account, A_UserName: '聊天测试' },
+      })
+      expect(saved.ok()).toBe(true)
+    }
+    await openApp(page)
+    await openRoom(page)
+    await expect.poll(() => messages(page).count()).toBe(15)
+
+    // Three lines typed make the field taller; sent, it is one line again.
+    const input = page.getByTestId('chat-input')
+    const oneLine = (await input.boundingBox())!.height
+    await input.fill('第一行\n第二行\n第三行')
+    await expect.poll(async () => (await input.boundingBox())!.height).toBeGreaterThan(oneLine + 20)
+    await page.getByTestId('send').tap()
+    await lastSent(page)
+    expect((await input.boundingBox())!.height).toBe(oneLine)
+
+    // The text after the emoji starts beside it, not on a line of its own.
+    await input.fill('好')
+    await page.getByTestId('emoji-button').tap()
+    await page.getByTestId('emoji-100.gif').tap()
+    await input.fill(`${await input.inputValue()}接着表情的这段文字比较长，一行放不下时才换行`)
+    await page.getByTestId('send').tap()
+    await lastSent(page)
+    const line = await messages(page)
+      .last()
+      .getByTestId('text')
+      .evaluate((bubble) => {
+        const emoji = bubble.querySelector('img.chat-emoji')!
+        const after = emoji.nextSibling!
+        const range = document.createRange()
+        range.setStart(after, 0)
+        range.setEnd(after, 1)
+        const first = range.getBoundingClientRect()
+        const picture = emoji.getBoundingClientRect()
+        return { emojiRight: picture.right, emojiMiddle: picture.top + picture.height / 2, first }
+      })
+    expect(line.first.left).toBeGreaterThanOrEqual(line.emojiRight - 1)
+    expect(line.first.top).toBeLessThan(line.emojiMiddle)
+    expect(line.first.bottom).toBeGreaterThan(line.emojiMiddle)
+
+    // With either panel up, the newest message is above the panel, in the list's view.
+    for (const button of ['emoji-button', 'more-button']) {
+      await page.getByTestId(button).tap()
+      const layer = page.getByTestId('chat-layer')
+      await expect.poll(async () => (await layer.boundingBox())!.height).toBeGreaterThan(100)
+      await expect
+        .poll(async () => {
+          const list = (await page.getByTestId('chat-list').boundingBox())!
+          const last = (await messages(page).last().boundingBox())!
+          const top = (await layer.boundingBox())!.y
+          return last.y + last.height <= Math.min(list.y + list.height, top) + 1
+        })
+        .toBe(true)
+      await page.getByTestId('chat-list').tap({ position: { x: 10, y: 10 } })
+      await expect.poll(async () => (await layer.boundingBox())!.height).toBe(0)
+    }
+  }, 90_000)
+})
+
 describe('chat room', () => {
   it('sends text with emoji, a picture, voice and a compressed video; a staff reply arrives live; reopening keeps the order', async () => {
     const { page, context } = phone

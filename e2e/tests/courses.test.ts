@@ -101,7 +101,7 @@ describe('a member whose period is over', () => {
 })
 
 describe('when things go wrong', () => {
-  it('a membership check without a reply opens nothing; an empty category and a refused download say so', async () => {
+  it('a membership check without a reply opens nothing; an empty category says "暂无视频"; a refused download says so', async () => {
     const { page, context } = phone
     await signInFast(context, demo.zhangMin)
     await openApp(page)
@@ -116,17 +116,13 @@ describe('when things go wrong', () => {
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
     await page.unroute('**/Api/TransferIncome/GetNameAndTime*')
 
-    // A category without videos: a player without an address, a download tap does nothing.
+    // A category without videos says so and opens no empty player.
     await tiles(page, course).filter({ hasText: '新课预告' }).tap()
+    await toast(page, '暂无视频').waitFor()
+    await expect.poll(() => page.locator('.live-class__loading').count()).toBe(0)
+    expect(page.url()).toContain(course)
     const player = 'pages/work/vieodetailTr'
-    await waitForRoute(page, player)
     const view = page.locator(`${screen(player)} [data-testid="yy-video-player"]`)
-    await view.locator('video').waitFor()
-    expect(await view.locator('video').getAttribute('src')).toBeNull()
-    await view.getByTestId('player-download').tap()
-    await expect.poll(() => page.locator('.van-toast:visible').count()).toBe(0)
-    await page.goBack()
-    await waitForRoute(page, course)
 
     // The server answers the download with 404 (a file gone from its folder): "下载失败".
     await tiles(page, course).filter({ hasText: '护眼基础课' }).tap()
@@ -242,6 +238,116 @@ describe('a category player', () => {
       })
       .toBe(1)
   }, 90_000)
+})
+
+/** Sends the page to the background (hidden) or back, as a phone's browser does on switching apps. */
+async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((shown) => {
+    const state = shown ? 'visible' : 'hidden'
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+}
+
+/** The pixels of the clip's clock (the top centre of the picture), as text to compare. */
+function clockPixels(page: Page, route: string): Promise<string> {
+  return page.locator(`${screen(route)} video`).evaluate((element) => {
+    const video = element as HTMLVideoElement
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 36
+    const context = canvas.getContext('2d')!
+    context.drawImage(video, 0, 0, 64, 36)
+    return Array.from(context.getImageData(24, 0, 16, 8).data).join(',')
+  })
+}
+
+describe('course playback in the background', () => {
+  it('a playing course video stops while the page is hidden and plays on when it is shown again', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').filter({ hasText: '护眼基础课' }).tap()
+    const route = 'pages/work/vieodetailTr'
+    await waitForRoute(page, route)
+    await expect.poll(async () => (await videoState(page, route)).duration).toBeGreaterThan(1)
+    await page.locator(`${screen(route)} video`).evaluate((v) => (v as HTMLVideoElement).play())
+    await expect.poll(async () => (await videoState(page, route)).time).toBeGreaterThan(0.2)
+    // The clip's own clock runs at its top: a playing video is seen to play.
+    const first = await clockPixels(page, route)
+    await expect.poll(() => clockPixels(page, route)).not.toBe(first)
+
+    await setPageVisible(page, false)
+    await expect.poll(async () => (await videoState(page, route)).paused).toBe(true)
+    const stoppedAt = (await videoState(page, route)).time
+
+    await setPageVisible(page, true)
+    await expect.poll(async () => (await videoState(page, route)).paused).toBe(false)
+    await expect
+      .poll(async () => (await videoState(page, route)).time)
+      .toBeGreaterThan(stoppedAt + 0.2)
+  })
+})
+
+describe('the player', () => {
+  it('has one full-screen button, turns to landscape in full screen, and tells where a download went', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.zhangMin)
+    await openApp(page)
+    await courseTab(page)
+    await tiles(page, 'pages/liveClass/liveClass').filter({ hasText: '护眼基础课' }).tap()
+    const route = 'pages/work/vieodetailTr'
+    await waitForRoute(page, route)
+    await expect.poll(async () => (await videoState(page, route)).duration).toBeGreaterThan(1)
+    const view = page.locator(`${screen(route)} [data-testid="yy-video-player"]`)
+
+    // The native control bar draws no full-screen button of its own beside ours.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('DOM.enable')
+    await cdp.send('CSS.enable')
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true })
+    const found: number[] = []
+    const walk = (node: typeof root): void => {
+      const attributes = node.attributes ?? []
+      const pseudo = attributes.findIndex((a, i) => i % 2 === 0 && a === 'pseudo')
+      if (pseudo >= 0 && attributes[pseudo + 1] === '-webkit-media-controls-fullscreen-button')
+        found.push(node.nodeId)
+      for (const child of [...(node.children ?? []), ...(node.shadowRoots ?? [])]) walk(child)
+    }
+    walk(root)
+    expect(found.length).toBeGreaterThan(0)
+    for (const nodeId of found) {
+      const { computedStyle } = await cdp.send('CSS.getComputedStyleForNode', { nodeId })
+      expect(computedStyle.find((p) => p.name === 'display')?.value).toBe('none')
+    }
+
+    // Full screen in a tab that refuses the orientation lock: the player turns itself.
+    await view.getByTestId('player-fullscreen').tap()
+    await page.waitForFunction(() => document.fullscreenElement !== null)
+    const frame = await view.getByTestId('player-frame').evaluate((element) => {
+      const box = element.getBoundingClientRect()
+      return {
+        width: (element as HTMLElement).offsetWidth,
+        height: (element as HTMLElement).offsetHeight,
+        transform: getComputedStyle(element).transform,
+        box: { width: box.width, height: box.height },
+      }
+    })
+    expect(frame.width).toBe(844)
+    expect(frame.height).toBe(390)
+    expect(frame.transform).not.toBe('none')
+    expect(frame.box).toEqual({ width: 390, height: 844 })
+    await view.getByTestId('player-fullscreen').tap()
+    await page.waitForFunction(() => document.fullscreenElement === null)
+
+    // The download lands in the phone's downloads, and the toast says so.
+    const download = page.waitForEvent('download')
+    await view.getByTestId('player-download').tap()
+    await toast(page, '下载成功,文件已保存到手机的“下载”文件夹：eye-basic-1.mp4').waitFor()
+    expect((await download).suggestedFilename()).toBe('eye-basic-1.mp4')
+  })
 })
 
 describe('the other catalogues', () => {

@@ -13,6 +13,7 @@ import { importMeasurements } from '../harness/rmk'
 import { signInFast } from '../harness/session'
 
 const phone = usePhone()
+const LONG_NOTE = '第二次，孩子今天状态很好，注意力集中，坚持完成了全部训练项目'
 
 async function openOverview(page: Page): Promise<void> {
   await openApp(page)
@@ -111,6 +112,11 @@ describe('eye training', () => {
     await page.getByPlaceholder('请输入左眼视力').fill('4.8')
     await page.getByPlaceholder('请输入右眼视力').fill('4.9')
     await choose(page, '现场说明选择', '第二次')
+    // The longest label stays on one line; a long note is typed after the choice.
+    const label = page.locator('.van-field__label', { hasText: '现场说明补充：' })
+    const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+    expect((await label.boundingBox())!.height).toBeLessThan(lineHeight * 1.5)
+    await page.getByPlaceholder('请输入现场说明').fill(LONG_NOTE)
     await pickFiles(page, page.getByRole('button', { name: '上传图片' }), avatarPicture)
     await page.locator('.sunui-upimg__tile.is-done').first().waitFor()
     await expectAccessible(page, 'the training entry with a picture')
@@ -123,6 +129,14 @@ describe('eye training', () => {
     await waitForRoute(page, 'pages/eyeTrain/eyeTrain')
     const record = panel(page, 'records').locator('.records__row', { hasText: child })
     await expect.poll(() => record.first().textContent()).toContain('右眼:4.9')
+    // However long the note, the three readings stand on one row.
+    const readings = await record.first().evaluate((row) =>
+      Array.from(row.querySelectorAll('span'))
+        .filter((s) => /^(左眼|右眼|双眼):/.test(s.textContent ?? ''))
+        .map((s) => Math.round(s.getBoundingClientRect().top)),
+    )
+    expect(readings).toHaveLength(3)
+    expect(new Set(readings).size).toBe(1)
 
     const stored = (await (
       await context.request.get(`Api/EyeTrainApi/GetTrainData?logname=${demo.trainAdmin}`)
@@ -131,7 +145,7 @@ describe('eye training', () => {
     expect(saved).toMatchObject({
       A_TrainType: '5米视力表',
       A_DoubleEye: '0',
-      F_Description: '第二次',
+      F_Description: LONG_NOTE,
     })
     expect(saved.A_UpImg).toMatch(/\/Content\/ImgHost\/[0-9a-f]{32}\.png$/)
     expect((await context.request.get(saved.A_UpImg)).status()).toBe(200)
@@ -190,6 +204,33 @@ describe('eye training', () => {
       .poll(() => page.getByPlaceholder('请输入左眼视力').inputValue())
       .toMatch(/^\d\.\d$/)
     await expectAccessible(page, 'the record view')
+  })
+
+  it('each panel is as tall as its own content, not as the tallest panel', async () => {
+    const { page, context } = phone
+    await signInFast(context, demo.trainAdmin)
+    await openOverview(page)
+    const heights = async () =>
+      overview(page)
+        .locator('.train__panels')
+        .evaluate((swipe) => {
+          const shown = swipe.querySelector('.train__panel:not([inert])')!
+          const tail = Array.from(shown.querySelectorAll('.train__tail')).at(-1)!
+          const content = tail.getBoundingClientRect().bottom - shown.getBoundingClientRect().top
+          return {
+            swipe: Math.round(swipe.getBoundingClientRect().height),
+            own: Math.round(Math.max(content, window.innerHeight * 0.7)),
+          }
+        })
+    for (const name of ['人员注册', '验光仪', '视力表']) {
+      await overview(page).getByRole('tab', { name }).tap()
+      await expect
+        .poll(async () => {
+          const { swipe, own } = await heights()
+          return Math.abs(swipe - own) <= 1
+        })
+        .toBe(true)
+    }
   })
 
   it('the administrator tries the training file tool', async () => {

@@ -83,10 +83,27 @@ describe('donation ledger', () => {
     await expectAccessible(page, 'the donation list')
     for (let pages = 1; (await footer(page).textContent())?.includes('点击显示更多'); pages++) {
       await footer(page).tap()
-      await expect.poll(() => items(page).count()).toBeGreaterThan(pages * 10 - 1)
+      // The next page is in once the footer is out of its loading state again.
+      await expect.poll(() => items(page).count()).toBeGreaterThan(pages * 10)
+      await expect.poll(() => footer(page).textContent()).toMatch(/点击显示更多|没有更多数据了/)
       if (pages > 20) throw new Error('the ledger never ends')
     }
     await expect.poll(() => footer(page).textContent()).toContain('没有更多数据了')
+    // The placeholder shows whole in the field, not cut off.
+    const room = await page.getByTestId('m-search-input').evaluate((input) => {
+      const field = input as HTMLInputElement
+      const style = getComputedStyle(field, '::placeholder')
+      const probe = document.createElement('span')
+      probe.textContent = field.placeholder
+      probe.style.cssText = `position:absolute;visibility:hidden;white-space:nowrap;font:${style.font}`
+      document.body.append(probe)
+      const needed = probe.getBoundingClientRect().width
+      probe.remove()
+      const own = getComputedStyle(field)
+      const inner = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight)
+      return { needed, inner }
+    })
+    expect(room.inner).toBeGreaterThanOrEqual(room.needed)
     expect(await items(page).count()).toBeGreaterThanOrEqual(23)
 
     await page.getByTestId('m-search-input').tap()

@@ -166,6 +166,20 @@ describe('transfer voucher', () => {
     await page.getByTestId('pay-confirm').tap()
     await waitForRoute(page, 'pages/finanmoney/addSm')
     await page.getByRole('img', { name: '收款码' }).waitFor()
+    // The code's corners show the page's grey, not white: the picture is clipped round.
+    const corner = await page.getByRole('img', { name: '收款码' }).evaluate(async (element) => {
+      const img = element as HTMLImageElement
+      await img.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const context = canvas.getContext('2d')!
+      context.drawImage(img, 0, 0)
+      const [r, g, b] = context.getImageData(0, 0, 1, 1).data
+      return { pixel: [r, g, b], radius: getComputedStyle(img).borderTopLeftRadius }
+    })
+    expect(corner.pixel[0] - corner.pixel[1]).toBeGreaterThan(60)
+    expect(corner.radius).not.toBe('0px')
     await expectAccessible(page, 'the voucher screen')
     await pickFiles(page, page.getByRole('button', { name: '上传图片' }), avatarPicture)
     await page

@@ -123,6 +123,19 @@ async function confirmDialog(title: string, text: string, screen: string): Promi
   // Checking and unpacking a package takes a while on a busy machine.
   await dialog.waitFor({ timeout: 30_000 })
   if (title) await expect(dialog.innerText()).resolves.toContain(title)
+  // The message's last line is not a lone character with its punctuation ("新？").
+  const lastLine = await dialog.locator('.van-dialog__message').evaluate((message) => {
+    const text = message.firstChild!
+    const length = text.textContent!.length
+    const topOf = (at: number) => {
+      const range = document.createRange()
+      range.setStart(text, at)
+      range.setEnd(text, at + 1)
+      return range.getBoundingClientRect().top
+    }
+    return { last: topOf(length - 1), third: topOf(length - 3) }
+  })
+  expect(lastLine.third).toBe(lastLine.last)
   await expectAccessible(page, screen)
   await dialog.getByRole('button', { name: '确定' }).tap()
   await dialog.waitFor({ state: 'hidden' })

@@ -40,6 +40,12 @@ export interface Files {
   read(path: string): Promise<Blob>
   /** Deletes a saved file; rejects with PlatformError('missing') when there is none. */
   remove(path: string): Promise<void>
+  /**
+   * Hands a copy of a temporary or saved file to the phone's own files, where the member finds
+   * it outside the app; resolves with that place in the member's words ("手机的“下载”文件夹").
+   * Rejects with PlatformError('missing') for no such file, ('unsupported') where it cannot.
+   */
+  exportToDevice(path: string): Promise<string>
 }
 
 /** The file name at the end of a path or address, query and fragment left out. */

@@ -27,6 +27,9 @@ export interface Media {
   chooseVideo(options: ChooseVideoOptions): Promise<PickedFile>
   /** Width and height in pixels of a picture the app can show; rejects when it cannot be read. */
   imageInfo(path: string): Promise<{ width: number; height: number }>
-  /** Full-screen preview over urls, starting at index current. */
-  previewImage(options: { urls: string[]; current: number }): void
+  /**
+   * Full-screen preview over urls, starting at index current; `showIndex: false` leaves out the
+   * page indicator ("2 / 5").
+   */
+  previewImage(options: { urls: string[]; current: number; showIndex?: boolean }): void
 }

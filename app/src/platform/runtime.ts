@@ -29,6 +29,12 @@ export interface Runtime {
   install(path: string, options: InstallOptions): Promise<void>
   /** Opens an address outside the app (a store page): a new tab in the browser. */
   openUrl(url: string): void
+  /**
+   * Calls the listener each time the app goes to the background (false) or comes back to the
+   * foreground (true): the page hidden or shown in a browser. Returns the function that stops
+   * listening.
+   */
+  onForegroundChange(listener: (foreground: boolean) => void): () => void
 }
 
 export interface InstallOptions {

@@ -146,6 +146,34 @@ describe('sending text', () => {
     expect(saves()[0].data).toMatchObject({ A_Text: '   ' })
   })
 
+  it('brings the input that grew with a long text back to one line once it is sent', async () => {
+    await openRoom()
+    const area = el('chat-input').element as HTMLTextAreaElement
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, value: 60 })
+    await el('chat-input').setValue('第一行\n第二行\n第三行')
+    expect(area.style.height).toBe('60px')
+    await el('send').trigger('click')
+    await app.flush()
+    expect(area.style.height).toBe('')
+  })
+
+  it.each(['emoji-button', 'more-button'])(
+    'scrolls the newest message above the layer once %s has slid it up',
+    async (button) => {
+      await openRoom([row({ A_Text: '最早' }), row({ A_Text: '最新' })])
+      const shown: string[] = []
+      const spy = vi.spyOn(Element.prototype, 'scrollIntoView').mockImplementation(function (
+        this: Element,
+      ) {
+        shown.push(this.id)
+      })
+      await el(button).trigger('click')
+      await el('chat-layer').trigger('transitionend')
+      expect(shown.at(-1)).toBe(all('message').at(-1)!.attributes('id'))
+      spy.mockRestore()
+    },
+  )
+
   it('puts an emoji code from the panel of 5 pages of 24 into the input', async () => {
     await openRoom()
     await el('emoji-button').trigger('click')
@@ -239,6 +267,7 @@ describe('pictures', () => {
     expect(app.platform.previews.at(-1)).toEqual({
       urls: ['blob:test/c.png', 'blob:test/a.png'],
       current: 1,
+      showIndex: false,
     })
   })
 

@@ -50,15 +50,37 @@ describe('the course tab', () => {
     expect(app.top().route).toBe('pages/liveClass/liveClass')
   })
 
-  it.each([
-    [0, 'pages/work/vieodetailTr', { id: 'eye-basic' }],
-    [1, 'pages/richClass/richClass', {}],
-  ])('a member in period: tile %s opens %s', async (index, route, query) => {
+  it('a member in period: the public-welfare tile opens its catalogue', async () => {
     await courseTab()
-    await tapTile(app, index)
+    await tapTile(app, 1)
     app.platform.request('/TransferIncome/GetNameAndTime').reply(statusBody('success', '1'))
     await app.flush()
-    expect(app.top()).toMatchObject({ route, query })
+    expect(app.top()).toMatchObject({ route: 'pages/richClass/richClass', query: {} })
+  })
+
+  it.each([
+    ['with videos', [{ A_VieoName: 'eye-1.mp4' }], 'pages/work/vieodetailTr'],
+    ['whose lessons could not be read', 'fail', 'pages/work/vieodetailTr'],
+    ['without videos', [], 'pages/liveClass/liveClass'],
+  ] as const)('a member in period taps a category %s', async (_label, lessons, route) => {
+    await courseTab()
+    await tapTile(app, 0)
+    app.platform.request('/TransferIncome/GetNameAndTime').reply(statusBody('success', '1'))
+    await app.flush()
+    const look = app.platform.request('/StudyVieoApi/GetVieoByCategory')
+    expect(look.query).toEqual({ category: 'eye-basic' })
+    expect(loadingShown()).toBe(true)
+    // A second tap while the lessons are looked up opens nothing more.
+    await tapTile(app, 0)
+    if (lessons === 'fail') look.fail('network')
+    else look.reply(lessons)
+    await app.flush()
+    expect(loadingShown()).toBe(false)
+    expect(app.top().route).toBe(route)
+    expect(app.stack().filter((r) => r === 'pages/work/vieodetailTr').length).toBeLessThan(2)
+    if (route === 'pages/liveClass/liveClass')
+      expect(app.platform.toasts.at(-1)).toMatchObject({ title: '暂无视频', icon: 'none' })
+    else expect(app.top().query).toEqual({ id: 'eye-basic' })
   })
 
   it('a tap while the check runs is ignored; a check without an answer opens nothing', async () => {
@@ -76,6 +98,8 @@ describe('the course tab', () => {
     app.platform
       .request('/TransferIncome/GetNameAndTime')
       .reply(JSON.stringify({ state: 'success', message: 1 }))
+    await app.flush()
+    app.platform.request('/StudyVieoApi/GetVieoByCategory').reply([{ A_VieoName: 'eye-1.mp4' }])
     await app.flush()
     expect(app.stack().filter((r) => r === 'pages/work/vieodetailTr')).toHaveLength(1)
   })

@@ -109,6 +109,38 @@ describe('the category player', () => {
     await app.systemBack()
     expect(element.paused).toBe(false)
   })
+
+  it('stops when the app goes to the background and plays again when it is back, also under another screen', async () => {
+    await categoryPlayer([row(1)])
+    const element = video().element as HTMLVideoElement
+    await element.play()
+    app.platform.setForeground(false)
+    await app.flush()
+    expect(element.paused).toBe(true)
+    app.platform.setForeground(true)
+    await app.flush()
+    expect(element.paused).toBe(false)
+
+    // Covered by another screen, then the app hidden and back: it waits for its screen.
+    const { nav } = await import('@/shell/navigator')
+    await nav.open('/pages/gongkaike/list')
+    await app.flush()
+    app.platform.setForeground(false)
+    app.platform.setForeground(true)
+    await app.flush()
+    expect(element.paused).toBe(true)
+    await app.systemBack()
+    expect(element.paused).toBe(false)
+  })
+
+  it('a video the member paused stays paused when the app comes back', async () => {
+    await categoryPlayer([row(1)])
+    const element = video().element as HTMLVideoElement
+    app.platform.setForeground(false)
+    app.platform.setForeground(true)
+    await app.flush()
+    expect(element.paused).toBe(true)
+  })
 })
 
 describe('the viewing log', () => {

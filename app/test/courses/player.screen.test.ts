@@ -111,7 +111,9 @@ describe('yy-video-player download', () => {
     download.reply('video bytes', 200)
     await flushPromises()
     const saved = [...platform.fileStore.keys()].find((path) => path.startsWith('_saved/'))
-    expect(toasts()).toEqual(['开始下载', `下载成功,文件已保存到${saved}`])
+    // The member is told where to find it, not the app's inner path.
+    expect(toasts()).toEqual(['开始下载', '下载成功,文件已保存到手机的“下载”文件夹：a.mp4'])
+    expect(platform.exported).toEqual([saved])
     expect(platform.toasts.every((t) => t.icon === 'none')).toBe(true)
     expect(downloadButton().find('img').exists()).toBe(true)
   })

@@ -84,15 +84,23 @@ describe('readings chart', () => {
     rec('小雨', '2026-12-08 16:30:00', '4.8', '4.8', '0'),
   ]
 
-  it('orders one person by time, leaves gaps for non-numbers and tells same-day sessions apart', () => {
+  it('orders one person by time, leaves gaps for non-numbers and an untouched 双眼, and tells same-day sessions apart', () => {
     expect(chartPeople(records)).toEqual(['张敏', '小雨'])
     expect(chartSeries(records, '小雨')).toEqual({
       person: '小雨',
       dates: ['12-01', '12-08 10:00', '12-08 16:30'],
       left: [4.6, 4.8, 4.8],
       right: [null, 4.9, 4.8],
-      both: [4.7, 5.0, 0],
+      // The third session left 双眼 untouched: the form sent 0, which is no reading.
+      both: [4.7, 5.0, null],
     })
+  })
+
+  it('plots no 双眼 point for an untouched 双眼', () => {
+    const plot = plotReadings(chartSeries(records, '小雨'))
+    const both = plot.lines.find((l) => l.key === 'both')!
+    expect(both.dots).toHaveLength(2)
+    expect(plot.yTicks.map((t) => Number(t.text)).every((v) => v > 4)).toBe(true)
   })
 
   it('draws a line per eye with a dot per reading and breaks it at a gap', () => {

@@ -54,7 +54,12 @@ it('leaves the version an install is writing when other versions are cleared mea
   await memory.storage.open(`${VERSION_CACHE_PREFIX}217-old`)
   let release = () => undefined as void
   memory.hold(new Promise<void>((resolve) => (release = resolve)))
-  const files = { read: () => Promise.resolve(new Blob(['zip'])), save: vi.fn(), remove: vi.fn() }
+  const files = {
+    read: () => Promise.resolve(new Blob(['zip'])),
+    save: vi.fn(),
+    remove: vi.fn(),
+    exportToDevice: vi.fn(),
+  }
 
   const install = createBrowserInstaller(files, 218)('_doc/update/2.1.9.wgt', {
     force: false,

@@ -39,7 +39,7 @@ export interface DemoMedia {
   seconds?: number
 }
 
-const video = (name: string, title: string, colour: string, seconds = 2): DemoMedia => ({
+const video = (name: string, title: string, colour: string, seconds = 6): DemoMedia => ({
   name,
   kind: 'video',
   title,

@@ -1,5 +1,6 @@
-import type { Ref } from 'vue'
+import { onScopeDispose, type Ref } from 'vue'
 import type { YyVideoPlayerHandle } from '../../components/yy-video-player'
+import { platform } from '../../platform'
 import { onHide, onShow } from '../../shell/lifecycle'
 
 /**
@@ -12,13 +13,31 @@ export function usePlayerVisibility(
   hidden?: () => void,
 ): void {
   let resume = false
-  onHide(() => {
-    resume = player.value?.isPlaying() ?? false
+  let shown = false
+
+  // A second hide (the app going to the background under another screen) keeps the first's mark.
+  function stop(): void {
+    if (player.value?.isPlaying()) resume = true
     player.value?.pause()
     hidden?.()
-  })
-  onShow(() => {
+  }
+  function goOn(): void {
     if (resume) player.value?.play()
     resume = false
+  }
+
+  onHide(() => {
+    shown = false
+    stop()
   })
+  onShow(() => {
+    shown = true
+    goOn()
+  })
+  const stopListening = platform.runtime.onForegroundChange((foreground) => {
+    if (!shown) return
+    if (foreground) goOn()
+    else stop()
+  })
+  onScopeDispose(stopListening)
 }

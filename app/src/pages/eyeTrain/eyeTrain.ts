@@ -135,7 +135,11 @@ export function chartSeries(records: readonly TrainRow[], person: string): Chart
     ),
     left: mine.map((r) => readingOf(r.A_LeftEye)),
     right: mine.map((r) => readingOf(r.A_RightEye)),
-    both: mine.map((r) => readingOf(r.A_DoubleEye)),
+    // The entry form sends 0 for a 双眼 field left untouched: no reading, not a reading of 0.
+    both: mine.map((r) => {
+      const reading = readingOf(r.A_DoubleEye)
+      return reading === 0 ? null : reading
+    }),
   }
 }
 

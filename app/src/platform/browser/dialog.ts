@@ -1,5 +1,6 @@
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
+import './dialog.css'
 import type { ModalOptions, ModalResult } from '../types'
 import { nameLayer } from './layers'
 

@@ -4,6 +4,7 @@ import type { TempFiles } from './temp-files'
 import { FILES_CACHE, SAVED_KEY_PREFIX } from './update-store'
 
 const SAVED_PREFIX = '_saved/'
+const DEVICE_DOWNLOADS = '手机的“下载”文件夹'
 
 function keyOf(path: string): string {
   return new URL(`${SAVED_KEY_PREFIX}${path.slice(SAVED_PREFIX.length)}`, location.origin).href
@@ -19,7 +20,7 @@ async function filesCache(): Promise<Cache> {
 
 /** Saved files in Cache Storage, so they outlive a reload; temporary ones are in memory. */
 export function createBrowserFiles(temp: TempFiles): Files {
-  return {
+  const files: Files = {
     async save(tempFilePath) {
       const blob = temp.get(tempFilePath)
       if (!blob) throw new PlatformError('missing', `no temporary file ${tempFilePath}`)
@@ -42,6 +43,19 @@ export function createBrowserFiles(temp: TempFiles): Files {
       if (!found) throw new PlatformError('missing', `no file ${path}`)
       return found.blob()
     },
+    async exportToDevice(path) {
+      const blob = await files.read(path)
+      // The browser's own download: it lands in the phone's downloads folder.
+      const link = document.createElement('a')
+      link.href = URL.createObjectURL(blob)
+      link.download = fileNameOf(path)
+      link.style.display = 'none'
+      document.body.append(link)
+      link.click()
+      link.remove()
+      setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
+      return DEVICE_DOWNLOADS
+    },
     async remove(path) {
       if (!path.startsWith(SAVED_PREFIX))
         throw new PlatformError('missing', `no saved file ${path}`)
@@ -49,4 +63,5 @@ export function createBrowserFiles(temp: TempFiles): Files {
       if (!removed) throw new PlatformError('missing', `no saved file ${path}`)
     },
   }
+  return files
 }

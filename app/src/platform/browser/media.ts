@@ -27,7 +27,7 @@ export function createBrowserMedia(): Media {
         img.onerror = () => reject(new PlatformError('failed', `cannot read the picture ${path}`))
         img.src = path
       }),
-    previewImage({ urls, current }) {
+    previewImage({ urls, current, showIndex = true }) {
       if (urls.length === 0) return
       // The preview (with its swipe and image parts) loads the first time a picture is opened.
       void loadPreview().then((showImagePreview) => {
@@ -35,6 +35,7 @@ export function createBrowserMedia(): Media {
           images: urls,
           startPosition: Math.min(Math.max(current, 0), urls.length - 1),
           closeable: true,
+          showIndex,
           className: previewClass,
         })
         // Vant draws the preview without names; screen readers get them once it is on the page.

@@ -69,5 +69,10 @@ export function createBrowserRuntime(
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
+    onForegroundChange(listener) {
+      const changed = (): void => listener(document.visibilityState === 'visible')
+      document.addEventListener('visibilitychange', changed)
+      return () => document.removeEventListener('visibilitychange', changed)
+    },
   }
 }

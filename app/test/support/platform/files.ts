@@ -7,6 +7,8 @@ export interface FilesDouble {
   fileStore: Map<string, Blob>
   /** Set to make the next files.save reject. */
   failNextSave: PlatformError['code'] | null
+  /** Paths handed to the phone's own files by files.exportToDevice. */
+  exported: string[]
   files: Files
 }
 
@@ -23,6 +25,7 @@ export function freshPath(double: TestPlatform, area: '_temp' | '_saved', from: 
 export const filesDouble: Part<FilesDouble> = (double) => ({
   fileStore: new Map(),
   failNextSave: null,
+  exported: [],
   files: {
     save(tempFilePath) {
       const failure = double.failNextSave
@@ -37,6 +40,11 @@ export const filesDouble: Part<FilesDouble> = (double) => ({
     read(path) {
       const blob = double.fileStore.get(path)
       return blob ? Promise.resolve(blob) : Promise.reject(new PlatformError('missing', path))
+    },
+    exportToDevice(path) {
+      if (!double.fileStore.has(path)) return Promise.reject(new PlatformError('missing', path))
+      double.exported.push(path)
+      return Promise.resolve('手机的“下载”文件夹')
     },
     remove(path) {
       if (!path.startsWith('_saved/') || !double.fileStore.delete(path)) {

@@ -6,7 +6,7 @@ export interface MediaDouble {
   /** Answers the oldest waiting chooseImage, or the next one to come. */
   pickImages(result: PickedFile[] | 'cancel'): void
   imageRequests: ChooseImageOptions[]
-  previews: { urls: string[]; current: number }[]
+  previews: { urls: string[]; current: number; showIndex?: boolean }[]
   testFile(name: string, type?: string): PickedFile
   media: Pick<Media, 'chooseImage' | 'previewImage'>
 }
@@ -41,7 +41,11 @@ export const mediaDouble: Part<MediaDouble> = (double) => {
         })
       },
       previewImage(options) {
-        double.previews.push({ urls: [...options.urls], current: options.current })
+        double.previews.push({
+          urls: [...options.urls],
+          current: options.current,
+          ...(options.showIndex === undefined ? {} : { showIndex: options.showIndex }),
+        })
       },
     },
   }

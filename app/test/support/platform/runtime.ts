@@ -23,70 +23,83 @@ export interface RuntimeDouble {
   portraitLocks: number
   /** What runtime.deviceInfo answers. */
   deviceMake: TestDevice
+  /** Sends the app to the background (false) or brings it back (true), as the system would. */
+  setForeground(foreground: boolean): void
   runtime: Runtime
 }
 
-export const runtimeDouble: Part<RuntimeDouble> = (double) => ({
-  installs: [],
-  install() {
-    const found = double.installs.find((i) => !i.settled)
-    if (!found) throw new Error('no pending install')
-    return found
-  },
-  openedUrls: [],
-  versionName: '2.1.7',
-  versionCode: 217,
-  exited: 0,
-  restarted: 0,
-  cacheCleared: 0,
-  portraitLocks: 0,
-  deviceMake: { brand: 'TestBrand', model: 'T-1' },
-  runtime: {
-    versionName: () => Promise.resolve(double.versionName),
-    versionCode: () => Promise.resolve(double.versionCode),
-    lockPortrait() {
-      double.portraitLocks += 1
-      return Promise.resolve()
+export const runtimeDouble: Part<RuntimeDouble> = (double) => {
+  const foregroundListeners = new Set<(foreground: boolean) => void>()
+  return {
+    installs: [],
+    install() {
+      const found = double.installs.find((i) => !i.settled)
+      if (!found) throw new Error('no pending install')
+      return found
     },
-    systemInfo: () => ({
-      platform: 'test',
-      windowWidth: 390,
-      windowHeight: 844,
-      statusBarHeight: 0,
-      pixelRatio: 3,
-    }),
-    deviceInfo: () =>
-      double.deviceMake === 'never'
-        ? new Promise(() => undefined)
-        : Promise.resolve(double.deviceMake),
-    exit() {
-      double.exited += 1
+    openedUrls: [],
+    versionName: '2.1.7',
+    versionCode: 217,
+    exited: 0,
+    restarted: 0,
+    cacheCleared: 0,
+    portraitLocks: 0,
+    deviceMake: { brand: 'TestBrand', model: 'T-1' },
+    setForeground(foreground) {
+      for (const listener of [...foregroundListeners]) listener(foreground)
     },
-    restart() {
-      double.restarted += 1
+    runtime: {
+      versionName: () => Promise.resolve(double.versionName),
+      versionCode: () => Promise.resolve(double.versionCode),
+      lockPortrait() {
+        double.portraitLocks += 1
+        return Promise.resolve()
+      },
+      systemInfo: () => ({
+        platform: 'test',
+        windowWidth: 390,
+        windowHeight: 844,
+        statusBarHeight: 0,
+        pixelRatio: 3,
+      }),
+      deviceInfo: () =>
+        double.deviceMake === 'never'
+          ? new Promise(() => undefined)
+          : Promise.resolve(double.deviceMake),
+      exit() {
+        double.exited += 1
+      },
+      restart() {
+        double.restarted += 1
+      },
+      clearCache() {
+        double.cacheCleared += 1
+        return Promise.resolve()
+      },
+      install(path, options): Promise<void> {
+        const done = settleOnce<void>()
+        const pending: PendingInstall = {
+          path,
+          options,
+          settled: false,
+          succeed() {
+            if (done.resolve()) pending.settled = true
+          },
+          fail(code = 'failed') {
+            if (done.reject(new PlatformError(code, `test: install ${code}`)))
+              pending.settled = true
+          },
+        }
+        double.installs.push(pending)
+        return done.promise
+      },
+      openUrl(url) {
+        double.openedUrls.push(url)
+      },
+      onForegroundChange(listener) {
+        foregroundListeners.add(listener)
+        return () => foregroundListeners.delete(listener)
+      },
     },
-    clearCache() {
-      double.cacheCleared += 1
-      return Promise.resolve()
-    },
-    install(path, options): Promise<void> {
-      const done = settleOnce<void>()
-      const pending: PendingInstall = {
-        path,
-        options,
-        settled: false,
-        succeed() {
-          if (done.resolve()) pending.settled = true
-        },
-        fail(code = 'failed') {
-          if (done.reject(new PlatformError(code, `test: install ${code}`))) pending.settled = true
-        },
-      }
-      double.installs.push(pending)
-      return done.promise
-    },
-    openUrl(url) {
-      double.openedUrls.push(url)
-    },
-  },
-})
+  }
+}
