@@ -31,5 +31,8 @@ export function openActionSheet(items: string[]): Promise<number | null> {
         }),
     })
     app.mount(host)
+    // Vant draws the sheet and its overlay without names; screen readers get them here.
+    host.querySelector('.van-action-sheet')?.setAttribute('aria-label', '请选择')
+    host.querySelector('.van-overlay')?.setAttribute('aria-label', '关闭')
   })
 }
