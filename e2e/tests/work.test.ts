@@ -419,6 +419,22 @@ describe('reports and search', () => {
     await openWorkList(page, 'pages/work/workAll')
     await page.locator('.work-item__when', { hasText: '--' }).first().waitFor()
     await expectAccessible(page, 'the supervisor work list')
+    // A member's report opens as it stands: the server takes a report only from its sender.
+    // Flows running beside this one add items, so the demo report may sit on a later page.
+    const list = page.locator('[data-route="pages/work/workAll"]')
+    const items = list.getByTestId('work-item')
+    const theirs = items.filter({ hasText: '二月训练情况汇报' })
+    for (let pages = 1; pages < 6 && (await theirs.count()) === 0; pages += 1) {
+      const shown = await items.count()
+      await list.getByText('点击显示更多').tap()
+      await expect.poll(() => items.count()).toBeGreaterThan(shown)
+    }
+    await theirs.getByRole('button', { name: /^已汇报/ }).tap()
+    await waitForRoute(page, 'pages/work/doworkhb')
+    const report = onScreen(page, 'pages/work/doworkhb')
+    await report.getByTestId('report-manager').waitFor()
+    expect(await report.getByTestId('work-submit').count()).toBe(0)
+    await expectAccessible(page, "a member's report, read-only")
 
     const staffContext = await newPhoneContext(phone.browser)
     try {
