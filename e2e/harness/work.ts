@@ -43,15 +43,22 @@ export async function adminWork(...args: string[]): Promise<WorkItem[]> {
     .map((line) => JSON.parse(line) as WorkItem)
 }
 
-/** A member of its own with one fresh assignment, so flows that hand in never meet. */
+/** A voice file (MP3) of the demo data, for assignments with voice attachments. */
+export const workVoice = path.join(serverRoot, 'seed-files', 'work', 'work-voice.mp3')
+
+/**
+ * A member of its own with one fresh assignment (with `files` attached), so flows that hand in
+ * never meet.
+ */
 export async function memberWithAssignment(
   request: APIRequestContext,
   text: string,
+  files: string[] = [],
 ): Promise<{ account: string; password: string; itemId: string }> {
   const account = freshPhone()
   const password = 'work2026'
   await registerMember(request, { phone: account, password, name: '作业测试' })
-  const [item] = await adminWork('assign', '--to', account, '--text', text)
+  const [item] = await adminWork('assign', '--to', account, '--text', text, ...files)
   if (!item?.F_Id) throw new Error(`no assignment was made for ${account}`)
   return { account, password, itemId: item.F_Id }
 }

@@ -277,7 +277,7 @@ describe('the other payment screens', () => {
     await expectAccessible(page, 'the training-class payment')
   })
 
-  it('Calverin: the list with its reward check, the purchase form, its payment and pay-for-me', async () => {
+  it('Calverin: the list with its reward check, the purchase form and its payment, without pay-for-me', async () => {
     const { page, context } = phone
     await signInFast(context, demo.liNa)
     await openApp(page)
@@ -302,10 +302,9 @@ describe('the other payment screens', () => {
     await waitForRoute(page, 'pages/money/payCalverin')
     await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('11880')
     await expectAccessible(page, 'the Calverin payment')
-    await page.getByRole('radio', { name: /找人代付/ }).tap()
-    await page.getByTestId('pay-confirm').tap()
-    await waitForRoute(page, 'pages/finanmoney/zhaorenPay')
-    await expectAccessible(page, 'the pay-for-me screen')
+    // With nobody to choose as payer, pay-for-me is not offered.
+    await page.getByRole('radio', { name: /支付宝支付/ }).waitFor()
+    expect(await page.getByRole('radio', { name: /找人代付/ }).count()).toBe(0)
   })
 
   it('blessings and talent selection: the lists and the blessing payment', async () => {

@@ -203,6 +203,36 @@ describe('POST /Api/TransferIncome/saveTransferData', () => {
     t.clock.advance(-31 * DAY)
   })
 
+  it("tells a refused voucher's reason on the member's list, and only there", async () => {
+    const c = await signIn(t.app, C)
+    const [refused, waiting] = [reimNo(), reimNo()]
+    for (const ref of [refused, waiting]) {
+      const voucher = {
+        A_ReimNo: ref,
+        A_RealMoney: '600',
+        A_PayType: 'SMPay',
+        A_PackageType: '体验会员',
+        A_ImgUrl: await upload(c),
+      }
+      expect((await post(t.app, c, '/TransferIncome/saveTransferData', voucher)).state).toBe(
+        'success',
+      )
+    }
+    const { id } = (await vouchersCommand(t.config, ['list']))
+      .split('\n')
+      .map((l) => JSON.parse(l) as { id: string; reference: string })
+      .find((v) => v.reference === refused)!
+    await vouchersCommand(t.config, ['refuse', id], { note: '金额与凭证不符' })
+    const rows = await list(t.app, c, '/TransferIncome/get?logname=x')
+    const row = (ref: string) => rows.find((r) => r.A_ReimNo === ref)
+    expect(row(refused)).toMatchObject({
+      A_ReviewState: 'refused',
+      A_StateText: '未通过',
+      A_ReviewNote: '金额与凭证不符',
+    })
+    expect(row(waiting)).toMatchObject({ A_ReviewState: 'pending', A_ReviewNote: '' })
+  })
+
   it("refuses voucher pictures that are not the member's own uploads", async () => {
     const a = await signIn(t.app, A)
     const b = await signIn(t.app, B)

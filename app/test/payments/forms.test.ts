@@ -178,13 +178,12 @@ describe('voucher records', () => {
 })
 
 describe('payment screens', () => {
-  it('offers "找人代付" for the package "套餐一" only', () => {
-    expect(calverinRows('套餐一').map((r) => r.title)).toEqual([
-      '微信支付',
-      '支付宝支付',
-      '找人代付',
-    ])
-    expect(calverinRows('套餐二').map((r) => r.title)).toEqual(['微信支付', '支付宝支付'])
+  it.each([
+    ['套餐一', true, ['微信支付', '支付宝支付', '找人代付']],
+    ['套餐一', false, ['微信支付', '支付宝支付']],
+    ['套餐二', true, ['微信支付', '支付宝支付']],
+  ])('offers "找人代付" for %s with payers %s: %j', (product, hasPayers, titles) => {
+    expect(calverinRows(product, hasPayers).map((r) => r.title)).toEqual(titles)
   })
 
   it('charges quantity × price exactly', () => {

@@ -213,7 +213,7 @@ describe('third rows and destinations', () => {
     })
   })
 
-  it('payCalverin shows and charges 11880 for "11880元", offers "找人代付" and records the price text', async () => {
+  it('payCalverin shows and charges 11880 for "11880元", records the price text, and offers no "找人代付" without payers', async () => {
     app = await openScreen(
       to('pages/money/payCalverin', {
         money: '11880元',
@@ -223,7 +223,7 @@ describe('third rows and destinations', () => {
       }),
     )
     expect(app.wrapper.find('[data-testid="pay-amount"]').text()).toBe('11880')
-    expect(screenText(app)).toContain('找人代付')
+    expect(screenText(app)).not.toContain('找人代付')
     await tap(app, '确认支付')
     const order = app.platform.request('/BrindlePay/GetWeChatOrder')
     expect(order.query.total_fee).toBe('11880')

@@ -141,12 +141,22 @@ describe('records lists', () => {
         A_PayType: 'SMPay',
         A_TabState: 1,
         A_StateText: '待审核',
+        A_ReviewNote: '',
+      },
+      {
+        F_Id: 4,
+        A_ReimNo: 'T4',
+        A_RealMoney: 99,
+        A_PayType: 'SMPay',
+        A_StateText: '未通过',
+        A_ReviewState: 'refused',
+        A_ReviewNote: '金额与凭证不符',
       },
     ])
     await app.flush()
     expect(app.platform.navLoading).toBe(false)
     const rows = app.wrapper.findAll('[data-testid="record-row"]').map((r) => r.text())
-    expect(rows).toHaveLength(2)
+    expect(rows).toHaveLength(3)
     expect(rows[0]).toContain('付款单号:T1')
     expect(rows[0]).toContain('起止:2026-01-05--2027-01-05')
     expect(rows[0]).toContain('¥ 1980')
@@ -154,6 +164,11 @@ describe('records lists', () => {
     expect(rows[1]).not.toContain('(预)')
     expect(app.wrapper.findAll('[data-testid="record-state"]').map((t) => t.text())).toEqual([
       '待审核',
+      '未通过',
+    ])
+    // Only the refused voucher carries the staff's reason.
+    expect(app.wrapper.findAll('[data-testid="record-note"]').map((t) => t.text())).toEqual([
+      '金额与凭证不符',
     ])
 
     await tap(app, '会员缴费')

@@ -46,6 +46,23 @@ async function submit(): Promise<void> {
 
 const submitDisabled = () => el('work-submit').attributes('disabled') !== undefined
 
+describe('the assignment', () => {
+  it("shows the assignment's voice files, which play from the upload folder", async () => {
+    app = await openScreen('/pages/work/work')
+    await nav.open('/pages/work/dowork?workInfoId=w8')
+    await app.flush()
+    app.platform
+      .request('/WorkInfo/GetOneData')
+      .reply(item({ F_Id: 'w8', A_ImgFileUrl: 'p.png', A_VoiceFileUrl: 'a.mp3,b.mp3' }))
+    await app.flush()
+    const thumbs = screenOf(app).findAll('[aria-label="作业"] .work-thumb')
+    expect(thumbs.map((t) => t.attributes('data-kind'))).toEqual(['image', 'voice', 'voice'])
+    await thumbs[2].trigger('click')
+    await app.flush()
+    expect(app.platform.audioPlayers.at(-1)?.src).toMatch(/\/b\.mp3$/)
+  })
+})
+
 describe('handing in', () => {
   it('posts once, after the last upload, with the names in screen order whatever order they finish in', async () => {
     await openHandIn()

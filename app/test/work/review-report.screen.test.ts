@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
 import { statusBody, uploadBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
-import { item, member, openScreen, screenOf, preloadScreens } from './helpers'
+import { item, member, openScreen, screenOf, preloadScreens, supervisor } from './helpers'
 
 let app: MountedApp
 
@@ -111,13 +111,24 @@ describe('report form', () => {
     { F_RealName: '赵强', F_Account: 'staff003' },
   ]
 
-  async function openReport(query: string): Promise<void> {
-    app = await openScreen('/pages/work/work')
-    await nav.open(`/pages/work/doworkhb?${query}`)
+  async function openReport(query: string, list = '/pages/work/work', user = member) {
+    app = await openScreen(list, user)
+    await nav.open(`/pages/work/doworkhb?${query}` as Parameters<typeof nav.open>[0])
     await app.flush()
     app.platform.request('/Login/GetManager').reply(managers)
     await app.flush()
   }
+
+  /** A stored report item of `account`. */
+  const report = (account: string) =>
+    item({
+      F_Id: 'r5',
+      A_State: 9,
+      A_Account: account,
+      A_Content: '上周的汇报',
+      A_Manager: '刘洋',
+      A_ImgFileUrl: 'old.jpg',
+    })
 
   it('a new report names the first manager until another is chosen, without F_Id', async () => {
     await openReport('logname=13900000001&realname=张敏&logid=13900000001')
@@ -140,15 +151,44 @@ describe('report form', () => {
     })
   })
 
-  it('a report opened from a report item saves under its id', async () => {
+  it('a report item filed again starts with its stored text and keeps it under its id', async () => {
     await openReport('workInfoId=r5')
+    expect(el('work-submit').exists()).toBe(false)
+    app.platform.request('/WorkInfo/GetOneData').reply(report(member.A_Account as string))
+    await app.flush()
+    expect((el('work-text').element as HTMLTextAreaElement).value).toBe('上周的汇报')
     await pick('a.png')
     await handInAll()
     expect(posts(/SaveWorkHb$/)[0].data).toMatchObject({
       F_Id: 'r5',
+      A_Content: '上周的汇报',
       A_Manager: '陈静',
       A_MaAccount: 'staff001',
     })
+  })
+
+  it("a supervisor reads another member's report without a form", async () => {
+    await openReport('workInfoId=r5', '/pages/work/workAll', supervisor)
+    app.platform.request('/WorkInfo/GetOneData').reply(report(member.A_Account as string))
+    await app.flush()
+    expect(el('assignment-text').text()).toBe('上周的汇报')
+    expect(el('report-manager').text()).toBe('汇报人员:刘洋')
+    expect(screenOf(app).findAll('[data-kind="image"]')).toHaveLength(1)
+    for (const part of ['work-submit', 'work-text', 'manager-picker', 'camera'])
+      expect(el(part).exists()).toBe(false)
+  })
+
+  it.each([
+    ['their own report', 'supervisor'],
+    ['a report item that did not load', null],
+  ])('a supervisor edits %s', async (_case, owner) => {
+    await openReport('workInfoId=r5', '/pages/work/workAll', supervisor)
+    const answer = app.platform.request('/WorkInfo/GetOneData')
+    if (owner) answer.reply(report(supervisor.A_Account as string))
+    else answer.fail('network')
+    await app.flush()
+    expect(el('work-submit').exists()).toBe(true)
+    expect(el('manager-picker').exists()).toBe(true)
   })
 
   it('text alone is not sent', async () => {

@@ -98,6 +98,8 @@ export type PaymentRecordRow = {
   A_ReviewState: ReviewState
   /** "已支付", "待审核", "未通过" or "已付款,待登记". */
   A_StateText: string
+  /** Why staff refused the voucher ("" unless `A_ReviewState` is "refused"). */
+  A_ReviewNote: string
 }
 
 /** A public-lecture sign-up (`/OrderKeApi/GetDataById`). */

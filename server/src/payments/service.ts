@@ -278,6 +278,7 @@ function recordRow(r: PayRecordRow, endMs: number | undefined): RecordRow {
     A_TabState: r.A_TabState,
     A_ReviewState: r.review,
     ...REVIEW[r.review],
+    A_ReviewNote: r.review === 'refused' ? r.review_note : '',
   }
 }
 
@@ -316,5 +317,6 @@ function orderRow(o: OrderRow, member: MemberRow): RecordRow {
     A_TabState: 1,
     A_ReviewState: 'unrecorded',
     A_StateText: '已付款,待登记',
+    A_ReviewNote: '',
   }
 }

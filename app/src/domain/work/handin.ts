@@ -68,3 +68,21 @@ export function managersFrom(rows: unknown[]): Manager[] {
   }
   return managers
 }
+
+/**
+ * How the report form shows a report: a new one, or one of the member's own, is edited (its
+ * stored text to start with); somebody else's report, as a supervisor opens it, is only read,
+ * since the server takes a report only from its sender. `loading` while the item is on its
+ * way; an item that did not come leaves the form editable, and the server decides.
+ */
+export function reportView(
+  workInfoId: string,
+  item: { A_Account?: string | null } | null | undefined,
+  account: string,
+): 'loading' | 'edit' | 'read' {
+  if (!workInfoId || item === null) return 'edit'
+  if (item === undefined) return 'loading'
+  return typeof item.A_Account === 'string' && item.A_Account !== '' && item.A_Account !== account
+    ? 'read'
+    : 'edit'
+}

@@ -6,6 +6,8 @@ import type { Route } from '../../shell/screenMap'
  */
 export interface WorkItem {
   F_Id: string | number
+  /** The member the item belongs to: the one assigned, or a report's sender. */
+  A_Account?: string | null
   A_DateTime?: string | null
   A_State?: number | string | null
   A_Content?: string | null
@@ -17,6 +19,8 @@ export interface WorkItem {
   A_WorkContent?: string | null
   A_FinWorkUrl?: string | null
   A_Mark?: string | null
+  /** A report's manager, by display name. */
+  A_Manager?: string | null
 }
 
 export type WorkList = 'member' | 'supervisor' | 'staff'

@@ -34,10 +34,13 @@ export const rowsInApp: readonly ChoiceRow[] = [weChat, aliPay]
 export const dlScanRow: ChoiceRow = { ...scan, note: '推荐使用扫码支付' }
 export const dlOtherRows: readonly ChoiceRow[] = [weChatPlain, aliPay]
 
-/** payCalverin: "找人代付" is offered for the package "套餐一" only. */
-export function calverinRows(productName: string): ChoiceRow[] {
+/**
+ * payCalverin: "找人代付" is offered for the package "套餐一" only, and only while there is a
+ * payer to choose on the pay-for-me screen.
+ */
+export function calverinRows(productName: string, hasPayers: boolean): ChoiceRow[] {
   const rows = [weChat, aliPay]
-  if (productName === '套餐一')
+  if (productName === '套餐一' && hasPayers)
     rows.push({ choice: 3, title: '找人代付', icon: 'friends-o', color: '#f6a623' })
   return rows
 }

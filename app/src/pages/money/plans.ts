@@ -1,6 +1,7 @@
 // The payment screens that charge what their query says, each as a plan for the shared
 // CheckoutScreen: what it keeps of its query, its rows, its record and where that is posted.
 import type { CheckoutPlan } from '../../domain/payments/checkout-plan'
+import { payers } from '../../domain/payments/payers'
 import { to } from '../../shell/route'
 import {
   blessingRecord,
@@ -94,7 +95,7 @@ export const dlPlan: CheckoutPlan = {
 export const calverinPlan: CheckoutPlan = {
   read: asOpened,
   amount: (query) => calverinAmount(query.money ?? ''),
-  rows: (query) => calverinRows(query.A_ProductName ?? ''),
+  rows: (query) => calverinRows(query.A_ProductName ?? '', payers.length > 0),
   record: calverinRecord,
   endpoint: 'POST /CalverinIncome/saveIncomeData',
   payKind: 'calverin',

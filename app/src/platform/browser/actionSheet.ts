@@ -1,6 +1,7 @@
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { sheetAnswer } from './sheet-answer'
 
 /** Shows a list of choices from the bottom; resolves with the tapped index or null. */
 export function openActionSheet(items: string[]): Promise<number | null> {
@@ -8,13 +9,9 @@ export function openActionSheet(items: string[]): Promise<number | null> {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const show = ref(true)
-    let answered = false
-    const answer = (index: number | null) => {
-      if (answered) return
-      answered = true
+    const sheet = sheetAnswer(resolve, () => {
       show.value = false
-      resolve(index)
-    }
+    })
     const app = createApp({
       render: () =>
         h(ActionSheet, {
@@ -23,17 +20,19 @@ export function openActionSheet(items: string[]): Promise<number | null> {
           cancelText: '取消',
           closeOnClickAction: true,
           closeOnPopstate: true,
-          onSelect: (_action: unknown, index: number) => answer(index),
-          onCancel: () => answer(null),
-          'onUpdate:show': (value: boolean) => {
-            if (!value) answer(null)
-          },
+          onSelect: (_action: unknown, index: number) => sheet.select(index),
+          onCancel: () => sheet.cancel(),
+          'onUpdate:show': (value: boolean) => sheet.updateShow(value),
           onClosed: () => {
+            sheet.closed()
             app.unmount()
             host.remove()
           },
         }),
     })
     app.mount(host)
+    // Vant draws the sheet and its overlay without names; screen readers get them here.
+    host.querySelector('.van-action-sheet')?.setAttribute('aria-label', '请选择')
+    host.querySelector('.van-overlay')?.setAttribute('aria-label', '关闭')
   })
 }

@@ -1,4 +1,6 @@
+import { nextTick } from 'vue'
 import { navLoadingShown } from '@/platform/navLoading'
+import { sheetAnswer } from '@/platform/browser/sheet-answer'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform'
 import { settleOnce, type Part } from './shared'
 
@@ -9,9 +11,16 @@ export interface PendingModal {
   settled: boolean
 }
 
+/**
+ * An open action sheet. The taps replay the events of the browser's sheet in their order, so a
+ * screen sees what a phone's browser gives it.
+ */
 export interface PendingActionSheet {
   items: string[]
+  /** Taps an action (its index) or, with null, the cancel button. */
   choose(index: number | null): void
+  /** Taps the overlay or goes back: the sheet hides and closes without a choice. */
+  dismiss(): void
   settled: boolean
 }
 
@@ -68,11 +77,30 @@ export const uiDouble: Part<UiDouble> = (double) => {
       },
       actionSheet(items) {
         const choice = settleOnce<number | null>()
+        let shown = true
+        const sheet = sheetAnswer(
+          (index) => {
+            if (choice.resolve(index)) pending.settled = true
+          },
+          () => {
+            shown = false
+          },
+        )
+        const closeLater = () => void nextTick().then(() => sheet.closed())
         const pending: PendingActionSheet = {
           items,
           settled: false,
           choose(index) {
-            if (choice.resolve(index)) pending.settled = true
+            if (!shown) return
+            sheet.updateShow(false)
+            if (index === null) sheet.cancel()
+            else void nextTick().then(() => sheet.select(index))
+            closeLater()
+          },
+          dismiss() {
+            if (!shown) return
+            sheet.updateShow(false)
+            closeLater()
           },
         }
         double.actionSheets.push(pending)
