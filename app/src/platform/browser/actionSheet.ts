@@ -17,7 +17,7 @@ export function openActionSheet(items: string[]): Promise<number | null> {
         h(ActionSheet, {
           show: show.value,
           actions: items.map((name) => ({ name })),
-          cancelText: '取消',
+          cancelText: '取  消',
           closeOnClickAction: true,
           closeOnPopstate: true,
           onSelect: (_action: unknown, index: number) => sheet.select(index),
