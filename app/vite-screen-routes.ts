@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { Plugin, Rollup } from 'vite'
+import { parseAst, type Plugin, type Rollup } from 'vite'
 import { entryChunkFiles, importedChunks } from './vite-chunk-graph'
 
 const routesId = 'virtual:screen-routes'
@@ -13,12 +13,55 @@ const screenMapFile = path.join(srcDir, 'shell', 'screenMap.ts')
 const SCRIPTS_MARK = '__orvanta_screen_scripts__'
 const SCRIPTS_MARK_LITERAL = new RegExp(`(["'\`])${SCRIPTS_MARK}\\1`)
 
-/** The routes of the screen map, read from its source: each is a line `'pages/…': {`. */
-function mappedRoutes(): string[] {
-  const source = readFileSync(screenMapFile, 'utf8')
-  const routes = [...source.matchAll(/^\s*'(pages\/[^']+)':\s*\{/gm)].map((m) => m[1])
+type Node = { type: string; start: number; [key: string]: unknown }
+
+/** Line and column of a place in the screen map's source, for the build's error messages. */
+function placeIn(source: string, offset: number): string {
+  const before = source.slice(0, offset).split('\n')
+  return `${screenMapFile}:${before.length}:${before.at(-1)!.length + 1}`
+}
+
+/**
+ * The routes of the screen map: the keys of the object literal `export const screenMap = {…}`,
+ * read from its parsed source (the map cannot be imported here: it imports the module this
+ * plugin makes). Every entry must be a plain `'pages/…': …` property: an entry written any other
+ * way (a spread, a computed key, a key that is no route) fails the build rather than being
+ * left out of it.
+ */
+export function routesOfScreenMap(source: string): string[] {
+  const program = parseAst(source, { lang: 'ts' }, screenMapFile) as unknown as { body: Node[] }
+  let map: Node | undefined
+  for (const statement of program.body) {
+    const declaration = statement.declaration as Node | undefined
+    if (statement.type !== 'ExportNamedDeclaration' || declaration?.type !== 'VariableDeclaration')
+      continue
+    for (const declarator of declaration.declarations as Node[]) {
+      if ((declarator.id as { name?: string }).name === 'screenMap') map = declarator.init as Node
+    }
+  }
+  // `{…} as const satisfies …` and the like wrap the literal.
+  while (map && map.type !== 'ObjectExpression' && map.expression) map = map.expression as Node
+  if (map?.type !== 'ObjectExpression') {
+    throw new Error(`${screenMapFile}: no object literal \`export const screenMap = {…}\` found`)
+  }
+  const routes: string[] = []
+  for (const entry of map.properties as Node[]) {
+    const key = entry.key as Node & { value?: unknown }
+    const route =
+      entry.type === 'Property' && !entry.computed && key.type === 'Literal' ? key.value : undefined
+    if (typeof route !== 'string' || !/^pages\/[\w./-]+$/.test(route)) {
+      throw new Error(
+        `${placeIn(source, entry.start)}: a screen map entry must be written 'pages/…': { … }`,
+      )
+    }
+    routes.push(route)
+  }
   if (routes.length === 0) throw new Error(`no routes found in ${screenMapFile}`)
   return routes
+}
+
+function mappedRoutes(): string[] {
+  return routesOfScreenMap(readFileSync(screenMapFile, 'utf8'))
 }
 
 /** The routes of the screen map whose screen file `src/<route>.vue` exists. */
@@ -106,17 +149,28 @@ export function screenRouteList(): Plugin {
         `export const screenScriptTable = ${table}\n`
       )
     },
-    generateBundle(_options, bundle) {
-      if (!building) return
-      const holder = Object.values(bundle).find(
-        (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.code.includes(SCRIPTS_MARK),
-      )
-      if (!holder) return
-      if (!SCRIPTS_MARK_LITERAL.test(holder.code)) {
-        this.error('the screen files chunk no longer holds the script lists as expected')
-      }
-      const table = JSON.stringify(JSON.stringify(scriptTable(screenScriptFiles(bundle, base))))
-      holder.code = holder.code.replace(SCRIPTS_MARK_LITERAL, () => table)
+    // After Vite's own generateBundle hooks: they take the chunks that only held style sheets
+    // out of the bundle (and out of the imports naming them), so the lists name only the
+    // files written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!building) return
+        const holder = Object.values(bundle).find(
+          (o): o is Rollup.OutputChunk => o.type === 'chunk' && o.code.includes(SCRIPTS_MARK),
+        )
+        if (!holder) return
+        if (!SCRIPTS_MARK_LITERAL.test(holder.code)) {
+          this.error('the screen files chunk no longer holds the script lists as expected')
+        }
+        const lists = scriptTable(screenScriptFiles(bundle, base))
+        const missing = lists.files.filter((file) => !(file.slice(base.length) in bundle))
+        if (missing.length > 0) {
+          this.error(`the screen script lists name files not in the bundle: ${missing.join(', ')}`)
+        }
+        const table = JSON.stringify(JSON.stringify(lists))
+        holder.code = holder.code.replace(SCRIPTS_MARK_LITERAL, () => table)
+      },
     },
     configureServer(server) {
       const pagesDir = path.join(srcDir, 'pages')

@@ -6,6 +6,11 @@
 // network is quiet; "repeat" is the median of three later taps after returning to the tab. Beside
 // the times, the number of script and style files the first tap had to fetch (0 once the tab's
 // idle prefetch has brought them).
+// The times are read against a reference measured in the same run, in the same throttled
+// browser: a plain page whose button shows a line of text when tapped, tap → painted (the median
+// of several taps). Each screen's times are printed as multiples of it, and the goals are
+// multiples, so a busier or quieter machine moves the reference with the screens; still, run it
+// on a quiet machine.
 // Run after a build: npm run bench:navigation (BENCH_ONLY, BENCH_REPEATS, BENCH_CPU_THROTTLE; APP_DIR
 // for a build elsewhere)
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -19,7 +24,9 @@ import {
   waitForListening,
 } from '../scripts/lib/server-process.mjs'
 
-const GOALS = { first: 100, repeat: 50 }
+// Multiples of the reference tap → painted.
+const GOALS = { first: 6, repeat: 3 }
+const REFERENCE_TAPS = 9
 const THROTTLE = Number(process.env.BENCH_CPU_THROTTLE ?? 4)
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3)
 // Only the entries whose label matches (a regular expression), e.g. BENCH_ONLY='设置|头像'.
@@ -59,6 +66,23 @@ function pageProbe() {
     },
     { capture: true, passive: true },
   )
+  // The reference page: the line its button adds, painted.
+  window.__benchArmLine = () => {
+    const lines = document.getElementById('lines')
+    const before = lines.childElementCount
+    window.__benchResult = new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (lines.childElementCount === before) return
+        observer.disconnect()
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => resolve({ ms: performance.now() - touchedAt })
+          channel.port2.postMessage(null)
+        })
+      })
+      observer.observe(lines, { childList: true })
+    })
+  }
   window.__benchArm = () => {
     const before = visibleHost()
     window.__benchResult = new Promise((resolve) => {
@@ -178,15 +202,21 @@ async function describe(locator) {
   )
 }
 
-/** Taps and waits for the next screen's paint; null when no screen came within `timeout`. */
-async function measureTap(page, locator, timeout = 8000) {
-  await page.evaluate(() => window.__benchArm())
+/**
+ * Taps and waits for the next screen's paint (with `arm` '__benchArmLine', the reference line's);
+ * null when nothing came within `timeout`.
+ */
+async function measureTap(page, locator, timeout = 8000, arm = '__benchArm') {
+  await page.evaluate((name) => window[name](), arm)
   await locator.tap()
   // Awaited in the page rather than polled, so the measuring adds no work to each frame.
   return page
     .evaluate(
       (ms) =>
-        Promise.race([window.__benchResult, new Promise((resolve) => setTimeout(resolve, ms, null))]),
+        Promise.race([
+          window.__benchResult,
+          new Promise((resolve) => setTimeout(resolve, ms, null)),
+        ]),
       timeout,
     )
     .catch(() => null)
@@ -210,11 +240,60 @@ async function returnTo(page, tab) {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 const fmt = (ms) => `${Math.round(ms)} ms`.padStart(7)
+const times = (x) => `${x.toFixed(1)}×`.padStart(6)
+
+// A plain page on the app's origin, served by the browser itself: one button that adds a line.
+const REFERENCE_PAGE = 'bench-reference.html'
+const REFERENCE_HTML = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>reference</title></head>
+<body><button id="show" type="button" style="font: 16px sans-serif; padding: 12px 24px">显示一行</button>
+<div id="lines"></div>
+<script>
+  const lines = document.getElementById('lines')
+  document.getElementById('show').addEventListener('click', () => {
+    const line = document.createElement('p')
+    line.textContent = '第 ' + (lines.childElementCount + 1) + ' 行'
+    lines.appendChild(line)
+  })
+</script></body></html>`
+
+/** The reference page's tap → line painted: the median of the taps after the first. */
+async function referenceTap() {
+  const { context, page } = await phoneContext()
+  try {
+    await context.route(`**/${REFERENCE_PAGE}`, (route) =>
+      route.fulfill({ contentType: 'text/html; charset=utf-8', body: REFERENCE_HTML }),
+    )
+    await page.goto(`${base}${REFERENCE_PAGE}`)
+    await page.waitForLoadState('networkidle')
+    await page.waitForFunction(() => true)
+    const button = page.locator('#show')
+    const taps = []
+    for (let i = 0; i < REFERENCE_TAPS; i++) {
+      const tap = await measureTap(page, button, 8000, '__benchArmLine')
+      if (!tap) throw new Error('the reference page showed no line')
+      taps.push(tap.ms)
+    }
+    return { first: taps[0], median: median(taps.slice(1)) }
+  } finally {
+    await context.close()
+  }
+}
 
 try {
+  const reference = await referenceTap()
+  const ref = reference.median
   console.log(
-    `tap → next screen painted, CPU throttled ${THROTTLE}×, phone profile, signed in as ${ACCOUNT}` +
-      ` (goal: first ≤ ${GOALS.first} ms, repeat ≤ ${GOALS.repeat} ms)`,
+    `tap → next screen painted, CPU throttled ${THROTTLE}×, phone profile, signed in as ${ACCOUNT}`,
+  )
+  console.log(
+    `reference (a plain button that shows a line): tap → painted ${fmt(ref)}` +
+      ` (median of ${REFERENCE_TAPS - 1} taps; the first ${fmt(reference.first)})`,
+  )
+  console.log(
+    `goal: first ≤ ${GOALS.first}× the reference (${fmt(GOALS.first * ref).trim()}),` +
+      ` repeat ≤ ${GOALS.repeat}× (${fmt(GOALS.repeat * ref).trim()})`,
   )
   let worstFirst = 0
   let worstRepeat = 0
@@ -249,18 +328,29 @@ try {
         const repeat = repeats.length > 0 ? median(repeats) : NaN
         worstFirst = Math.max(worstFirst, first.ms)
         if (!Number.isNaN(repeat)) worstRepeat = Math.max(worstRepeat, repeat)
-        const ok = (ms, goal) => (ms <= goal ? 'ok  ' : 'over')
+        const ok = (ms, goal) => (ms <= goal * ref ? 'ok  ' : 'over')
         console.log(
-          `  ${labels[i].padEnd(16)} → ${first.route.padEnd(36)} first ${fmt(first.ms)} (${ok(first.ms, GOALS.first)})` +
-            `   repeat ${fmt(repeat)} (${ok(repeat, GOALS.repeat)})   files fetched on first tap ${first.fetched}`,
+          `  ${labels[i].padEnd(16)} → ${first.route.padEnd(36)}` +
+            ` first ${fmt(first.ms)} ${times(first.ms / ref)} (${ok(first.ms, GOALS.first)})` +
+            `   repeat ${fmt(repeat)} ${times(repeat / ref)} (${ok(repeat, GOALS.repeat)})` +
+            `   files fetched on first tap ${first.fetched}`,
         )
       } finally {
         await context.close()
       }
     }
   }
+  const again = await referenceTap()
   console.log(
-    `\nworst: first ${fmt(worstFirst)} (goal ≤ ${GOALS.first} ms), repeat ${fmt(worstRepeat)} (goal ≤ ${GOALS.repeat} ms)`,
+    `\nworst: first ${fmt(worstFirst)} ${times(worstFirst / ref)} (goal ≤ ${GOALS.first}×),` +
+      ` repeat ${fmt(worstRepeat)} ${times(worstRepeat / ref)} (goal ≤ ${GOALS.repeat}×)`,
+  )
+  const drift = again.median / ref
+  console.log(
+    `reference again at the end: ${fmt(again.median)}` +
+      (drift > 1.5 || drift < 1 / 1.5
+        ? ' (far from the first: the machine was busy, run again)'
+        : ''),
   )
 } finally {
   await browser.close()

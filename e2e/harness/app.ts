@@ -1,5 +1,5 @@
 // What a user sees of the app shell: the screen on top, its title, the tab bar.
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Request } from 'playwright-core'
 
 /** Waits until the title bar on top reads `title`. */
 export async function expectTitle(page: Page, title: string): Promise<void> {
@@ -38,4 +38,37 @@ export async function reloadApp(page: Page): Promise<void> {
 /** A toast with exactly `text`. */
 export function toast(page: Page, text: string): Locator {
   return page.locator('.van-toast', { hasText: text })
+}
+
+/**
+ * Call before the app starts: resolves once this start's update check has had its reply and
+ * the app is done with it. Whatever the reply leads to (a dialog and the chunk drawing it) has
+ * been asked for by then: the wait goes on until no request the page made since is open and two
+ * frames have been drawn.
+ */
+export function updateCheckDone(page: Page): () => Promise<void> {
+  const open = new Set<Request>()
+  const opened = (request: Request) => open.add(request)
+  const closed = (request: Request) => open.delete(request)
+  page.on('request', opened)
+  page.on('requestfinished', closed)
+  page.on('requestfailed', closed)
+  const reply = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/AppVersion/get'))
+  return async () => {
+    try {
+      await (await reply).finished()
+      for (;;) {
+        await page.evaluate(
+          () =>
+            new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        )
+        if (open.size === 0) return
+        await Promise.all([...open].map((r) => r.response().then((res) => res?.finished())))
+      }
+    } finally {
+      page.off('request', opened)
+      page.off('requestfinished', closed)
+      page.off('requestfailed', closed)
+    }
+  }
 }

@@ -6,7 +6,18 @@ import { DEMO_CONSOLE, DEMO_CONSOLE_PASSWORD_DEFAULT } from '@orvanta/contract/c
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { resultsDir } from './paths'
-import { baseURL, launchBrowser, newPhoneContext, watchPage } from './phone'
+import {
+  assertNoPageFaults,
+  baseURL,
+  emptyWatch,
+  expectConsoleError,
+  failedLoad,
+  launchBrowser,
+  newPhoneContext,
+  resetWatch,
+  watchContext,
+  type PageWatch,
+} from './phone'
 
 export const deskProfile: BrowserContextOptions = {
   viewport: { width: 1280, height: 800 },
@@ -22,14 +33,11 @@ export const consoleLogin = {
   password: process.env.CONSOLE_DEMO_PASSWORD || DEMO_CONSOLE_PASSWORD_DEFAULT,
 }
 
-export interface Desk {
+export interface Desk extends PageWatch {
   browser: Browser
   context: BrowserContext
   /** The console's window. */
   page: Page
-  uncaught: string[]
-  consoleErrors: string[]
-  consoleLog: string[]
   /** A member's phone beside the console, closed after the test. */
   phone(): Promise<{ context: BrowserContext; page: Page }>
 }
@@ -41,10 +49,11 @@ function fileName(text: string): string {
 /**
  * Registers hooks giving every test of the file a fresh console window (new context: no
  * cookies) in one browser per file, and phones on demand. A failing test leaves screenshots of
- * the console and of each phone in test-results/.
+ * the console and of each phone in test-results/. A test whose pages left an exception uncaught
+ * or logged an undeclared error fails.
  */
 export function useDesk(): Desk {
-  const desk = { uncaught: [], consoleErrors: [], consoleLog: [] } as unknown as Desk
+  const desk = emptyWatch() as Desk
   let phones: { context: BrowserContext; page: Page }[] = []
   beforeAll(async () => {
     desk.browser = await launchBrowser()
@@ -53,19 +62,17 @@ export function useDesk(): Desk {
     await desk.browser?.close()
   })
   beforeEach(async () => {
-    desk.uncaught = []
-    desk.consoleErrors = []
-    desk.consoleLog = []
+    resetWatch(desk)
     phones = []
     desk.context = await desk.browser.newContext({ ...deskProfile, baseURL: baseURL() })
     desk.context.setDefaultTimeout(10_000)
+    watchContext(desk.context, desk)
     desk.page = await desk.context.newPage()
-    watchPage(desk.page, desk)
     desk.phone = async () => {
       const context = await newPhoneContext(desk.browser)
       context.setDefaultTimeout(10_000)
+      watchContext(context, desk)
       const page = await context.newPage()
-      watchPage(page, desk)
       phones.push({ context, page })
       return { context, page }
     }
@@ -83,11 +90,17 @@ export function useDesk(): Desk {
     }
     for (const p of phones) await p.context.close()
     await desk.context?.close()
-    if (desk.uncaught.length > 0) {
-      throw new Error(`a page left exceptions uncaught:\n${desk.uncaught.join('\n')}`)
-    }
+    assertNoPageFaults(desk)
   })
   return desk
+}
+
+/**
+ * The console asks for its session as it opens: with none (and for a wrong password) the
+ * answer is 401, which the browser logs as an error.
+ */
+export function expectSignedOutConsole(page: Page): void {
+  expectConsoleError(page, failedLoad(401, '/admin/api/session'))
 }
 
 /** Opens the console and signs in on its sign-in screen; waits for the frame's menu. */
@@ -96,6 +109,7 @@ export async function signInConsole(
   account: string = consoleLogin.account,
   password = consoleLogin.password,
 ): Promise<void> {
+  expectSignedOutConsole(page)
   await page.goto('admin/')
   await page.getByLabel('账号').fill(account)
   await page.getByLabel('密码', { exact: true }).fill(password)

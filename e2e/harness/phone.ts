@@ -56,16 +56,84 @@ export function newPhoneContext(
   return browser.newContext({ ...phoneProfile, baseURL: baseURL(), ...extra })
 }
 
-export interface Phone {
-  browser: Browser
-  context: BrowserContext
-  page: Page
-  /** Exceptions the app left uncaught; a test that ends with any fails. */
+/**
+ * What the pages of a test's browser contexts left uncaught and logged. A test fails when a page
+ * left an exception uncaught or logged an error it did not declare with `expectConsoleError`
+ * (a resource the page could not load, 404 and the like, is logged as an error too).
+ */
+export interface PageWatch {
+  /** Exceptions the app left uncaught. */
   uncaught: string[]
-  /** What the app logged as errors, for tests to look at. */
+  /** What the app logged as errors; a resource that failed to load carries its address. */
   consoleErrors: string[]
   /** Everything the app logged, written beside the screenshot of a failed test. */
   consoleLog: string[]
+  /** The console errors the running test provokes on purpose. */
+  expectedErrors: RegExp[]
+}
+
+export interface Phone extends PageWatch {
+  browser: Browser
+  context: BrowserContext
+  page: Page
+}
+
+export function emptyWatch(): PageWatch {
+  return { uncaught: [], consoleErrors: [], consoleLog: [], expectedErrors: [] }
+}
+
+/** Clears what the pages logged, for the next test. */
+export function resetWatch(watch: PageWatch): void {
+  watch.uncaught = []
+  watch.consoleErrors = []
+  watch.consoleLog = []
+  watch.expectedErrors = []
+}
+
+const watches = new WeakMap<BrowserContext, PageWatch>()
+
+/**
+ * Declares a console error the running test provokes on purpose (a request it makes fail, an
+ * upload the server refuses), for the watch or for the watch of the page's context. Make the
+ * pattern narrow; `failedLoad` makes one for a resource that fails to load.
+ */
+export function expectConsoleError(on: PageWatch | Page, pattern: RegExp): void {
+  const watch = 'expectedErrors' in on ? on : watches.get(on.context())
+  if (!watch) throw new Error('the page is not watched: its context has no watchContext')
+  watch.expectedErrors.push(pattern)
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/**
+ * The console error of a resource at `path` (the address's path, any query after it) that
+ * failed to load: answered with the status `how`, or failing with the network error `how`
+ * (ERR_CONNECTION_RESET and the like).
+ */
+export function failedLoad(how: number | `ERR_${string}`, path: string): RegExp {
+  const reason =
+    typeof how === 'number'
+      ? `the server responded with a status of ${how} \\([^)]*\\)`
+      : `net::${escapeRegExp(how)}`
+  return new RegExp(
+    `^Failed to load resource: ${reason} https?://[^/\\s]+${escapeRegExp(path)}(?:[?#]\\S*)?$`,
+  )
+}
+
+/** What makes the test fail: exceptions left uncaught, console errors nobody declared. */
+export function pageFaults(watch: PageWatch): string[] {
+  return [
+    ...watch.uncaught.map((stack) => `uncaught: ${stack}`),
+    ...watch.consoleErrors
+      .filter((text) => !watch.expectedErrors.some((pattern) => pattern.test(text)))
+      .map((text) => `console error: ${text}`),
+  ]
+}
+
+/** Throws when the pages left exceptions uncaught or logged undeclared errors. */
+export function assertNoPageFaults(watch: PageWatch): void {
+  const faults = pageFaults(watch)
+  if (faults.length > 0) throw new Error(`a page went wrong:\n${faults.join('\n')}`)
 }
 
 function fileName(text: string): string {
@@ -74,10 +142,11 @@ function fileName(text: string): string {
 
 /**
  * Registers hooks giving every test of the file a fresh phone (new context: empty storage and
- * cookies) in one browser per file. A failing test leaves a screenshot in test-results/.
+ * cookies) in one browser per file. A failing test leaves a screenshot in test-results/; a test
+ * whose pages left an exception uncaught or logged an undeclared error fails.
  */
 export function usePhone(): Phone {
-  const phone = { uncaught: [], consoleErrors: [], consoleLog: [] } as unknown as Phone
+  const phone = emptyWatch() as Phone
   beforeAll(async () => {
     phone.browser = await launchBrowser()
   })
@@ -85,14 +154,12 @@ export function usePhone(): Phone {
     await phone.browser?.close()
   })
   beforeEach(async () => {
-    phone.uncaught = []
-    phone.consoleErrors = []
-    phone.consoleLog = []
+    resetWatch(phone)
     phone.context = await newPhoneContext(phone.browser)
     // A screen that does not come is a failure well before the test's own time runs out.
     phone.context.setDefaultTimeout(10_000)
+    watchContext(phone.context, phone)
     phone.page = await phone.context.newPage()
-    watchPage(phone.page, phone)
   })
   afterEach(async (ctx) => {
     if (ctx.task.result?.state === 'fail' && phone.page && !phone.page.isClosed()) {
@@ -102,21 +169,23 @@ export function usePhone(): Phone {
       writeFileSync(`${file}.log`, [`at ${phone.page.url()}`, ...phone.consoleLog].join('\n'))
     }
     await phone.context?.close()
-    if (phone.uncaught.length > 0) {
-      throw new Error(`the app left exceptions uncaught:\n${phone.uncaught.join('\n')}`)
-    }
+    assertNoPageFaults(phone)
   })
   return phone
 }
 
-/** Collects what a page left uncaught and what it logged as errors. */
-export function watchPage(
-  page: Page,
-  into: Pick<Phone, 'uncaught' | 'consoleErrors' | 'consoleLog'>,
-): void {
-  page.on('pageerror', (error) => into.uncaught.push(error.stack ?? error.message))
-  page.on('console', (message) => {
-    into.consoleLog.push(`${message.type()}: ${message.text()}`)
-    if (message.type() === 'error') into.consoleErrors.push(message.text())
+/** Collects what every page of the context (those opened later too) left uncaught and logged. */
+export function watchContext(context: BrowserContext, into: PageWatch): void {
+  watches.set(context, into)
+  context.on('weberror', (error) => {
+    const e = error.error()
+    into.uncaught.push(e.stack ?? e.message)
+  })
+  context.on('console', (message) => {
+    let text = message.text()
+    const { url } = message.location()
+    if (text.startsWith('Failed to load resource') && url) text += ` ${url}`
+    into.consoleLog.push(`${message.type()}: ${text}`)
+    if (message.type() === 'error') into.consoleErrors.push(text)
   })
 }

@@ -43,6 +43,8 @@ export async function signInFast(
     throw new Error(`${account} could not sign in: ${await reply.text()}`)
   // Only the context's first page load is seeded, so a sign-out holds across reloads and tabs.
   await context.addInitScript((text: string) => {
+    // A blank page (the one a new tab starts on) has no storage of its own to seed.
+    if (self.origin === 'null') return
     if (localStorage.getItem('e2e-seeded') === null) {
       localStorage.setItem('e2e-seeded', '1')
       localStorage.setItem('userInfo', text)

@@ -88,6 +88,8 @@ export async function signInStaffFast(context: BrowserContext, account: string):
   const record = (await reply.json()) as { F_Id?: string }
   if (!record.F_Id) throw new Error(`${account} could not sign in as staff`)
   await context.addInitScript((text: string) => {
+    // A blank page (the one a new tab starts on) has no storage of its own to seed.
+    if (self.origin === 'null') return
     if (localStorage.getItem('e2e-seeded') === null) {
       localStorage.setItem('e2e-seeded', '1')
       localStorage.setItem('userInfo', text)

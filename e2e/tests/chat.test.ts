@@ -10,7 +10,7 @@ import { admin } from '../harness/admin'
 import { registerMember } from '../harness/api'
 import { openApp, tab, waitForRoute } from '../harness/app'
 import { avatarPicture, pickFiles } from '../harness/files'
-import { baseURL, usePhone } from '../harness/phone'
+import { baseURL, expectConsoleError, failedLoad, usePhone } from '../harness/phone'
 import { signInFast } from '../harness/session'
 import { workClip } from '../harness/work'
 
@@ -154,11 +154,16 @@ describe('chat room', () => {
     await page.mouse.down()
     await page.getByTestId('record-overlay').waitFor()
     await expectAccessible(page, 'the chat room while recording')
-    await page.waitForTimeout(2200)
+    // Held until the recording has counted two seconds, however long the scan took.
+    await page.waitForFunction(
+      () =>
+        Number(
+          document.querySelector<HTMLElement>('[data-testid="record-overlay"]')?.dataset.seconds,
+        ) >= 2,
+    )
     await page.mouse.up()
     const voice = messages(page).last().getByTestId('voice')
     await voice.waitFor()
-    // Held for 2.2 s after the axe scan, however long the scan took on a busy machine.
     expect(await voice.textContent()).toMatch(/^\s*00:(0[2-9]|[1-5]\d)\s*$/)
     await lastSent(page)
 
@@ -256,6 +261,8 @@ describe('chat room', () => {
   it('a history that does not come and a post whose reply is lost: the room still opens, the message is marked and sent again is stored once', async () => {
     const { page } = phone
     await freshMember()
+    expectConsoleError(page, failedLoad('ERR_CONNECTION_RESET', '/Api/ChatApi/GetData'))
+    expectConsoleError(page, failedLoad('ERR_CONNECTION_RESET', '/Api/ChatApi/SaveData'))
     await page.route('**/ChatApi/GetData**', (route) => route.abort('connectionreset'))
     // No live channel here: its echo of the stored post would mark the message sent by itself.
     await page.routeWebSocket(/\/Live\/ChatApi/, () => undefined)

@@ -11,10 +11,11 @@ import { appRoot, repoRoot } from '../../scripts/lib/paths.mjs'
 import { expectAccessible } from '../harness/a11y'
 import { demo, DEMO_PASSWORD, freshPhone } from '../harness/accounts'
 import { registerMember } from '../harness/api'
-import { openApp, reloadApp, tab, waitForRoute } from '../harness/app'
+import { openApp, reloadApp, tab, updateCheckDone, waitForRoute } from '../harness/app'
 import {
   consoleLogin,
   deskProfile,
+  expectSignedOutConsole,
   openConsolePage,
   searchTable,
   signInConsole,
@@ -25,7 +26,7 @@ import {
 } from '../harness/desk'
 import { avatarPicture, pickFiles } from '../harness/files'
 import { startOwnServer } from '../harness/own-server'
-import { newPhoneContext } from '../harness/phone'
+import { expectConsoleError, failedLoad, newPhoneContext, watchContext } from '../harness/phone'
 import { signInFast } from '../harness/session'
 
 const desk = useDesk()
@@ -51,6 +52,7 @@ const PAGES = [
 describe('console sign-in', () => {
   it('refuses a wrong password, signs in, opens every page, and signs out for good', async () => {
     const { page } = desk
+    expectSignedOutConsole(page)
     await page.goto('admin/')
     await page.getByRole('heading', { name: /管理后台/ }).waitFor()
     await expectAccessible(page, 'the console sign-in')
@@ -74,6 +76,8 @@ describe('console sign-in', () => {
 
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '登录' }).waitFor()
+    // Signed out, the page's first request is refused and the console shows its sign-in.
+    expectConsoleError(page, failedLoad(401, '/admin/api/payments/records'))
     await page.goto('admin/#/payments/records')
     await page.getByRole('button', { name: '登录' }).waitFor()
   }, 120_000)
@@ -346,6 +350,13 @@ describe('courses', () => {
     await page.getByRole('button', { name: '添加讲座' }).click()
     const form = page.getByRole('dialog', { name: '添加讲座' })
     await form.getByLabel('讲座标题').fill(title)
+    // The browser reports the handler of the article below as refused by the page's content
+    // security policy as soon as the sanitiser parses it (in a document of its own, where
+    // nothing runs).
+    expectConsoleError(
+      page,
+      /^Executing inline event handler violates the following Content Security Policy directive 'script-src 'self'/,
+    )
     await form
       .getByLabel('讲座内容')
       .fill(
@@ -437,6 +448,8 @@ describe('releases', () => {
     const own = await startOwnServer()
     const consoleContext = await desk.browser.newContext({ ...deskProfile, baseURL: own.baseURL })
     const phoneContext = await newPhoneContext(desk.browser, { baseURL: own.baseURL })
+    watchContext(consoleContext, desk)
+    watchContext(phoneContext, desk)
     try {
       const wgt = await package218(own.runDir)
       const page = await consoleContext.newPage()
@@ -471,8 +484,9 @@ describe('releases', () => {
       await messagesGone(page)
       await expectAccessible(page, 'the releases after a withdrawal')
 
+      const checked = updateCheckDone(phone)
       await reloadApp(phone)
-      await phone.waitForTimeout(1000)
+      await checked()
       expect(await phone.getByText('有新版本可用').count()).toBe(0)
     } finally {
       await phoneContext.close()

@@ -9,7 +9,7 @@ import { adminLines } from '../harness/admin'
 import { DEMO_PASSWORD, demo, freshPhone } from '../harness/accounts'
 import { registerMember } from '../harness/api'
 import { expectTitle, openApp, tab, toast, waitForRoute } from '../harness/app'
-import { usePhone } from '../harness/phone'
+import { expectConsoleError, failedLoad, usePhone } from '../harness/phone'
 import { signInFast } from '../harness/session'
 
 const phone = usePhone()
@@ -109,6 +109,10 @@ describe('when things go wrong', () => {
     const course = 'pages/liveClass/liveClass'
 
     // The server cannot be reached: the indicator goes, nothing opens, nothing is said.
+    expectConsoleError(
+      page,
+      failedLoad('ERR_CONNECTION_REFUSED', '/Api/TransferIncome/GetNameAndTime'),
+    )
     await page.route('**/Api/TransferIncome/GetNameAndTime*', (r) => r.abort('connectionrefused'))
     await tiles(page, course).filter({ hasText: '护眼基础课' }).tap()
     await expect.poll(() => page.locator('.live-class__loading').count()).toBe(0)
@@ -125,6 +129,7 @@ describe('when things go wrong', () => {
     const view = page.locator(`${screen(player)} [data-testid="yy-video-player"]`)
 
     // The server answers the download with 404 (a file gone from its folder): "下载失败".
+    expectConsoleError(page, failedLoad(404, '/Content/VieoFiles/eye-basic-1.mp4'))
     await tiles(page, course).filter({ hasText: '护眼基础课' }).tap()
     await waitForRoute(page, player)
     await expect.poll(async () => (await videoState(page, player)).duration).toBeGreaterThan(1)

@@ -32,9 +32,10 @@ async function choose(page: Page, label: string, text: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).tap()
   const popup = page.locator(`.van-popup[aria-label="${label}"]`)
   await popup.waitFor()
-  await popup.locator('.van-picker-column__item', { hasText: new RegExp(`^${text}$`) }).tap()
-  // The wheel settles on the entry before the confirmation takes it.
-  await page.waitForTimeout(400)
+  const entry = new RegExp(`^${text}$`)
+  await popup.locator('.van-picker-column__item', { hasText: entry }).tap()
+  // The wheel has taken the entry before the confirmation takes the wheel's value.
+  await popup.locator('.van-picker-column__item--selected', { hasText: entry }).waitFor()
   await popup.getByRole('button', { name: '确认' }).tap()
   await popup.waitFor({ state: 'hidden' })
 }

@@ -82,10 +82,15 @@ describe('donation ledger', () => {
     await expect(page.getByRole('button', { name: '添加明细' }).count()).resolves.toBe(0)
     await expectAccessible(page, 'the donation list')
     for (let pages = 1; (await footer(page).textContent())?.includes('点击显示更多'); pages++) {
+      // The tap asks for the next page; the footer leaves "正在加载..." once it is shown.
+      const reply = page.waitForResponse(
+        (r) =>
+          r.url().includes('/RichTextApi/GetContentByPage') &&
+          new URL(r.url()).searchParams.get('page') === String(pages),
+      )
       await footer(page).tap()
-      // The next page is in once the footer is out of its loading state again.
-      await expect.poll(() => items(page).count()).toBeGreaterThan(pages * 10)
-      await expect.poll(() => footer(page).textContent()).toMatch(/点击显示更多|没有更多数据了/)
+      await reply
+      await expect.poll(() => footer(page).textContent()).not.toContain('正在加载...')
       if (pages > 20) throw new Error('the ledger never ends')
     }
     await expect.poll(() => footer(page).textContent()).toContain('没有更多数据了')

@@ -8,7 +8,7 @@ import { admin, adminLines } from '../harness/admin'
 import { registerMember } from '../harness/api'
 import { expectTitle, openApp, tab, waitForRoute } from '../harness/app'
 import { avatarPicture, pickFiles } from '../harness/files'
-import { usePhone } from '../harness/phone'
+import { expectConsoleError, failedLoad, usePhone } from '../harness/phone'
 import { signInFast } from '../harness/session'
 
 const phone = usePhone()
@@ -98,6 +98,10 @@ describe('membership fee', () => {
     const account = await newMember()
     await openMembershipPayment(page)
     let drop = true
+    expectConsoleError(
+      page,
+      failedLoad('ERR_CONNECTION_RESET', '/Api/TransferIncome/saveTransferData'),
+    )
     await page.route('**/Api/TransferIncome/saveTransferData', (route) =>
       drop ? route.abort('connectionreset') : route.continue(),
     )

@@ -12,11 +12,18 @@ const phone = usePhone()
 describe('a visitor', () => {
   it('opens the app on the home tab', async () => {
     const { page } = phone
+    const refused: string[] = []
+    page.on('response', (r) => {
+      if (r.status() >= 400) refused.push(`${r.status()} ${r.url()}`)
+    })
     await openApp(page)
     await expectTitle(page, '首页')
     await page.getByText('广饶视力提升班开课!').waitFor()
     expect(await tab(page, '首页').getAttribute('class')).toContain('van-tabbar-item--active')
     await expectAccessible(page, 'the home tab')
+    // Every file of the start came, and so did the chunks of the screens the home tab leads
+    // to, prefetched while it stood.
+    expect(refused).toEqual([])
   })
 
   it.each(['心脑教育', '公益课堂', '在线课堂', '训练课堂'])(

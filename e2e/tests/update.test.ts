@@ -20,8 +20,15 @@ import {
 import { expectAccessible } from '../harness/a11y'
 import { resultsDir } from '../harness/paths'
 import { demo, DEMO_PASSWORD } from '../harness/accounts'
-import { expectTitle, reloadApp, tab, toast, waitForRoute } from '../harness/app'
-import { launchBrowser, newPhoneContext, watchPage, type Phone } from '../harness/phone'
+import { expectTitle, reloadApp, tab, toast, updateCheckDone, waitForRoute } from '../harness/app'
+import {
+  assertNoPageFaults,
+  emptyWatch,
+  launchBrowser,
+  newPhoneContext,
+  resetWatch,
+  watchContext,
+} from '../harness/phone'
 import { signInFast } from '../harness/session'
 
 const run = promisify(execFile)
@@ -33,11 +40,7 @@ let baseURL: string
 let browser: Browser
 let context: BrowserContext
 let page: Page
-const watched: Pick<Phone, 'uncaught' | 'consoleErrors' | 'consoleLog'> = {
-  uncaught: [],
-  consoleErrors: [],
-  consoleLog: [],
-}
+const watched = emptyWatch()
 
 beforeAll(async () => {
   runDir = mkdtempSync(path.join(os.tmpdir(), 'orvanta-e2e-update-'))
@@ -61,27 +64,33 @@ beforeAll(async () => {
   context = await newPhoneContext(browser, { baseURL })
   context.setDefaultTimeout(15_000)
   await signInFast(context, demo.zhangMin)
+  watchContext(context, watched)
   page = await context.newPage()
-  watchPage(page, watched)
 }, 60_000)
 
 afterAll(async () => {
   await browser?.close()
   if (server) await stopProcess(server)
   if (runDir) rmSync(runDir, { recursive: true, force: true })
-  expect(watched.uncaught).toEqual([])
 })
 
-// A failing step leaves the screen and the page's console beside the other results.
+// A failing step leaves the screen and the page's console beside the other results; a step
+// whose page left an exception uncaught or logged an error fails.
 afterEach(async (ctx) => {
-  if (ctx.task.result?.state !== 'fail' || !page || page.isClosed()) return
-  mkdirSync(resultsDir, { recursive: true })
-  const file = path.join(
-    resultsDir,
-    `update-${ctx.task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)}`,
-  )
-  await page.screenshot({ path: `${file}.png` }).catch(() => undefined)
-  writeFileSync(`${file}.log`, [`at ${page.url()}`, ...watched.consoleLog].join('\n'))
+  if (ctx.task.result?.state === 'fail' && page && !page.isClosed()) {
+    mkdirSync(resultsDir, { recursive: true })
+    const file = path.join(
+      resultsDir,
+      `update-${ctx.task.name.replace(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80)}`,
+    )
+    await page.screenshot({ path: `${file}.png` }).catch(() => undefined)
+    writeFileSync(`${file}.log`, [`at ${page.url()}`, ...watched.consoleLog].join('\n'))
+  }
+  try {
+    assertNoPageFaults(watched)
+  } finally {
+    resetWatch(watched)
+  }
 })
 
 /** `npm run admin -- release ...` against this file's server. */
@@ -143,12 +152,13 @@ async function confirmDialog(title: string, text: string, screen: string): Promi
 
 describe.sequential('app update', () => {
   it('with 217 running, a published 218 is offered at start, downloaded with progress, installed and run', async () => {
+    const checked = updateCheckDone(page)
     await page.goto('/')
     await waitForRoute(page, 'pages/index/index')
     await page.waitForLoadState('networkidle')
     expect(await runningVersion()).toBe('2.1.7')
     // The current release is the one running: no dialog.
-    await page.waitForTimeout(800)
+    await checked()
     await expect(page.getByRole('dialog').count()).resolves.toBe(0)
 
     expect(

@@ -10,7 +10,7 @@ import { expectAccessible } from '../harness/a11y'
 import { demo } from '../harness/accounts'
 import { openApp, tab, toast, waitForRoute } from '../harness/app'
 import { avatarPicture, pickFiles } from '../harness/files'
-import { baseURL, newPhoneContext, usePhone } from '../harness/phone'
+import { baseURL, newPhoneContext, usePhone, watchContext } from '../harness/phone'
 import { signInFast } from '../harness/session'
 import {
   adminWork,
@@ -184,7 +184,8 @@ describe('handing in work', () => {
     await overlay.locator('[data-icon="microphone"]').waitFor()
     await expect.poll(() => talk.textContent()).toBe('松开 结束')
     await expectOpaque(page, overlay)
-    await page.waitForTimeout(2200)
+    // Held until the overlay has counted two seconds.
+    await overlay.getByText(/^00:(0[2-9]|[1-5]\d)$/).waitFor()
     await page.mouse.up()
     const recording = page.getByTestId('recording')
     await recording.waitFor()
@@ -437,6 +438,7 @@ describe('reports and search', () => {
     await expectAccessible(page, "a member's report, read-only")
 
     const staffContext = await newPhoneContext(phone.browser)
+    watchContext(staffContext, phone)
     try {
       await signInStaffFast(staffContext, 'staff001')
       const staffPage = await staffContext.newPage()
