@@ -189,6 +189,25 @@ describe('sign-in', () => {
     expect((await viaProxy('3.3.3.3, 198.51.100.1', PASSWORD, A)).json()).toHaveLength(1)
   })
 
+  it('with the proxy named by its address, a caller straight at the port cannot pick its address', async () => {
+    const { app } = await fresh({ TRUST_PROXY: '10.0.0.5', IP_SIGNIN_FAILS: '1' })
+    const guess = (remoteAddress: string, forwarded: string) =>
+      app.inject({
+        url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex('x') })}`,
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+      })
+    // Straight at the instance: each made-up address is ignored, the caller's own counts.
+    await guess('192.0.2.9', '1.1.1.1')
+    expect((await guess('192.0.2.9', '2.2.2.2')).json()).toEqual({
+      Message: '尝试次数过多,请900秒后再试',
+    })
+    // Through the proxy the address it wrote is believed.
+    expect((await guess('10.0.0.5', '198.51.100.7')).json()).toEqual({
+      Message: '用户名或密码错误',
+    })
+  })
+
   it.each([
     ['another site', { 'sec-fetch-site': 'cross-site' }],
     ['a neighbouring host', { 'sec-fetch-site': 'same-site' }],
