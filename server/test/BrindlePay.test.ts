@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
 import { as, B, build, qs, signIn, useSignedInApp } from './helpers.js'
 import { choose, list, order, pay, post, recut, reimNo } from './payments-helpers.js'
 
@@ -208,6 +209,28 @@ describe('a notification re-cut from a signed order string', () => {
       expect(JSON.parse(state.body)).toMatchObject({ state: 'created' })
       // A true sandbox payment still goes through.
       expect(await choose(t.app, cookie, target, 'pay')).toBe('paid')
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('the sandbox keys', () => {
+  it('a database kept before the notification key existed gets one; its order key stays', async () => {
+    const t = await build()
+    try {
+      const orderKey = t.app.payments.settings.sandboxKey
+      await t.app.repos.settings.remove('pay.sandboxNotifyKey')
+      const again = await buildApp({ config: t.config, now: () => t.clock.now, logger: false })
+      try {
+        await again.ready()
+        const { sandboxKey, sandboxNotifyKey } = again.payments.settings
+        expect(sandboxKey).toBe(orderKey)
+        expect(sandboxNotifyKey).not.toBe(orderKey)
+        expect((await again.repos.settings.all())['pay.sandboxNotifyKey']).toBe(sandboxNotifyKey)
+      } finally {
+        await again.close()
+      }
     } finally {
       await t.close()
     }

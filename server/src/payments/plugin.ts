@@ -26,13 +26,9 @@ export default fp(
   async (app) => {
     const settings = { ...app.config.payments }
     if (settings.sandbox) {
-      const stored = await app.repos.settings.all()
-      const keep = async (name: string, given: string) => {
-        if (given !== '') return given
-        const made = stored[name] ?? randomBytes(32).toString('base64url')
-        if (stored[name] === undefined) await app.repos.settings.set(name, made)
-        return made
-      }
+      // Instances starting together on one database end up with the same keys.
+      const keep = async (name: string, given: string) =>
+        given !== '' ? given : app.repos.settings.keep(name, randomBytes(32).toString('base64url'))
       settings.sandboxKey = await keep(SANDBOX_KEY, settings.sandboxKey)
       settings.sandboxNotifyKey = await keep(SANDBOX_NOTIFY_KEY, settings.sandboxNotifyKey)
       if (settings.sandboxKey === settings.sandboxNotifyKey) {
