@@ -135,7 +135,7 @@ describe('console releases', () => {
           },
           400,
           /版本包不正确/,
-        ] as const,
+        ] as [string, () => Buffer, number, RegExp],
     ),
   ])('refuses %s and publishes nothing', async (_case, file, status, message) => {
     const before = await offered()

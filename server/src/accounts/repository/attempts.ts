@@ -102,15 +102,18 @@ export function attemptsRepository(db: DB) {
       at: number,
       outcome: 'failed' | 'succeeded' | 'abandoned',
     ): Promise<void> {
-      if (outcome === 'failed') {
-        await db
-          .updateTable('attempts')
-          .set({ scope: `${scope}:fail`, at })
-          .where('id', '=', id)
-          .execute()
-        return
-      }
+      // Under the subject's lock, so that no openTry counts its failures before this one and
+      // its open tries after it.
       await db.transaction().execute(async (trx) => {
+        await lockKey(trx, `attempts:${scope}:${subject}`)
+        if (outcome === 'failed') {
+          await trx
+            .updateTable('attempts')
+            .set({ scope: `${scope}:fail`, at })
+            .where('id', '=', id)
+            .execute()
+          return
+        }
         await trx.deleteFrom('attempts').where('id', '=', id).execute()
         if (outcome === 'succeeded') {
           await trx
