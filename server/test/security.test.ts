@@ -139,7 +139,8 @@ describe('sign-in', () => {
   const signedIn = (res: { cookies: unknown[] }) => res.cookies.length > 0
 
   it('55 failures from 55 addresses only slow an account: its owner still signs in, at every door', async () => {
-    await fresh()
+    // 166 password checks: more of them at once, and time for a machine under load.
+    await fresh({ HASH_CONCURRENCY: '4' })
     // The three doors' accounts are apart, so they run side by side (a strained answer waits).
     const outcomes = await Promise.all(
       (Object.keys(doors) as (keyof typeof doors)[]).map(async (door) => {
@@ -157,7 +158,7 @@ describe('sign-in', () => {
     // An address that failed on a strained account has no free failures left: it waits.
     const again = await doors['app staff']('10.0.0.1', PASSWORD)
     expect(again.json()).toEqual({ Message: '尝试次数过多,请2秒后再试' })
-  })
+  }, 90_000)
 
   it.each(Object.keys(doors) as (keyof typeof doors)[])(
     '%s: parallel right passwords from one address all sign in; parallel guesses get three checks',

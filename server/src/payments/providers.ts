@@ -4,7 +4,7 @@ import { formatDateTime } from '../lib/time.js'
 import { toFen, twoDecimals, yuan } from './money.js'
 
 /**
- * The payment providers behind one interface. The sandbox signs with a key of ours and its
+ * The payment providers behind one interface. The sandbox signs with keys of ours and its
  * cashier page plays the provider's part; the real providers use the merchant's settings.
  * Nothing here trusts the client: an order is paid only by a notification whose signature
  * holds and whose amount is the order's.
