@@ -171,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     payments: {
       sandbox: env.PAY_SANDBOX !== '0' && env.PAY_SANDBOX !== 'false',
       sandboxKey: env.PAY_SANDBOX_KEY ?? '',
+      sandboxNotifyKey: env.PAY_SANDBOX_NOTIFY_KEY ?? '',
       wxAppId: env.WXPAY_APP_ID ?? '',
       wxMchId: env.WXPAY_MCH_ID ?? '',
       wxApiKey: env.WXPAY_API_KEY ?? '',

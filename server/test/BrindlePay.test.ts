@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { as, B, signIn, useSignedInApp } from './helpers.js'
-import { choose, list, order, pay, post, reimNo } from './payments-helpers.js'
+import { buildApp } from '../src/app.js'
+import { as, B, build, qs, signIn, useSignedInApp } from './helpers.js'
+import { choose, list, order, pay, post, recut, reimNo } from './payments-helpers.js'
 
 const t = useSignedInApp()
 
@@ -176,5 +177,62 @@ describe('POST /pay/notify/alipay, form-encoded as the provider sends it', () =>
     expect([res.statusCode, res.body]).toEqual([200, 'success'])
     const state = await t.app.inject(as(t.cookie, { url: `/pay/order/${no}` }))
     expect(JSON.parse(state.body)).toMatchObject({ state: 'paid', amount: '99.90' })
+  })
+})
+
+describe('a notification re-cut from a signed order string', () => {
+  it.each([
+    ['without PUBLIC_ORIGIN', {}],
+    ['with PUBLIC_ORIGIN', { PUBLIC_ORIGIN: 'https://app.orvanta.example' }],
+  ])('%s marks nothing paid', async (_name, env: Record<string, string>) => {
+    const t = await build(env)
+    try {
+      const cookie = await signIn(t.app, B)
+      const target = (await order(t.app, cookie, 'alipay', '3980', reimNo()))!
+      const host = `127.0.0.1&out_trade_no=${target}&total_amount=3980&trade_status=TRADE_SUCCESS&zz=`
+      const res = await t.app.inject(
+        as(cookie, {
+          url: `/Api/BrindlePay/GetAliPayOrderInfo?${qs({ orderNo: reimNo().slice(1), totalAmount: '1' })}`,
+          headers: { host },
+        }),
+      )
+      const signed = JSON.parse(res.body) as string
+      expect(new URLSearchParams(signed).get('notify_url')).not.toContain('&')
+      const notify = await t.app.inject({
+        method: 'POST',
+        url: '/pay/notify/alipay',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams(recut(signed)).toString(),
+      })
+      expect([notify.statusCode, notify.body]).toEqual([400, 'fail'])
+      const state = await t.app.inject(as(cookie, { url: `/pay/order/${target}` }))
+      expect(JSON.parse(state.body)).toMatchObject({ state: 'created' })
+      // A true sandbox payment still goes through.
+      expect(await choose(t.app, cookie, target, 'pay')).toBe('paid')
+    } finally {
+      await t.close()
+    }
+  })
+})
+
+describe('the sandbox keys', () => {
+  it('a database kept before the notification key existed gets one; its order key stays', async () => {
+    const t = await build()
+    try {
+      const orderKey = t.app.payments.settings.sandboxKey
+      await t.app.repos.settings.remove('pay.sandboxNotifyKey')
+      const again = await buildApp({ config: t.config, now: () => t.clock.now, logger: false })
+      try {
+        await again.ready()
+        const { sandboxKey, sandboxNotifyKey } = again.payments.settings
+        expect(sandboxKey).toBe(orderKey)
+        expect(sandboxNotifyKey).not.toBe(orderKey)
+        expect((await again.repos.settings.all())['pay.sandboxNotifyKey']).toBe(sandboxNotifyKey)
+      } finally {
+        await again.close()
+      }
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -4,7 +4,7 @@ import { zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import type { ConsoleRelease, Paged } from '@orvanta/contract/console'
 import { publishPackageFile } from '../src/update/admin.js'
-import { makePackage } from '../src/update/package.js'
+import { makePackage, sha256Hex } from '../src/update/package.js'
 import { multipart, useApp } from './helpers.js'
 import { byConsole, consoleAdmin } from './console-helpers.js'
 
@@ -112,6 +112,31 @@ describe('console releases', () => {
       400,
       /版本包不正确/,
     ],
+    ...['..\\evil.html', 'C:evil.html', 'a\u0001.html'].map(
+      (name) =>
+        [
+          `a package with the path ${JSON.stringify(name)}`,
+          () => {
+            const page = new TextEncoder().encode('<!doctype html>')
+            const manifest = {
+              format: 'orvanta-resource-package',
+              formatVersion: 1,
+              versionCode: 960,
+              versionName: '9.6.0',
+              files: { 'index.html': sha256Hex(page), [name]: sha256Hex(page) },
+            }
+            return Buffer.from(
+              zipSync({
+                'manifest.json': new TextEncoder().encode(JSON.stringify(manifest)),
+                'www/index.html': page,
+                [`www/${name}`]: page,
+              }),
+            )
+          },
+          400,
+          /版本包不正确/,
+        ] as [string, () => Buffer, number, RegExp],
+    ),
   ])('refuses %s and publishes nothing', async (_case, file, status, message) => {
     const before = await offered()
     const res = await publish(file())

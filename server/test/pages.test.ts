@@ -19,6 +19,29 @@ describe('web pages', () => {
     expect(res.body).toContain('Orvanta')
   })
 
+  it('the bank payment page names the merchant of the address, written as text', async () => {
+    const res = await t.app.inject({ url: `/Content/bankpay.html?${qs({ UUID: 'M-1<b>' })}` })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.headers['content-security-policy']).toMatch(/^default-src 'none'/)
+    expect(res.body).toContain('<title>银行扫码支付</title>')
+    expect(res.body).toContain('收款商户 M-1&#60;b&#62;')
+    expect(res.body).toContain('src="/static/pay.jpg"')
+  })
+
+  it('the member contract goes out with a policy of its own, not that of member uploads', async () => {
+    const res = await t.app.inject({ url: '/Content/pdf/hyht.pdf' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body.startsWith('%PDF-')).toBe(true)
+    expect(res.headers).toMatchObject({
+      'content-type': 'application/pdf',
+      'content-security-policy': "default-src 'none'; frame-ancestors 'self'",
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'public, max-age=3600',
+    })
+    expect((await t.app.inject({ url: '/Content/pdf/none.pdf' })).statusCode).toBe(404)
+  })
+
   it('the invitation page names the inviter from our records and the code to enter', async () => {
     const res = await t.app.inject({
       url: `/html5?${qs({ id: idA, manager: '张敏', account: A })}`,

@@ -90,3 +90,23 @@ export function reimNo(): string {
   serial += 1
   return `T2026151${String(100000 + serial)}`
 }
+
+/**
+ * An order string cut again at every "&" of its signed text, the way a notification's fields
+ * would be joined: the fields a hostile Host header put into `notify_url` come out as fields
+ * of their own, and the last one ("zz") takes the rest, so the sorted text is the same.
+ */
+export function recut(orderString: string): Record<string, string> {
+  const params = new URLSearchParams(orderString)
+  const sign = params.get('sign') ?? ''
+  params.delete('sign')
+  const text = [...params].map(([k, v]) => `${k}=${v}`).join('&')
+  const [head, tail] = text.split('&zz=')
+  const fields: Record<string, string> = {}
+  for (const pair of head.split('&')) {
+    const i = pair.indexOf('=')
+    fields[pair.slice(0, i)] = pair.slice(i + 1)
+  }
+  if (tail !== undefined) fields.zz = tail
+  return { ...fields, sign }
+}

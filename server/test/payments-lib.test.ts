@@ -10,6 +10,7 @@ import {
 } from '../src/payments/providers.js'
 import { PAY_ITEMS, PRODUCTS } from '../src/payments/seed.js'
 import type { PayItemTable } from '../src/payments/tables.js'
+import { recut } from './payments-helpers.js'
 
 describe('amounts in fen', () => {
   it.each([
@@ -228,6 +229,7 @@ describe('pricing a posted record from the server data', () => {
 const sandbox: PaymentSettings = {
   sandbox: true,
   sandboxKey: 'test-key',
+  sandboxNotifyKey: 'test-notify-key',
   wxAppId: '',
   wxMchId: '',
   wxApiKey: '',
@@ -248,14 +250,14 @@ describe('provider signatures', () => {
     [
       'wxpay',
       wechatProvider(sandbox),
-      wechatProvider({ ...sandbox, sandboxKey: 'other' }),
+      wechatProvider({ ...sandbox, sandboxNotifyKey: 'other' }),
       'total_fee',
       '1',
     ],
     [
       'alipay',
       alipayProvider(sandbox),
-      alipayProvider({ ...sandbox, sandboxKey: 'other' }),
+      alipayProvider({ ...sandbox, sandboxNotifyKey: 'other' }),
       'total_amount',
       '0.01',
     ],
@@ -276,6 +278,19 @@ describe('provider signatures', () => {
       })
     },
   )
+
+  it('takes no order string, even one whose address adds fields, for a notification', () => {
+    const ali = alipayProvider(sandbox)
+    const notifyUrl = `http://h&out_trade_no=W2&total_amount=3980&trade_status=TRADE_SUCCESS&zz=`
+    const signed = ali.clientOrder({ ...order, notifyUrl })!
+    expect(ali.readNotification(recut(signed))).toBeNull()
+    // Signed with the order key, the sandbox's own notification is refused too.
+    const sameKey = alipayProvider({ ...sandbox, sandboxNotifyKey: sandbox.sandboxKey })
+    expect(ali.readNotification(sameKey.notification(order, true))).toBeNull()
+    // A field the sandbox never sends makes no notification either.
+    const note = ali.notification(order, true)
+    expect(ali.readNotification({ ...note, zz: '' })).toBeNull()
+  })
 
   it('puts the server order number into the signed order string', () => {
     const text = alipayProvider(sandbox).clientOrder(order)!

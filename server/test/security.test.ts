@@ -23,6 +23,7 @@ import {
   twice,
   type TestApp,
 } from './helpers.js'
+import { CONSOLE_ADMIN, CONSOLE_PASSWORD } from './console-helpers.js'
 
 let t: TestApp | undefined
 afterEach(async () => {
@@ -117,22 +118,62 @@ describe('sign-in', () => {
     expect((await staff()).json()).toEqual({ Message: '尝试次数过多,请4秒后再试' })
   })
 
-  it('bounds an account’s failures over a day from every address together', async () => {
-    const { app, clock } = await fresh({ SIGNIN_DAILY_FAILS: '4' })
-    for (let i = 0; i < 4; i++) {
-      await app.inject({
-        url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex('x') })}`,
-        remoteAddress: `10.0.0.${i + 1}`,
-      })
-    }
-    expect((await staffSignIn(app, 'staff001', md5Hex(PASSWORD))).json()).toEqual({
-      Message: '今日尝试次数过多,请明天再试',
-    })
-    clock.advance(DAY + 1)
-    expect((await staffSignIn(app, 'staff001', md5Hex(PASSWORD))).json()).toMatchObject({
-      F_Account: 'staff001',
-    })
-  })
+  const doors = {
+    app: (ip: string, passwd: string) =>
+      app0().inject({ url: `/Api/Login/Get?${qs({ username: A, passwd })}`, remoteAddress: ip }),
+    'app staff': (ip: string, passwd: string) =>
+      app0().inject({
+        url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex(passwd) })}`,
+        remoteAddress: ip,
+      }),
+    console: (ip: string, password: string) =>
+      app0().inject({
+        method: 'POST',
+        url: '/admin/api/session',
+        headers: { 'sec-fetch-site': 'same-origin' },
+        payload: { account: CONSOLE_ADMIN, password },
+        remoteAddress: ip,
+      }),
+  }
+  const app0 = () => t!.app
+  const signedIn = (res: { cookies: unknown[] }) => res.cookies.length > 0
+
+  it('55 failures from 55 addresses only slow an account: its owner still signs in, at every door', async () => {
+    // 166 password checks: more of them at once, and time for a machine under load.
+    await fresh({ HASH_CONCURRENCY: '4' })
+    // The three doors' accounts are apart, so they run side by side (a strained answer waits).
+    const outcomes = await Promise.all(
+      (Object.keys(doors) as (keyof typeof doors)[]).map(async (door) => {
+        const right = door === 'console' ? CONSOLE_PASSWORD : PASSWORD
+        await Promise.all(Array.from({ length: 55 }, (_, i) => doors[door](`10.0.${i}.1`, 'wrong')))
+        const owner = await doors[door]('10.1.1.1', right)
+        return [door, owner.statusCode, signedIn(owner)]
+      }),
+    )
+    expect(outcomes).toEqual([
+      ['app', 200, true],
+      ['app staff', 200, true],
+      ['console', 200, true],
+    ])
+    // An address that failed on a strained account has no free failures left: it waits.
+    const again = await doors['app staff']('10.0.0.1', PASSWORD)
+    expect(again.json()).toEqual({ Message: '尝试次数过多,请2秒后再试' })
+  }, 90_000)
+
+  it.each(Object.keys(doors) as (keyof typeof doors)[])(
+    '%s: parallel right passwords from one address all sign in; parallel guesses get three checks',
+    async (door) => {
+      const { app } = await fresh()
+      const right = door === 'console' ? CONSOLE_PASSWORD : PASSWORD
+      const eight = (passwd: string) =>
+        Promise.all(Array.from({ length: 8 }, () => doors[door]('10.2.2.2', passwd)))
+      expect((await eight(right)).filter(signedIn)).toHaveLength(8)
+      await eight('wrong')
+      const events = await app.repos.security.latest(100)
+      expect(events.filter((e) => e.kind === 'signin-fail')).toHaveLength(3)
+      expect(events.filter((e) => e.kind === 'signin-slowed')).toHaveLength(5)
+    },
+  )
 
   it('takes the client address from the trusted proxy only, not from what the client wrote', async () => {
     const { app } = await fresh({ TRUST_PROXY: '1', IP_SIGNIN_FAILS: '2' })
@@ -147,6 +188,25 @@ describe('sign-in', () => {
     await viaProxy('2.2.2.2, 203.0.113.7', 'x', C)
     expect((await viaProxy('3.3.3.3, 203.0.113.7', PASSWORD, A)).json()).toEqual([])
     expect((await viaProxy('3.3.3.3, 198.51.100.1', PASSWORD, A)).json()).toHaveLength(1)
+  })
+
+  it('with the proxy named by its address, a caller straight at the port cannot pick its address', async () => {
+    const { app } = await fresh({ TRUST_PROXY: '10.0.0.5', IP_SIGNIN_FAILS: '1' })
+    const guess = (remoteAddress: string, forwarded: string) =>
+      app.inject({
+        url: `/Api/Login/get2?${qs({ username: 'staff001', passwd: md5Hex('x') })}`,
+        remoteAddress,
+        headers: { 'x-forwarded-for': forwarded },
+      })
+    // Straight at the instance: each made-up address is ignored, the caller's own counts.
+    await guess('192.0.2.9', '1.1.1.1')
+    expect((await guess('192.0.2.9', '2.2.2.2')).json()).toEqual({
+      Message: '尝试次数过多,请900秒后再试',
+    })
+    // Through the proxy the address it wrote is believed.
+    expect((await guess('10.0.0.5', '198.51.100.7')).json()).toEqual({
+      Message: '用户名或密码错误',
+    })
   })
 
   it.each([

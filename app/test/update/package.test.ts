@@ -1,6 +1,7 @@
 import { zipSync, strToU8 } from 'fflate'
 import { describe, expect, it } from 'vitest'
-import { isSafePath, openPackage, sha256Hex } from '@/platform/browser/package'
+import { isPackagePath } from '@orvanta/contract'
+import { openPackage, sha256Hex } from '@/platform/browser/package'
 
 interface Parts {
   manifest?: Record<string, unknown> | string
@@ -132,7 +133,14 @@ it.each([
   ['/etc/passwd', false],
   ['a//b', false],
   ['a\\b', false],
+  ['..\\evil.html', false],
+  ['C:evil.html', false],
+  ['c:/Windows/x', false],
+  ['a\u0000b', false],
+  ['a\nb', false],
+  ['a\u0085b', false],
+  ['assets/中文.png', true],
   ['', false],
-])('isSafePath(%j) is %s', (path, safe) => {
-  expect(isSafePath(path)).toBe(safe)
+])('isPackagePath(%j) is %s', (path, safe) => {
+  expect(isPackagePath(path)).toBe(safe)
 })

@@ -32,6 +32,19 @@ export const PACKAGE_FORMAT = 'orvanta-resource-package'
 export const PACKAGE_MANIFEST = 'manifest.json'
 export const PACKAGE_FILES_FOLDER = 'www/'
 
+/**
+ * Whether a path of a package's manifest stays inside the app's folder on every system: parts
+ * split by "/" only, none empty, "." or ".."; no leading "/", no backslash, no drive letter
+ * ("C:"), no control character. The server takes no package with another path, and the app
+ * installs none.
+ */
+export function isPackagePath(path: string): boolean {
+  if (path === '' || path.startsWith('/') || path.includes('\\')) return false
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(path) || /^[A-Za-z]:/.test(path)) return false
+  return path.split('/').every((part) => part !== '' && part !== '.' && part !== '..')
+}
+
 export type PackageManifest = {
   format: typeof PACKAGE_FORMAT
   formatVersion: 1

@@ -11,7 +11,7 @@ const WRONG = '账号或密码错误'
 /** Sign-in, the signed-in staff user, sign-out. */
 export default async function sessionRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
-  const { mayTry, failed, succeeded } = signInThrottle(app)
+  const { attempt } = signInThrottle(app)
   const me = (staff: StaffRow): StaffMe => ({
     account: staff.F_Account,
     name: staff.F_RealName,
@@ -23,14 +23,14 @@ export default async function sessionRoutes(app: FastifyInstance) {
   // its MD5 digest (what the app's staff sign-in sends), so both doors take the same password.
   r.route('POST /session', async (request, reply) => {
     const account = request.body.account.trim()
-    const slot = await mayTry(request, account)
-    if (!slot.ok) throw new ConsoleError('too-many', slot.message)
-    const staff = await app.repos.staff.byAccount(account)
-    if (!(await verifyPassword(md5Hex(request.body.password), staff?.password_hash)) || !staff) {
-      await failed(request, account)
-      throw new ConsoleError('sign-in', WRONG)
-    }
-    await succeeded(request, account)
+    const tried = await attempt(request, account, async () => {
+      const staff = await app.repos.staff.byAccount(account)
+      const holds = await verifyPassword(md5Hex(request.body.password), staff?.password_hash)
+      return holds && staff ? staff : null
+    })
+    if (!tried.ok) throw new ConsoleError('too-many', tried.message)
+    if (!tried.found) throw new ConsoleError('sign-in', WRONG)
+    const staff = tried.found
     await app.consoleSessions.start(request, reply, staff)
     return me(staff)
   })

@@ -14,18 +14,26 @@ declare module 'fastify' {
 }
 
 const SANDBOX_KEY = 'pay.sandboxKey'
+const SANDBOX_NOTIFY_KEY = 'pay.sandboxNotifyKey'
 
 /**
- * The payment providers and the payment records. Without PAY_SANDBOX_KEY the sandbox key is
- * made on the first start and kept in the database, so it is in no file and survives restarts.
+ * The payment providers and the payment records. Without PAY_SANDBOX_KEY and
+ * PAY_SANDBOX_NOTIFY_KEY the sandbox's two keys (one signs the orders members are handed, the
+ * other the notifications) are made on the first start and kept in the database, so they are
+ * in no file and survive restarts; a database kept before the second key existed gets it then.
  */
 export default fp(
   async (app) => {
     const settings = { ...app.config.payments }
-    if (settings.sandbox && settings.sandboxKey === '') {
-      const stored = (await app.repos.settings.all())[SANDBOX_KEY]
-      settings.sandboxKey = stored ?? randomBytes(32).toString('base64url')
-      if (stored === undefined) await app.repos.settings.set(SANDBOX_KEY, settings.sandboxKey)
+    if (settings.sandbox) {
+      // Instances starting together on one database end up with the same keys.
+      const keep = async (name: string, given: string) =>
+        given !== '' ? given : app.repos.settings.keep(name, randomBytes(32).toString('base64url'))
+      settings.sandboxKey = await keep(SANDBOX_KEY, settings.sandboxKey)
+      settings.sandboxNotifyKey = await keep(SANDBOX_NOTIFY_KEY, settings.sandboxNotifyKey)
+      if (settings.sandboxKey === settings.sandboxNotifyKey) {
+        throw new Error('PAY_SANDBOX_NOTIFY_KEY must differ from PAY_SANDBOX_KEY')
+      }
     }
     const providers: Providers = {
       wxpay: wechatProvider(settings),

@@ -1,10 +1,10 @@
 import { createHmac, randomBytes, sign, timingSafeEqual, verify } from 'node:crypto'
 import type { Provider } from './tables.js'
 import { formatDateTime } from '../lib/time.js'
-import { yuan, toFen } from './money.js'
+import { toFen, twoDecimals, yuan } from './money.js'
 
 /**
- * The payment providers behind one interface. The sandbox signs with a key of ours and its
+ * The payment providers behind one interface. The sandbox signs with keys of ours and its
  * cashier page plays the provider's part; the real providers use the merchant's settings.
  * Nothing here trusts the client: an order is paid only by a notification whose signature
  * holds and whose amount is the order's.
@@ -65,8 +65,13 @@ export interface AliPayProvider extends PaymentProvider {
 export interface PaymentSettings {
   /** On by default: the sandbox provider on this server. */
   sandbox: boolean
-  /** Key of the sandbox signatures; when empty one is made once and kept in the database. */
+  /** Key of the sandbox's order signatures; when empty one is made once and kept in the database. */
   sandboxKey: string
+  /**
+   * Key of the sandbox's notifications, apart from the order key: a member is handed orders
+   * signed with the one, and nothing signed with it can pass for a notification.
+   */
+  sandboxNotifyKey: string
   wxAppId: string
   wxMchId: string
   wxApiKey: string
@@ -78,13 +83,30 @@ export interface PaymentSettings {
   appOrigins: string[]
 }
 
-/** Sorted `key=value` pairs without the signature: the text both providers sign. */
-export function signingText(fields: Record<string, string>, skip: string[] = ['sign']): string {
+/**
+ * Sorted `key=value` pairs without the signature: the text a provider signs. The real providers
+ * join their fields as they are; the sandbox's format percent-encodes every key and value, so
+ * no value can hold a separator and pass for further fields.
+ */
+export function signingText(
+  fields: Record<string, string>,
+  skip: string[] = ['sign'],
+  format: 'raw' | 'encoded' = 'raw',
+): string {
+  const part = format === 'encoded' ? encodeURIComponent : (v: string) => v
   return Object.keys(fields)
     .filter((k) => !skip.includes(k) && fields[k] !== '')
     .sort()
-    .map((k) => `${k}=${fields[k]}`)
+    .map((k) => `${part(k)}=${part(fields[k])}`)
     .join('&')
+}
+
+/**
+ * Whether fields can be signed in the raw format without a value adding a field: none holds
+ * a separator. Our own orders are signed only then.
+ */
+export function rawSignable(fields: Record<string, string>): boolean {
+  return Object.entries(fields).every(([k, v]) => !/[&=]/.test(k) && !v.includes('&'))
 }
 
 export function hmacSign(text: string, key: string): string {
@@ -109,10 +131,51 @@ function stringFields(body: unknown): Record<string, string> | null {
 
 const nonce = () => randomBytes(12).toString('hex')
 
+/** The fields of a sandbox notification and nothing else: the sandbox knows what it sends. */
+const SANDBOX_WX_FIELDS = [
+  'appid',
+  'mch_id',
+  'nonce_str',
+  'out_trade_no',
+  'result_code',
+  'sign',
+  'total_fee',
+]
+const SANDBOX_ALI_FIELDS = [
+  'app_id',
+  'notify_id',
+  'out_trade_no',
+  'sign',
+  'sign_type',
+  'total_amount',
+  'trade_status',
+]
+/** Fields only an order string carries; a notification holding one is a re-cut order string. */
+const ORDER_ONLY_FIELDS = [
+  'biz_content',
+  'method',
+  'notify_url',
+  'partnerid',
+  'prepayid',
+  'package',
+]
+
+function fieldsFit(f: Record<string, string>, sandbox: boolean, sandboxFields: string[]): boolean {
+  const keys = Object.keys(f)
+  if (sandbox)
+    return keys.length === sandboxFields.length && keys.every((k) => sandboxFields.includes(k))
+  return !keys.some((k) => ORDER_ONLY_FIELDS.includes(k))
+}
+
 export function wechatProvider(s: PaymentSettings): WeChatProvider {
   const appid = s.sandbox ? 'sandbox-wx-app' : s.wxAppId
   const mchId = s.sandbox ? 'sandbox-mch' : s.wxMchId
-  const key = s.sandbox ? s.sandboxKey : s.wxApiKey
+  // The real provider signs with one merchant key both ways; the sandbox keeps two.
+  const orderKey = s.sandbox ? s.sandboxKey : s.wxApiKey
+  const notifyKey = s.sandbox ? s.sandboxNotifyKey : s.wxApiKey
+  const format = s.sandbox ? 'encoded' : 'raw'
+  const signWith = (fields: Record<string, string>, key: string) =>
+    hmacSign(`${signingText(fields, ['sign'], format)}&key=${key}`, key)
   return {
     name: 'wxpay',
     sandbox: s.sandbox,
@@ -120,7 +183,7 @@ export function wechatProvider(s: PaymentSettings): WeChatProvider {
     clientOrder(order) {
       // The real provider hands out its prepay id only through its unified-order gateway,
       // which this server does not reach; the sandbox's prepay id is our order number.
-      if (!s.sandbox || key === '') return null
+      if (!s.sandbox || orderKey === '') return null
       const fields = {
         appid,
         partnerid: mchId,
@@ -136,7 +199,7 @@ export function wechatProvider(s: PaymentSettings): WeChatProvider {
         package: fields.package,
         noncestr: fields.noncestr,
         timestamp: fields.timestamp,
-        PaySign: hmacSign(`${signingText(fields)}&key=${key}`, key),
+        PaySign: signWith(fields, orderKey),
         orderNo: order.orderNo,
       }
     },
@@ -149,14 +212,15 @@ export function wechatProvider(s: PaymentSettings): WeChatProvider {
         result_code: paid ? 'SUCCESS' : 'FAIL',
         nonce_str: nonce(),
       }
-      fields.sign = hmacSign(`${signingText(fields)}&key=${key}`, key)
+      fields.sign = signWith(fields, notifyKey)
       return fields
     },
     readNotification(body) {
       const f = stringFields(body)
-      if (!f || key === '' || !f.sign || f.appid !== appid || f.mch_id !== mchId) return null
-      if (!sameText(hmacSign(`${signingText(f)}&key=${key}`, key), f.sign)) return null
-      const amountFen = /^\d{1,12}$/.test(f.total_fee ?? '') ? Number(f.total_fee) : NaN
+      if (!f || notifyKey === '' || !f.sign || f.appid !== appid || f.mch_id !== mchId) return null
+      if (!fieldsFit(f, s.sandbox, SANDBOX_WX_FIELDS)) return null
+      if (!sameText(signWith(f, notifyKey), f.sign)) return null
+      const amountFen = /^(0|[1-9]\d{0,11})$/.test(f.total_fee ?? '') ? Number(f.total_fee) : NaN
       if (!f.out_trade_no || !Number.isSafeInteger(amountFen)) return null
       return { orderNo: f.out_trade_no, amountFen, paid: f.result_code === 'SUCCESS' }
     },
@@ -166,15 +230,26 @@ export function wechatProvider(s: PaymentSettings): WeChatProvider {
 export function alipayProvider(s: PaymentSettings): AliPayProvider {
   const appId = s.sandbox ? 'sandbox-alipay-app' : s.aliAppId
   const signType = s.sandbox ? 'HMAC-SHA256' : 'RSA2'
-  const usable = s.sandbox ? s.sandboxKey !== '' : s.aliPrivateKey !== '' && s.aliPublicKey !== ''
-  const signText = (text: string) =>
+  const format = s.sandbox ? 'encoded' : 'raw'
+  const usable = s.sandbox
+    ? s.sandboxKey !== '' && s.sandboxNotifyKey !== ''
+    : s.aliPrivateKey !== '' && s.aliPublicKey !== ''
+  // Orders are signed with our key; notifications are checked with the provider's (the
+  // sandbox's notification key), never with the key whose signatures members are handed.
+  const signOrder = (text: string) =>
     s.sandbox
       ? hmacSign(text, s.sandboxKey)
       : sign('sha256', Buffer.from(text), s.aliPrivateKey).toString('base64')
-  const checkText = (text: string, signature: string) =>
+  const signNotification = (text: string) =>
     s.sandbox
-      ? sameText(hmacSign(text, s.sandboxKey), signature)
+      ? hmacSign(text, s.sandboxNotifyKey)
+      : sign('sha256', Buffer.from(text), s.aliPrivateKey).toString('base64')
+  const checkNotification = (text: string, signature: string) =>
+    s.sandbox
+      ? sameText(hmacSign(text, s.sandboxNotifyKey), signature)
       : verify('sha256', Buffer.from(text), s.aliPublicKey, Buffer.from(signature, 'base64'))
+  const noteText = (fields: Record<string, string>) =>
+    signingText(fields, ['sign', 'sign_type'], format)
 
   return {
     name: 'alipay',
@@ -198,7 +273,8 @@ export function alipayProvider(s: PaymentSettings): AliPayProvider {
           product_code: 'QUICK_MSECURITY_PAY',
         }),
       }
-      const signature = signText(signingText(fields))
+      if (format === 'raw' && !rawSignable(fields)) return null
+      const signature = signOrder(signingText(fields, ['sign'], format))
       const pairs = Object.keys(fields)
         .sort()
         .map((k) => `${k}=${encodeURIComponent(fields[k])}`)
@@ -213,21 +289,26 @@ export function alipayProvider(s: PaymentSettings): AliPayProvider {
         notify_id: nonce(),
         sign_type: signType,
       }
-      fields.sign = signText(signingText(fields, ['sign', 'sign_type']))
+      // Only the sandbox plays the provider; with the real one this signs as a test would.
+      fields.sign = signNotification(noteText(fields))
       return fields
     },
     readNotification(body) {
       const f = stringFields(body)
       if (!f || !usable || !f.sign || f.app_id !== appId) return null
+      if (!fieldsFit(f, s.sandbox, SANDBOX_ALI_FIELDS)) return null
       let good = false
       try {
-        good = checkText(signingText(f, ['sign', 'sign_type']), f.sign)
+        good = checkNotification(noteText(f), f.sign)
       } catch {
         good = false
       }
       if (!good) return null
       const amountFen = toFen(f.total_amount)
       if (!f.out_trade_no || amountFen === null) return null
+      // The amount as the provider writes it (two decimals) or as our order did, nothing looser.
+      if (f.total_amount !== yuan(amountFen) && f.total_amount !== twoDecimals(amountFen))
+        return null
       const paid = f.trade_status === 'TRADE_SUCCESS' || f.trade_status === 'TRADE_FINISHED'
       return { orderNo: f.out_trade_no, amountFen, paid }
     },

@@ -11,12 +11,18 @@ declare module 'fastify' {
         subject: string,
         rule: { minGapMs: number; max: number; windowMs: number },
       ): Promise<{ ok: true } | { ok: false; waitMs: number; capped: boolean }>
-      /** Counts an event unless it comes sooner than the growing delay allows. */
-      backoff(
+      /** Opens a try that counts once it fails, unless the growing delay forbids it now. */
+      openTry(
         scope: string,
         subject: string,
-        rule: { free: number; baseMs: number; maxMs: number; windowMs: number },
-      ): Promise<{ ok: true } | { ok: false; waitMs: number }>
+        rule: { free: number; baseMs: number; maxMs: number; windowMs: number; openMs: number },
+      ): Promise<{ ok: true; id: number } | { ok: false; waitMs: number; busy: boolean }>
+      closeTry(
+        scope: string,
+        subject: string,
+        id: number,
+        outcome: 'failed' | 'succeeded' | 'abandoned',
+      ): Promise<void>
       hit(scope: string, subject: string): Promise<void>
       clear(scope: string, subject: string): Promise<void>
     }
@@ -35,7 +41,9 @@ export default fp(
         return (await attempts.count(scope, subject, app.now() - windowMs)) >= max
       },
       claim: (scope, subject, rule) => attempts.claim(scope, subject, app.now(), rule),
-      backoff: (scope, subject, rule) => attempts.claimBackoff(scope, subject, app.now(), rule),
+      openTry: (scope, subject, rule) => attempts.openTry(scope, subject, app.now(), rule),
+      closeTry: (scope, subject, id, outcome) =>
+        attempts.closeTry(scope, subject, id, app.now(), outcome),
       async hit(scope, subject) {
         const now = app.now()
         await attempts.record(scope, subject, now)

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { unzipSync, zipSync } from 'fflate'
 import {
+  isPackagePath,
   PACKAGE_FILES_FOLDER,
   PACKAGE_FORMAT,
   PACKAGE_MANIFEST,
@@ -110,8 +111,7 @@ export function readPackage(bytes: Uint8Array): MadePackage {
   }
   const listed = Object.entries(manifest.files)
   for (const [rel, hash] of listed) {
-    if (rel.startsWith('/') || rel.split('/').some((p) => p === '' || p === '.' || p === '..'))
-      throw new PackageError(`unsafe path ${rel}`)
+    if (!isPackagePath(rel)) throw new PackageError(`unsafe path ${JSON.stringify(rel)}`)
     const content = entries[`${PACKAGE_FILES_FOLDER}${rel}`]
     if (!content || sha256Hex(content) !== hash) throw new PackageError(`${rel} does not match`)
   }

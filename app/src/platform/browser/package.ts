@@ -1,4 +1,5 @@
 import {
+  isPackagePath,
   PACKAGE_FILES_FOLDER,
   PACKAGE_FORMAT,
   PACKAGE_MANIFEST,
@@ -35,12 +36,6 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-/** A relative path inside the app's folder: no "..", no absolute or empty parts. */
-export function isSafePath(path: string): boolean {
-  if (path === '' || path.startsWith('/') || path.includes('\\')) return false
-  return path.split('/').every((part) => part !== '' && part !== '.' && part !== '..')
-}
-
 function readManifest(bytes: Uint8Array | undefined): PackageManifest {
   if (!bytes) throw new PackageRefused('the package has no manifest')
   let value: unknown
@@ -58,7 +53,7 @@ function readManifest(bytes: Uint8Array | undefined): PackageManifest {
     typeof m.versionName !== 'string' ||
     typeof files !== 'object' ||
     files === null ||
-    !Object.entries(files).every(([p, h]) => isSafePath(p) && /^[0-9a-f]{64}$/.test(String(h)))
+    !Object.entries(files).every(([p, h]) => isPackagePath(p) && /^[0-9a-f]{64}$/.test(String(h)))
   ) {
     throw new PackageRefused('the manifest is not one of a resource package')
   }

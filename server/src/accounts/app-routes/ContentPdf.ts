@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
@@ -14,7 +15,17 @@ export default async function contentPdfController(app: FastifyInstance) {
     if (!/^[A-Za-z0-9_-]{1,64}\.pdf$/.test(name)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     }
-    reply.header('Cache-Control', 'public, max-age=3600')
-    return reply.type('application/pdf').sendFile(name, pdfDir)
+    const file = path.join(pdfDir, name)
+    if (!fs.existsSync(file))
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
+    // Sent here with its own headers rather than through the stored files' sendFile, whose
+    // headers and caching are those of member uploads. The policy allows no content of any
+    // kind in the document; the browser's own viewer shows it (a sandbox would stop it).
+    return reply
+      .type('application/pdf')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Content-Security-Policy', "default-src 'none'; frame-ancestors 'self'")
+      .send(fs.createReadStream(file))
   })
 }

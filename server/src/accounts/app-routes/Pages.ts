@@ -21,12 +21,33 @@ function html(reply: FastifyReply, body: string) {
   )
 }
 
-/** The web pages of ours that the app links to: the privacy policy and the invitation page. */
+/**
+ * The web pages of ours that the app links to: the privacy policy, the invitation page and the
+ * bank's one-code payment page (this server's stand-in for the bank's own).
+ */
 export default async function pagesController(app: FastifyInstance) {
   const privacy = fs.readFileSync(path.join(pagesDir, 'yinsizhengce.html'), 'utf8')
   const invitation = fs.readFileSync(path.join(pagesDir, 'invitation.html'), 'utf8')
+  const bankPay = fs.readFileSync(path.join(pagesDir, 'bankpay.html'), 'utf8')
 
   app.get('/Content/yinsizhengce.html', async (_request, reply) => html(reply, privacy))
+
+  // The app opens it with the merchant's identifier as UUID; the payer scans the collection
+  // code with a bank or payment app of their own and proves the payment with a voucher.
+  app.get('/Content/bankpay.html', async (request, reply) => {
+    const merchant = (query(request).UUID ?? '').trim().slice(0, 64)
+    const body = [
+      merchant === ''
+        ? '      <p class="merchant">未指定收款商户</p>'
+        : `      <p class="merchant">收款商户 ${escapeHtml(merchant)}</p>`,
+      '      <img src="/static/pay.jpg" alt="收款码" />',
+      '      <p class="note">请用手机银行或支付App扫描收款码付款；付款后在“缴费”页上传付款凭证，等待审核。</p>',
+    ].join('\n')
+    return html(
+      reply,
+      bankPay.replace('{{body}}', () => body),
+    )
+  })
 
   // The inviter's name is taken from our records, not from the address, so a crafted link
   // cannot put words in somebody's mouth; id and account must belong to the same member.

@@ -1,11 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Provider } from '../tables.js'
+import { publicOrigin } from '../../lib/origin.js'
 import { listReply } from '../../http/replies.js'
 import { api } from '../../http/app-face.js'
 
+/** Where the provider sends its notification: never built from what the client wrote. */
 export function notifyUrl(app: FastifyInstance, request: FastifyRequest, provider: Provider) {
-  const origin = app.config.publicOrigin || `${request.protocol}://${request.host}`
-  return `${origin}/pay/notify/${provider}`
+  return `${publicOrigin(app, request)}/pay/notify/${provider}`
 }
 
 /**

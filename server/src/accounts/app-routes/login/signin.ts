@@ -11,7 +11,7 @@ const WRONG = '用户名或密码错误'
 /** Member sign-in (`/Login/Get`), staff sign-in (`/Login/get2`) and sign-out. */
 export function signInRoutes(app: FastifyInstance) {
   const r = api(app)
-  const { mayTry, failed, succeeded } = signInThrottle(app)
+  const { attempt } = signInThrottle(app)
 
   /**
    * Another site must not sign a visitor in to an account of its choosing: a browser marks
@@ -34,13 +34,13 @@ export function signInRoutes(app: FastifyInstance) {
   // A refused member sign-in is an empty list: the screen has only one text for every refusal.
   r.route('GET /Login/Get', async (request, reply) => {
     const { username, passwd, usable } = credentials(request, request.query)
-    if (!usable || !(await mayTry(request, username)).ok) return listReply([])
-    const member = await app.repos.members.byAccount(username)
-    if (!(await verifyPassword(passwd, member?.password_hash)) || !member) {
-      await failed(request, username)
-      return listReply([])
-    }
-    await succeeded(request, username)
+    if (!usable) return listReply([])
+    const tried = await attempt(request, username, async () => {
+      const member = await app.repos.members.byAccount(username)
+      return (await verifyPassword(passwd, member?.password_hash)) && member ? member : null
+    })
+    if (!tried.ok || !tried.found) return listReply([])
+    const member = tried.found
     await app.sessions.start(request, reply, 'member', member.F_Id)
     return listReply([toMemberRecord(member)])
   })
@@ -48,19 +48,16 @@ export function signInRoutes(app: FastifyInstance) {
   r.route('GET /Login/get2', async (request, reply) => {
     const { username, passwd, usable } = credentials(request, request.query)
     if (!usable) return recordRefusal(WRONG)
-    const slot = await mayTry(request, username)
-    if (!slot.ok) return recordRefusal(slot.message)
-    const staff = await app.repos.staff.byAccount(username)
     // The staff client sends the MD5 hex digest; the stored hash is the scrypt hash of that digest.
     const digest = /^[0-9a-f]{32}$/i.test(passwd) ? passwd.toLowerCase() : ''
-    if (
-      !(await verifyPassword(digest, digest === '' ? undefined : staff?.password_hash)) ||
-      !staff
-    ) {
-      await failed(request, username)
-      return recordRefusal(WRONG)
-    }
-    await succeeded(request, username)
+    const tried = await attempt(request, username, async () => {
+      const staff = await app.repos.staff.byAccount(username)
+      const hash = digest === '' ? undefined : staff?.password_hash
+      return (await verifyPassword(digest, hash)) && staff ? staff : null
+    })
+    if (!tried.ok) return recordRefusal(tried.message)
+    if (!tried.found) return recordRefusal(WRONG)
+    const staff = tried.found
     await app.sessions.start(request, reply, 'staff', staff.F_Id)
     return toStaffRecord(staff)
   })
