@@ -39,7 +39,9 @@ for await (const source of sources(artDir)) {
       ['@1x.webp', 72],
       ['.webp', 144],
     ]) {
-      await sharp(await readFile(source), { density }).webp({ quality: 80 }).toFile(base + suffix)
+      await sharp(await readFile(source), { density })
+        .webp({ quality: 80 })
+        .toFile(base + suffix)
       console.log(relative(appDir, base + suffix))
     }
   }
