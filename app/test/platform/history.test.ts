@@ -66,4 +66,19 @@ describe('browser history mirror', () => {
     expect(location.hash).toBe('#/pages/uni-center/vip-center')
     expect(app.platform.exited).toBe(0)
   })
+
+  it('keeps the home tab beneath a screen alone, so the browser back button opens it', async () => {
+    await nav.open('/pages/work/work?logname=1')
+    await nav.relaunch('/pages/quillon-login/login')
+    await settle()
+    expect(depth()).toBe(1)
+    expect(location.hash).toBe('#/pages/quillon-login/login')
+
+    history.back()
+    await settle()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(depth()).toBe(0)
+    expect(app.platform.exited).toBe(0)
+  })
 })
