@@ -43,7 +43,7 @@ describe('the X-Session header of /Api replies', () => {
     expect(missing.headers['x-session']).toBe('ended')
   })
 
-  it('says none on the sign-out reply, and nothing outside /Api', async () => {
+  it('says closed on the sign-out reply, and nothing outside /Api', async () => {
     const cookie = await signIn(t.app, A)
     const out = await t.app.inject(
       as(cookie, {
@@ -52,7 +52,7 @@ describe('the X-Session header of /Api replies', () => {
         headers: { 'content-type': 'application/json' },
       }),
     )
-    expect(out.headers['x-session']).toBe('none')
+    expect(out.headers['x-session']).toBe('closed')
     const page = await t.app.inject(as(cookie, { url: '/Content/yinsizhengce.html' }))
     expect(page.headers['x-session']).toBeUndefined()
   })

@@ -80,8 +80,9 @@ export const SESSION_HEADER = 'x-session'
 /**
  * A reply ends the local sign-in when the request went out under it, nobody has signed in
  * anew since, and the server says the request carried no live session: `ended` (a token it no
- * longer knows) or `none` (a browser drops an expired cookie itself). Without the header (a
- * reply from elsewhere) only the refusal "请先登录" says so.
+ * longer knows) or `none` (a browser drops an expired cookie itself); `closed`, the reply to
+ * a request that ended the session on purpose, is the caller's to handle. Without the header
+ * (a reply from elsewhere) only the refusal "请先登录" says so.
  */
 function endsSession(sentUnder: unknown, response: HttpResponse, refusal?: string): boolean {
   if (sentUnder === undefined || sentUnder !== localSession()) return false

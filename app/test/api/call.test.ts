@@ -209,6 +209,7 @@ describe('call', () => {
       [statusBody('error', '用户不存在或无权操作'), {}, false],
       [statusBody('error', '请先登录'), {}, true],
       [statusBody('success', ''), { 'x-session': 'live' }, false],
+      [statusBody('success', '删除成功'), { 'x-session': 'closed' }, false],
       [statusBody('success', ''), { 'x-session': 'ended' }, true],
       ['<html>', { 'x-session': 'none' }, true],
     ]

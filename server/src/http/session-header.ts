@@ -9,9 +9,11 @@ export const SESSION_HEADER = 'X-Session'
  * - `live`: the request carried a session the server knows, or this reply started one;
  * - `ended`: the request carried a session token the server no longer knows (expired, cut by
  *   the cap, ended by an administrator, a password reset or a sign-out elsewhere);
- * - `none`: the request carried no session, or this reply ended it (sign-out).
+ * - `closed`: this reply ended the session the request carried (sign-out, deleting one's own
+ *   account): the app has asked for it and needs no telling;
+ * - `none`: the request carried no session.
  */
-export type SessionState = 'live' | 'ended' | 'none'
+export type SessionState = 'live' | 'ended' | 'closed' | 'none'
 
 /** What this reply does to the session cookie: starts one, clears it, or leaves it alone. */
 function cookieChange(reply: FastifyReply, name: string): 'started' | 'cleared' | undefined {
@@ -45,7 +47,7 @@ export default fp(
       const change = cookieChange(reply, name)
       let state: SessionState
       if (change === 'started') state = 'live'
-      else if (change === 'cleared') state = 'none'
+      else if (change === 'cleared') state = 'closed'
       else if (!carriesToken(request, name)) state = 'none'
       else state = (await app.sessions.current(request)) ? 'live' : 'ended'
       reply.header(SESSION_HEADER, state)
