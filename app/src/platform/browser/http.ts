@@ -45,7 +45,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
     return {
       statusCode: response.status,
       data: parseBody(text),
-      headers: Object.fromEntries(response.headers),
+      headers: headersOfFetch(response.headers),
     }
   } catch (error) {
     if (timedOut) throw new PlatformError('timeout', `no reply within the time-out: ${req.url}`)
@@ -53,6 +53,14 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   } finally {
     clearTimeout(timer)
   }
+}
+
+function headersOfFetch(received: Headers): Record<string, string> {
+  const headers: Record<string, string> = {}
+  received.forEach((value, name) => {
+    headers[name.toLowerCase()] = value
+  })
+  return headers
 }
 
 /** The header block of an XMLHttpRequest reply, by lower-case name. */
