@@ -239,6 +239,15 @@ describe('navigator', () => {
     expect(app.platform.exited).toBe(0)
   })
 
+  it('shows each tab its selected picture only while it is the selected one', async () => {
+    const pictures = () =>
+      app.wrapper.findAll('.tab-bar__icon').map((img) => img.attributes('src')!.split('/').pop())
+    const plain = pictures()
+    expect(plain).toEqual(['tab-home-current.png', 'tab_course.png', 'tab-my.png'])
+    await go(nav.switchTab('/pages/liveClass/liveClass'))
+    expect(pictures()).toEqual(['tab-home.png', 'tab-course-current.png', 'tab-my.png'])
+  })
+
   it('runs the title-bar button and the pull-down handlers of the top screen', async () => {
     await go(nav.open('/pages/seachindex/seachindex'))
     await app.wrapper.find('.van-nav-bar__right').trigger('click')
