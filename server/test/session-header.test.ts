@@ -6,9 +6,7 @@ const t = useApp({ SESSION_IDLE_HOURS: '2' })
 
 const HOUR = 60 * 60 * 1000
 const points = (cookie?: string, headers: Record<string, string> = {}) =>
-  t.app.inject(
-    as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}`, headers }),
-  )
+  t.app.inject(as(cookie, { url: `/Api/CustomerPointsApi/GetPointData?accountUp=${A}`, headers }))
 
 describe('the X-Session header of /Api replies', () => {
   it('says none to a visitor, live from the sign-in on, and leaves the bodies alone', async () => {
