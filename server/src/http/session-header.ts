@@ -29,7 +29,8 @@ function cookieChange(reply: FastifyReply, name: string): 'started' | 'cleared' 
 
 function carriesToken(request: FastifyRequest, cookieName: string): boolean {
   if (bearerToken(request) !== undefined) return true
-  const cookie = request.cookies[cookieName]
+  // A reply sent before the cookies were read (a hook that answered early) finds none parsed.
+  const cookie = request.cookies?.[cookieName]
   return cookie !== undefined && cookie !== ''
 }
 
@@ -49,7 +50,15 @@ export default fp(
       if (change === 'started') state = 'live'
       else if (change === 'cleared') state = 'closed'
       else if (!carriesToken(request, name)) state = 'none'
-      else state = (await app.sessions.current(request)) ? 'live' : 'ended'
+      else {
+        try {
+          state = (await app.sessions.current(request)) ? 'live' : 'ended'
+        } catch (err) {
+          // Without a sure answer the reply says nothing: the app then signs nobody out.
+          request.log.warn({ err }, 'session state unknown')
+          return payload
+        }
+      }
       reply.header(SESSION_HEADER, state)
       // Only matters where a proxy answers CORS for an app served from another origin.
       reply.header('Access-Control-Expose-Headers', SESSION_HEADER)
