@@ -23,7 +23,8 @@ beforeAll(async () => {
   await settle()
 })
 
-describe('browser history mirror', () => {
+// One page, one history: each step starts where the one before left it, so they run in order.
+describe('browser history mirror', { shuffle: false }, () => {
   it('keeps one history entry per stacked screen, the top route in the address', async () => {
     expect(location.hash).toBe('#/pages/index/index')
     await nav.open('/pages/work/work?logname=1')
