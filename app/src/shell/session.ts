@@ -51,8 +51,10 @@ onSessionGone(() => {
   if (!state.hasLogin) return
   console.info('the server session has ended: signing out here too')
   logout()
-  platform.ui.toast({ title: '登录已过期,请重新登录', icon: 'none' })
   if (nav.top()?.route !== loginRoute) void nav.open(to(loginRoute))
+  // After the screen that made the request has told its own outcome ("修改失败", say), so that
+  // this is what the member reads.
+  setTimeout(() => platform.ui.toast({ title: '登录已过期,请重新登录', icon: 'none' }), 0)
 })
 
 /**

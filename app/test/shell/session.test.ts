@@ -145,12 +145,16 @@ describe('a server session that has ended', () => {
     },
   )
 
-  it('ends the local one when a reply without the header says "请先登录"', async () => {
+  it('ends the local one when a reply without the header says "请先登录", telling it last', async () => {
     app = await mountApp({ storage: { userInfo: member } })
     const edit = call('POST /Login/EditUserInfo', { F_Id: member.F_Id, A_WeChatName: '新' })
     app.platform.request('/Login/EditUserInfo').reply(statusBody('error', '请先登录'))
     expect(await edit).toMatchObject({ ok: false, kind: 'refused', message: '请先登录' })
+    // The screen tells its own outcome as it does for any refusal ...
+    app.platform.ui.toast({ title: '修改失败', icon: 'none' })
     await app.flush()
+    // ... and the member reads why last.
+    expect(app.platform.lastToast()).toBe('登录已过期,请重新登录')
     expect(session.hasLogin).toBe(false)
     expect(app.top().route).toBe(login_)
   })
