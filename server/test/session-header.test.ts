@@ -36,6 +36,11 @@ describe('the X-Session header of /Api replies', () => {
   it('says ended to a Bearer token the server does not know, on any /Api reply', async () => {
     const bearer = { authorization: 'Bearer invented-token' }
     expect((await points(undefined, bearer)).headers['x-session']).toBe('ended')
+    const doubled = await t.app.inject({
+      url: `//Api/CustomerPointsApi/GetPointData?accountUp=${A}`,
+      headers: bearer,
+    })
+    expect(doubled.headers['x-session']).toBe('ended')
     const missing = await t.app.inject({ url: '/Api/Nothing/here', headers: bearer })
     expect(missing.statusCode).toBe(404)
     expect(missing.headers['x-session']).toBe('ended')

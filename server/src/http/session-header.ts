@@ -43,7 +43,8 @@ function carriesToken(request: FastifyRequest, cookieName: string): boolean {
 export default fp(
   async (app) => {
     app.addHook('onSend', async (request, reply, payload) => {
-      if (!request.url.toLowerCase().startsWith('/api/')) return payload
+      // The work modules put "/Api/..." after a root that ends with "/": "//Api/...".
+      if (!request.url.replace(/^\/+/, '/').toLowerCase().startsWith('/api/')) return payload
       const name = app.sessions.cookieName
       const change = cookieChange(reply, name)
       let state: SessionState
