@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endSessions } from '../src/services/sessions.js'
+import { endSessions } from '../src/accounts/service.js'
 import { A, as, memberSignIn, PASSWORD, sessionCookie, signIn, useApp } from './helpers.js'
 
 const t = useApp({ SESSION_IDLE_HOURS: '2' })

@@ -186,6 +186,8 @@ describe("deleting one's own account", () => {
     expect(del.query).toEqual({ keyValue: '7' })
     del.reply(statusBody('success', '删除成功'), 200, { 'x-session': 'closed' })
     await app.flush()
+    // Long enough for a session toast, which must not come.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['删除成功'])
     expect(app.platform.storage.get('userInfo')).toBeUndefined()
     expect(app.stack()).toEqual(['pages/quillon-login/login'])

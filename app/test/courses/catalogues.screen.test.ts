@@ -149,6 +149,8 @@ describe('the course tab', () => {
       .request('/TransferIncome/GetNameAndTime')
       .reply(statusBody('error', '请先登录'), 200, { 'x-session': 'ended' })
     await app.flush()
+    // The session's toast comes in a timer of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0))
     expect(app.platform.toasts.map((t) => t.title)).toEqual(['登录已过期,请重新登录'])
     expect(app.top().route).toBe('pages/quillon-login/login')
   })

@@ -120,6 +120,11 @@ describe('login gate', () => {
 })
 
 describe('a server session that has ended', () => {
+  // The session's toast comes in a timer of its own, after the screen's toasts.
+  const told = async () => {
+    await app.flush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
   const points = () => call('GET /CustomerPointsApi/GetPointData', { accountUp: member.A_Account })
   const answer = (said?: string) =>
     app.platform
@@ -135,7 +140,7 @@ describe('a server session that has ended', () => {
       answer(said)
       // The list itself still reads as the empty list it is.
       expect(await reply).toEqual({ ok: true, value: [] })
-      await app.flush()
+      await told()
       expect(session).toMatchObject({ hasLogin: false, userInfo: {} })
       expect(app.platform.storage.get('userInfo')).toBeUndefined()
       expect(app.platform.toasts.map((t) => t.title)).toEqual(['登录已过期,请重新登录'])
@@ -152,7 +157,7 @@ describe('a server session that has ended', () => {
     expect(await edit).toMatchObject({ ok: false, kind: 'refused', message: '请先登录' })
     // The screen tells its own outcome as it does for any refusal ...
     app.platform.ui.toast({ title: '修改失败', icon: 'none' })
-    await app.flush()
+    await told()
     // ... and the member reads why last.
     expect(app.platform.lastToast()).toBe('登录已过期,请重新登录')
     expect(session.hasLogin).toBe(false)
@@ -165,7 +170,7 @@ describe('a server session that has ended', () => {
     answer('ended')
     answer('ended')
     await Promise.all(replies)
-    await app.flush()
+    await told()
     expect(app.platform.toasts).toHaveLength(1)
     expect(app.stack()).toEqual([home, login_])
   })
@@ -182,7 +187,7 @@ describe('a server session that has ended', () => {
     const edit = call('POST /Login/EditUserInfo', { F_Id: member.F_Id })
     app.platform.request('/Login/EditUserInfo').reply(statusBody('error', '用户不存在或无权操作'))
     await edit
-    await app.flush()
+    await told()
     expect(session.hasLogin).toBe(signedIn)
     expect(app.platform.toasts).toEqual([])
     expect(app.stack()).toEqual([home])
@@ -197,7 +202,7 @@ describe('a server session that has ended', () => {
     login({ ...member, F_Id: 'new-sign-in' })
     answer('none')
     await reply
-    await app.flush()
+    await told()
     expect(session.hasLogin).toBe(true)
     expect(app.platform.toasts).toEqual([])
   })
