@@ -96,10 +96,13 @@ describe('a session ended on the server', () => {
     await context.clearCookies()
     await page.getByPlaceholder('无').fill('小孙')
     await page.getByRole('button', { name: '提交' }).tap()
-    await toast(page, '修改失败').waitFor()
+    await toast(page, '登录已过期,请重新登录').waitFor()
+    await waitForRoute(page, 'pages/quillon-login/login')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
 
-    // Back through the settings to the member centre, which now shows a visitor.
+    // Back from sign-in through the settings to the member centre, which now shows a visitor.
+    await page.goBack()
+    await waitForRoute(page, 'pages/uni-center/nicknameEdit')
     await page.goBack()
     await waitForRoute(page, 'pages/uni-center/set')
     await page.goBack()

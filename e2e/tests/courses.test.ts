@@ -39,7 +39,7 @@ function videoState(page: Page, route: string) {
 }
 
 describe('the course tab', () => {
-  it('a visitor sees the categories and a tap says "您不是会员"', async () => {
+  it('a visitor sees the categories and a tap sends him to sign-in', async () => {
     const { page } = phone
     await openApp(page)
     await courseTab(page)
@@ -49,8 +49,8 @@ describe('the course tab', () => {
       .toEqual(expect.arrayContaining(['护眼基础课', '公益课堂']))
     await expectAccessible(page, 'the course tab')
     await tiles(page, 'pages/liveClass/liveClass').first().tap()
-    await toast(page, '您不是会员').waitFor()
-    expect(page.url()).toContain('pages/liveClass/liveClass')
+    await waitForRoute(page, 'pages/quillon-login/login')
+    expect(await toast(page, '您不是会员').count()).toBe(0)
   })
 
   it('a member who never paid gets "您不是会员"', async () => {

@@ -234,17 +234,12 @@ describe('eye training', () => {
     }
   })
 
-  it('the administrator tries the training file tool', async () => {
+  it('the administrator is offered no training file tool, which posts sample data for real', async () => {
     const { page, context } = phone
     await signInFast(context, demo.trainAdmin)
     await openOverview(page)
     await overview(page).getByRole('tab', { name: '视力表' }).tap()
-    await panel(page, 'records').getByRole('button', { name: '训练记录测试' }).tap()
-    await waitForRoute(page, 'pages/eyeTrain/test')
-    await expectTitle(page, '训练记录测试')
-    await expectAccessible(page, 'the training file test tool')
-    const logged = page.waitForEvent('console', (m) => m.text().startsWith('RES=='))
-    await page.getByRole('button', { name: '提交' }).tap()
-    expect((await logged).text()).toBe('RES=={"state":"success","message":"保存成功"}')
+    await panel(page, 'records').getByRole('button', { name: '添加记录' }).waitFor()
+    expect(await page.getByRole('button', { name: '训练记录测试' }).count()).toBe(0)
   })
 })

@@ -1,9 +1,21 @@
-// Opening the app, the login gate of the home screen, leaving the app, and the session across
-// reloads, on the phone against the real server.
+// Opening the app, the login gate of the home screen, leaving the app, the session across
+// reloads and its end on the server, a screen left alone after a relaunch, and the home-screen
+// manifest, on the phone against the real server.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
-import { demo } from '../harness/accounts'
-import { currentRoute, expectTitle, openApp, reloadApp, tab, waitForRoute } from '../harness/app'
+import { demo, freshPhone } from '../harness/accounts'
+import { admin } from '../harness/admin'
+import { registerMember } from '../harness/api'
+import {
+  currentRoute,
+  expectTitle,
+  openApp,
+  reloadApp,
+  tab,
+  toast,
+  waitForRoute,
+} from '../harness/app'
 import { signInFast, signInOnScreen } from '../harness/session'
 import { baseURL, usePhone } from '../harness/phone'
 
@@ -141,5 +153,97 @@ describe('a member', () => {
     release()
     await mark.waitFor({ state: 'detached' })
     await page.getByText('敏敏', { exact: true }).waitFor()
+  })
+})
+
+/** A member of their own, signed in through the API, the app open on the home tab. */
+async function freshMember(): Promise<string> {
+  const { page, context } = phone
+  const account = freshPhone()
+  await registerMember(context.request, { phone: account, password: 'secret42', name: '路人甲' })
+  await signInFast(context, account, 'secret42')
+  await openApp(page)
+  return account
+}
+
+async function openCentreEntry(page: Page, entry: string, route: string): Promise<void> {
+  await tab(page, '我的').tap()
+  await waitForRoute(page, 'pages/uni-center/vip-center')
+  await page.getByRole('button', { name: entry, exact: true }).tap()
+  await waitForRoute(page, route)
+}
+
+describe('a screen left alone on the stack', () => {
+  it.each([
+    ['the home button', (page: Page) => page.locator('.title-bar__home:visible').tap()],
+    ['the back action', (page: Page) => page.goBack()],
+  ])('after a sandbox payment offers the home tab by %s', async (_way, leave) => {
+    const { page } = phone
+    await freshMember()
+    await openCentreEntry(page, '会员缴费', 'pages/finanmoney/order')
+    await page.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    await waitForRoute(page, 'pages/finanmoney/add')
+    await page.getByText('一年内不限次观看在线课堂全部课程').waitFor()
+    await page.getByRole('button', { name: '支付', exact: true }).tap()
+    await waitForRoute(page, 'pages/money/pay')
+    await page.getByTestId('pay-confirm').tap()
+    const cashier = page.frameLocator('.pay-cashier iframe')
+    await cashier.getByRole('button', { name: '确认付款' }).click()
+
+    // The records list comes alone: no arrow, no tab bar, the home button in the arrow's place.
+    await waitForRoute(page, 'pages/finanmoney/order')
+    await expectTitle(page, '缴费记录')
+    await page.locator('.title-bar__home:visible').waitFor()
+    expect(await page.locator('.title-bar .van-icon-arrow-left').count()).toBe(0)
+    expect(await page.locator('.van-tabbar:visible').count()).toBe(0)
+    await expectAccessible(page, 'the records list alone, with the home button')
+
+    await leave(page)
+    await waitForRoute(page, 'pages/index/index')
+    await expectTitle(page, '首页')
+    expect(await tab(page, '首页').getAttribute('class')).toContain('van-tabbar-item--active')
+    expect(await page.locator('.title-bar__home:visible').count()).toBe(0)
+  })
+})
+
+describe('a session the server has ended', () => {
+  it('signs the member out at the next list, says so and puts sign-in on top', async () => {
+    const { page } = phone
+    const account = await freshMember()
+    await tab(page, '我的').tap()
+    await waitForRoute(page, 'pages/uni-center/vip-center')
+    await page.getByText(account, { exact: true }).waitFor()
+
+    expect(await admin('sessions', 'end', account)).toContain('1 session(s)')
+    const list = page.waitForResponse((r) => r.url().includes('/Api/TransferIncome/get'))
+    await page.getByRole('button', { name: '会员缴费', exact: true }).tap()
+    expect((await list).headers()['x-session']).toBe('ended')
+    await toast(page, '登录已过期,请重新登录').waitFor()
+    await waitForRoute(page, 'pages/quillon-login/login')
+    await expectTitle(page, '登录')
+    await expectAccessible(page, 'the sign-in screen after the session ended')
+    expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+
+    // Beneath sign-in lies the list the member was opening.
+    await page.goBack()
+    await waitForRoute(page, 'pages/finanmoney/order')
+  })
+})
+
+describe('the web app manifest', () => {
+  it('is served with its type, names our icons and lets the page zoom', async () => {
+    const { page, context } = phone
+    await openApp(page)
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+    const reply = await context.request.get(new URL(href!, page.url()).href)
+    expect(reply.headers()['content-type']).toContain('application/manifest+json')
+    const manifest = (await reply.json()) as { display: string; icons: { src: string }[] }
+    expect(manifest.display).toBe('standalone')
+    for (const icon of manifest.icons) {
+      const picture = await context.request.get(new URL(icon.src, reply.url()).href)
+      expect(picture.headers()['content-type']).toBe('image/png')
+    }
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content')
+    expect(viewport).not.toContain('user-scalable=no')
   })
 })

@@ -15,6 +15,7 @@ import core from './plugins/core.js'
 import limits from './plugins/limits.js'
 import payments from './payments/plugin.js'
 import sessions from './http/sessions.js'
+import sessionHeader from './http/session-header.js'
 import { outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
 import live from './plugins/live.js'
@@ -166,6 +167,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(headers)
   await app.register(securityEvents)
   await app.register(sessions)
+  await app.register(sessionHeader)
   await app.register(limits)
   await app.register(pictureCache)
   await app.register(uploads)

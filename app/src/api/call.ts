@@ -60,10 +60,40 @@ export type ValueOf<K extends EndpointKey> = Row<K>['form'] extends 'record'
 type Listener = () => void
 const sessionGoneListeners = new Set<Listener>()
 
-/** Called when the server says the session is gone ("请先登录"); the session store listens. */
+/** Called when a reply says the server no longer knows the session; the session store listens. */
 export function onSessionGone(listener: Listener): () => void {
   sessionGoneListeners.add(listener)
   return () => sessionGoneListeners.delete(listener)
+}
+
+/** The local sign-in: a mark made afresh at each sign-in, undefined while nobody is signed in. */
+let localSession: () => unknown = () => undefined
+
+/** The session store tells `call()` who is signed in here, so that replies can be judged. */
+export function trackLocalSession(current: () => unknown): void {
+  localSession = current
+}
+
+/** The reply header in which the server says whether the request carried a live session. */
+export const SESSION_HEADER = 'x-session'
+
+/**
+ * A reply ends the local sign-in when the request went out under it, nobody has signed in
+ * anew since, and the server says the request carried no live session: `ended` (a token it no
+ * longer knows) or `none` (a browser drops an expired cookie itself); `closed`, the reply to
+ * a request that ended the session on purpose, is the caller's to handle. Without the header
+ * (a reply from elsewhere) only the refusal "请先登录" says so.
+ */
+function endsSession(sentUnder: unknown, response: HttpResponse, refusal?: string): boolean {
+  if (sentUnder === undefined || sentUnder !== localSession()) return false
+  const said = response.headers?.[SESSION_HEADER]
+  if (said !== undefined) return said === 'ended' || said === 'none'
+  return refusal === SIGN_IN_FIRST
+}
+
+function judge(sentUnder: unknown, response: HttpResponse, refusal?: string): void {
+  if (!endsSession(sentUnder, response, refusal)) return
+  for (const listener of sessionGoneListeners) listener()
 }
 
 // --- sending ----------------------------------------------------------------------------------
@@ -98,9 +128,15 @@ export async function guarded<T>(call: Promise<T>, label: string): Promise<CallR
 }
 
 /** Reads a reply in the row's form: refusals and wrong shapes become failures. */
-function read(form: ReplyForm, key: string, response: HttpResponse): CallResult<unknown> {
+function read(
+  form: ReplyForm,
+  key: string,
+  response: HttpResponse,
+  sentUnder: unknown,
+): CallResult<unknown> {
   const decoded: Decoded<unknown> = decode[form](response.data)
   if (!decoded.ok) {
+    judge(sentUnder, response)
     console.warn(`${key}: ${decoded.reason}`)
     return { ...failure('bad-shape', decoded.reason), status: response.statusCode }
   }
@@ -113,10 +149,10 @@ function read(form: ReplyForm, key: string, response: HttpResponse): CallResult<
   } else if (form === 'text' && decoded.value === '') {
     refusal = ''
   }
+  judge(sentUnder, response, refusal)
   if (refusal === undefined) {
     return { ok: true, value: form === 'upload' ? value.name : decoded.value }
   }
-  if (refusal === SIGN_IN_FIRST) for (const listener of sessionGoneListeners) listener()
   return failure('refused', `refused: ${refusal}`, refusal)
 }
 
@@ -135,12 +171,13 @@ export async function call<K extends EndpointKey>(
   const url =
     method === 'GET' ? apiUrl(path, params as Query | undefined) : (options.url ?? apiUrl(path))
   const data = method === 'POST' ? (params ?? {}) : undefined
+  const sentUnder = localSession()
   const response = await guarded(
     platform.http.request({ url, method, data, timeout: requestTimeout }),
     path,
   )
   if (!response.ok) return response
-  return read(form, key, response.value) as CallResult<ValueOf<K>>
+  return read(form, key, response.value, sentUnder) as CallResult<ValueOf<K>>
 }
 
 export interface UploadOptions {
@@ -170,7 +207,8 @@ export async function upload<K extends EndpointKey>(
     onProgress: opts.onProgress,
     timeout: requestTimeout,
   }
+  const sentUnder = localSession()
   const response = await guarded(platform.http.upload(req), url)
   if (!response.ok) return response
-  return read(form, key, response.value) as CallResult<string>
+  return read(form, key, response.value, sentUnder) as CallResult<string>
 }

@@ -18,6 +18,8 @@ export interface HttpResponse {
   statusCode: number
   /** The body parsed as JSON; the raw text when it is not JSON; undefined when empty. */
   data: unknown
+  /** The reply's headers that the platform can read, by lower-case name. */
+  headers: Record<string, string>
 }
 
 export interface UploadRequest {

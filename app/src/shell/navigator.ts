@@ -3,7 +3,7 @@ import { platform } from '../platform'
 import { createEntry, fire, type ScreenEntry } from './screenEntry'
 import type { Url } from './route'
 import { loadPullRefresh } from './pullRefresh'
-import { isRoute, isTab, screenLoader, settingsOf } from './screenMap'
+import { entryRoute, isRoute, isTab, screenLoader, settingsOf } from './screenMap'
 import { resolveTarget, type Target } from './target'
 
 /**
@@ -23,6 +23,11 @@ export const liveScreens = computed<ScreenEntry[]>(() => {
 })
 export const topScreen = computed<ScreenEntry | undefined>(() => stack[stack.length - 1])
 export const stackDepth = computed(() => stack.length)
+/**
+ * A screen alone on the stack that is not a tab (after a relaunch): nothing lies beneath, so
+ * its title bar offers the home tab where the back arrow would be, and the back action opens it.
+ */
+export const standsAlone = computed(() => stack.length === 1 && !isTab(stack[0].route))
 
 type Listener = () => void
 const listeners = new Set<Listener>()
@@ -136,17 +141,19 @@ async function relaunch(url: string): Promise<boolean> {
   }, false)
 }
 
+async function showTab(url: string): Promise<boolean> {
+  const entry = await prepare(url, true)
+  if (!entry) return false
+  while (stack.length > 0 && !isTab(stack[stack.length - 1].route)) close(stack.pop()!)
+  // The tab that was at the bottom stays alive, only hidden.
+  stack.splice(0, stack.length, entry)
+  aliveTabs.set(entry.route, entry)
+  await settle()
+  return true
+}
+
 async function switchTab(url: string): Promise<boolean> {
-  return enqueue(async () => {
-    const entry = await prepare(url, true)
-    if (!entry) return false
-    while (stack.length > 0 && !isTab(stack[stack.length - 1].route)) close(stack.pop()!)
-    // The tab that was at the bottom stays alive, only hidden.
-    stack.splice(0, stack.length, entry)
-    aliveTabs.set(entry.route, entry)
-    await settle()
-    return true
-  }, false)
+  return enqueue(() => showTab(url), false)
 }
 
 async function back(delta = 1): Promise<boolean> {
@@ -162,10 +169,17 @@ async function back(delta = 1): Promise<boolean> {
   }, false)
 }
 
-/** The system back action: closes the top screen, or leaves the app from a tab screen. */
+/**
+ * The system back action: closes the top screen, opens the home tab from a screen alone, and
+ * leaves the app from a tab screen.
+ */
 async function systemBack(): Promise<void> {
   return enqueue(async () => {
     const top = topScreen.value
+    if (standsAlone.value) {
+      await showTab(`/${entryRoute}`)
+      return
+    }
     if (!top || stack.length === 1 || isTab(top.route)) {
       platform.runtime.exit()
       return
@@ -217,6 +231,14 @@ export const nav = {
   /** The address of each stacked screen, bottom first: "/route?query". */
   urls(): string[] {
     return stack.map((entry) => `/${entry.route}${entry.search ? `?${entry.search}` : ''}`)
+  },
+  /**
+   * The browser history entries the stack stands for: its screens, and the home tab beneath
+   * a bottom screen that is not a tab, so that the browser's back has a step to take from it.
+   */
+  historyUrls(): string[] {
+    const bottom = stack[0]
+    return bottom && !isTab(bottom.route) ? [`/${entryRoute}`, ...nav.urls()] : nav.urls()
   },
   top(): { route: string; query: Record<string, string> } | undefined {
     const top = topScreen.value

@@ -173,7 +173,8 @@ export const tabBar = {
       route: 'pages/liveClass/liveClass',
       text: '课程',
       icon: 'static/tab_course.png',
-      selectedIcon: 'static/tab_course.png',
+      // Its own selected picture: with one picture for both, two tabs looked selected.
+      selectedIcon: 'static/tab-course-current.png',
     },
     {
       route: 'pages/uni-center/vip-center',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '../../src/shell/navigator'
 import { mountApp, type MountedApp } from '../support/mount'
-import { statusBody } from '../support/platform'
+import { statusBody, type PendingRequest } from '../support/platform'
 
 let app: MountedApp
 
@@ -95,15 +95,24 @@ describe('profile screen', () => {
     expect((await submit()).data).toMatchObject({ A_Sex: 0, A_ChildSex: 1 })
   })
 
-  it('keeps the start values when nothing is found', async () => {
-    await openProfile(null)
+  it.each([
+    ['nothing is found', (load: PendingRequest) => load.reply([])],
+    ['the load fails', (load: PendingRequest) => load.fail()],
+  ])('posts nothing when %s: "提交" loads the record again first', async (_case, answer) => {
+    app = await mountApp()
+    await nav.open('/pages/uni-center/infoEdit?logId=13900000002&tableId=7')
+    await app.flush()
+    // While the record loads, "提交" waits.
+    await app.wrapper.find('.info-edit__actions button').trigger('click')
+    answer(app.platform.request('/Login/getUserInfo'))
+    await app.flush()
     expect(app.wrapper.find('[aria-label="选择区域"]').text()).toContain('山东省 东营市 东营区')
-    expect((await submit()).data).toMatchObject({
-      F_Id: '7',
-      A_Age: '0',
-      A_Address: '山东省-东营市-东营区',
-      A_XunLianKT: '广饶训练课堂',
-    })
+    await button('提交').trigger('click')
+    await app.flush()
+    expect(app.platform.requests.some((r) => r.path === '/Login/EditUserInfo')).toBe(false)
+    app.platform.request('/Login/getUserInfo').reply([stored])
+    await app.flush()
+    expect((await submit()).data).toMatchObject({ F_Id: '7', A_Name: '李娜', A_Sex: 0 })
   })
 
   it('sends a record without a region back without one until a region is picked', async () => {
@@ -155,6 +164,42 @@ describe('profile screen', () => {
     await app.flush()
     expect(app.platform.lastToast()).toBe('删除成功')
     expect(replace).toHaveBeenCalledWith('/pages/eyeTrain/eyeTrain')
+  })
+})
+
+describe("deleting one's own account", () => {
+  it('says what goes, then signs out and starts over at sign-in', async () => {
+    app = await mountApp({ storage: { userInfo: stored } })
+    await nav.open('/pages/uni-center/infoEdit?logId=13900000002&tableId=7')
+    await app.flush()
+    app.platform.request('/Login/getUserInfo').reply([stored])
+    await app.flush()
+    await button('删除').trigger('click')
+    await app.flush()
+    expect(app.platform.modals[0]!.options).toMatchObject({
+      title: '提示',
+      content: expect.stringContaining('账号'),
+    })
+    app.platform.modals[0]!.answer(true)
+    await app.flush()
+    const del = app.platform.request('/Login/DeleteUserInfo')
+    expect(del.query).toEqual({ keyValue: '7' })
+    del.reply(statusBody('success', '删除成功'), 200, { 'x-session': 'closed' })
+    await app.flush()
+    // Long enough for a session toast, which must not come.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['删除成功'])
+    expect(app.platform.storage.get('userInfo')).toBeUndefined()
+    expect(app.stack()).toEqual(['pages/quillon-login/login'])
+  })
+
+  it('keeps the plain question and the overview for staff deleting another member', async () => {
+    app = await mountApp({ storage: { userInfo: { F_Id: 's1', F_Account: 'staff001' } } })
+    await nav.open('/pages/uni-center/infoEdit?logId=13900000002&tableId=7')
+    await app.flush()
+    await button('删除').trigger('click')
+    await app.flush()
+    expect(app.platform.modals[0]!.options).toMatchObject({ content: '确定要删除吗?' })
   })
 })
 

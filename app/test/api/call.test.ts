@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { decode } from '@orvanta/contract'
-import { call, onSessionGone, upload } from '@/api/call'
+import { call, onSessionGone, trackLocalSession, upload } from '@/api/call'
 import { apiUrl } from '@/api/request'
 import { $websiteUrl } from '@/config'
 import { installPlatform } from '@/platform'
-import { parseBody } from '@/platform/browser/http'
+import { headersOf, parseBody } from '@/platform/browser/http'
 import {
   createTestPlatform,
   pageBody,
@@ -203,15 +203,32 @@ describe('call', () => {
   it('tells the session store when the server says the session is gone, and only then', async () => {
     const gone = vi.fn()
     const stop = onSessionGone(gone)
-    const refused = call('POST /Login/EditUserInfo', { F_Id: 'f1' })
-    platform.request('/Login/EditUserInfo').reply(statusBody('error', '用户不存在或无权操作'))
-    await refused
-    expect(gone).not.toHaveBeenCalled()
-    const signedOut = call('POST /Login/EditUserInfo', { F_Id: 'f1' })
-    platform.request('/Login/EditUserInfo').reply(statusBody('error', '请先登录'))
-    await signedOut
-    expect(gone).toHaveBeenCalledOnce()
+    trackLocalSession(() => 1)
+    const send = () => call('POST /Login/EditUserInfo', { F_Id: 'f1' })
+    const cases: [unknown, Record<string, string>, boolean][] = [
+      [statusBody('error', '用户不存在或无权操作'), {}, false],
+      [statusBody('error', '请先登录'), {}, true],
+      [statusBody('success', ''), { 'x-session': 'live' }, false],
+      [statusBody('success', '删除成功'), { 'x-session': 'closed' }, false],
+      [statusBody('success', ''), { 'x-session': 'ended' }, true],
+      ['<html>', { 'x-session': 'none' }, true],
+    ]
+    for (const [body, headers, ends] of cases) {
+      gone.mockClear()
+      const reply = send()
+      platform.request('/Login/EditUserInfo').reply(body, 200, headers)
+      await reply
+      expect(gone).toHaveBeenCalledTimes(ends ? 1 : 0)
+    }
+    trackLocalSession(() => undefined)
     stop()
+  })
+
+  it('reads the reply headers of the browser implementation by lower-case name', () => {
+    expect(headersOf('X-Session: ended\r\nContent-Type: application/json\r\n')).toEqual({
+      'x-session': 'ended',
+      'content-type': 'application/json',
+    })
   })
 
   it('gives up after 60000 ms without a reply', async () => {

@@ -132,14 +132,27 @@ describe('the course tab', () => {
     })
   })
 
-  it('a visitor sees the tiles; a tap gets "您不是会员"', async () => {
+  it('a visitor sees the tiles; a tap sends him to sign-in, not "您不是会员"', async () => {
     app = await openScreen('/pages/liveClass/liveClass', null)
     app.platform.request('/StudyVieoApi/GetVieoData').reply(categories)
     await app.flush()
     await tapTile(app, 0)
-    app.platform.request('/TransferIncome/GetNameAndTime').reply(statusBody('error', '请先登录'))
+    expect(app.stack()).toEqual(['pages/liveClass/liveClass', 'pages/quillon-login/login'])
+    expect(app.platform.requests.map((r) => r.path)).not.toContain('/TransferIncome/GetNameAndTime')
+    expect(app.platform.toasts).toEqual([])
+  })
+
+  it('a member whose session the check finds ended is sent to sign-in, not told "您不是会员"', async () => {
+    await courseTab()
+    await tapTile(app, 0)
+    app.platform
+      .request('/TransferIncome/GetNameAndTime')
+      .reply(statusBody('error', '请先登录'), 200, { 'x-session': 'ended' })
     await app.flush()
-    expect(app.platform.lastToast()).toBe('您不是会员')
+    // The session's toast comes in a timer of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(app.platform.toasts.map((t) => t.title)).toEqual(['登录已过期,请重新登录'])
+    expect(app.top().route).toBe('pages/quillon-login/login')
   })
 })
 

@@ -55,6 +55,8 @@ describe('training overview', () => {
     expect(record).not.toContain('10:00:00')
     expect(second).toContain('张小雨第一次左眼:4.6')
     expect(second).not.toContain('null')
+    // The file test tool posts sample data for real: no screen leads to it.
+    expect(panel('records').text()).not.toContain('训练记录测试')
   })
 
   it('shows any other user the training records alone, with the chart', async () => {

@@ -38,6 +38,13 @@ function radio(title: string) {
 }
 
 describe('membership payment by WeChat Pay', () => {
+  it('sends a visitor to sign-in at "确认支付" instead of a button that does nothing', async () => {
+    app = await openScreen(to('pages/money/payqf', { money: '99' }), null)
+    await tap(app, '确认支付')
+    expect(app.top().route).toBe('pages/quillon-login/login')
+    expect(app.platform.requests.map((r) => r.path)).not.toContain('/BrindlePay/GetWeChatOrder')
+  })
+
   it('orders with the amount and its order number, pays the seven fields, posts the record and relaunches at the records', async () => {
     await openMembership()
     expect(screenText(app)).toContain('1980')

@@ -27,14 +27,21 @@ describe('browser storage', () => {
 
 describe('browser http', () => {
   it('sends credentials and a JSON body, and parses the reply', async () => {
-    const fetch = vi.fn(async () => new Response('"{\\"state\\":\\"success\\"}"', { status: 200 }))
+    const fetch = vi.fn(
+      async () =>
+        new Response('"{\\"state\\":\\"success\\"}"', {
+          status: 200,
+          headers: { 'X-Session': 'ended' },
+        }),
+    )
     vi.stubGlobal('fetch', fetch)
     const reply = await createBrowserHttp().request({
       url: '/Api/x',
       method: 'POST',
       data: { a: 1 },
     })
-    expect(reply).toEqual({ statusCode: 200, data: '{"state":"success"}' })
+    expect(reply).toMatchObject({ statusCode: 200, data: '{"state":"success"}' })
+    expect(reply.headers['x-session']).toBe('ended')
     expect(fetch).toHaveBeenCalledWith(
       '/Api/x',
       expect.objectContaining({

@@ -23,7 +23,8 @@ beforeAll(async () => {
   await settle()
 })
 
-describe('browser history mirror', () => {
+// One page, one history: each step starts where the one before left it, so they run in order.
+describe('browser history mirror', { shuffle: false }, () => {
   it('keeps one history entry per stacked screen, the top route in the address', async () => {
     expect(location.hash).toBe('#/pages/index/index')
     await nav.open('/pages/work/work?logname=1')
@@ -64,6 +65,21 @@ describe('browser history mirror', () => {
     await settle()
     expect(depth()).toBe(0)
     expect(location.hash).toBe('#/pages/uni-center/vip-center')
+    expect(app.platform.exited).toBe(0)
+  })
+
+  it('keeps the home tab beneath a screen alone, so the browser back button opens it', async () => {
+    await nav.open('/pages/work/work?logname=1')
+    await nav.relaunch('/pages/quillon-login/login')
+    await settle()
+    expect(depth()).toBe(1)
+    expect(location.hash).toBe('#/pages/quillon-login/login')
+
+    history.back()
+    await settle()
+    expect(app.stack()).toEqual(['pages/index/index'])
+    expect(location.hash).toBe('#/pages/index/index')
+    expect(depth()).toBe(0)
     expect(app.platform.exited).toBe(0)
   })
 })

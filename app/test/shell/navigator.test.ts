@@ -214,10 +214,38 @@ describe('navigator', () => {
     await app.systemBack()
     expect(app.platform.exited).toBe(1)
     expect(app.stack()).toEqual([home])
+  })
 
+  it('gives a screen alone a home button where the arrow would be; it and the back action open the home tab', async () => {
+    const homeButton = () => app.wrapper.find('.title-bar__home')
+    expect(homeButton().exists()).toBe(false)
+    for (const leave of [() => homeButton().trigger('click'), () => app.systemBack()]) {
+      await go(nav.relaunch('/pages/finanmoney/order'))
+      expect(app.wrapper.find('.van-nav-bar__arrow.van-icon-arrow-left').exists()).toBe(false)
+      expect(homeButton().exists()).toBe(true)
+      expect(app.wrapper.find('.van-tabbar').exists()).toBe(false)
+      await leave()
+      await app.flush()
+      expect(app.stack()).toEqual([home])
+      expect(app.wrapper.find('.van-tabbar').exists()).toBe(true)
+      expect(homeButton().exists()).toBe(false)
+    }
+    // Above the lone screen the arrow is back, and back returns to it.
     await go(nav.relaunch(`/${login}`))
+    await go(nav.open('/pages/quillon-login/forget'))
+    expect(homeButton().exists()).toBe(false)
     await app.systemBack()
-    expect(app.platform.exited).toBe(2)
+    expect(app.stack()).toEqual([login])
+    expect(app.platform.exited).toBe(0)
+  })
+
+  it('shows each tab its selected picture only while it is the selected one', async () => {
+    const pictures = () =>
+      app.wrapper.findAll('.tab-bar__icon').map((img) => img.attributes('src')!.split('/').pop())
+    const plain = pictures()
+    expect(plain).toEqual(['tab-home-current.png', 'tab_course.png', 'tab-my.png'])
+    await go(nav.switchTab('/pages/liveClass/liveClass'))
+    expect(pictures()).toEqual(['tab-home.png', 'tab-course-current.png', 'tab-my.png'])
   })
 
   it('runs the title-bar button and the pull-down handlers of the top screen', async () => {

@@ -120,25 +120,90 @@ describe('login gate', () => {
 })
 
 describe('a server session that has ended', () => {
-  it('ends the local one when a reply says "请先登录", as sign-out does', async () => {
+  // The session's toast comes in a timer of its own, after the screen's toasts.
+  const told = async () => {
+    await app.flush()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+  }
+  const points = () => call('GET /CustomerPointsApi/GetPointData', { accountUp: member.A_Account })
+  const answer = (said?: string) =>
+    app.platform
+      .request('/CustomerPointsApi/GetPointData')
+      .reply([], 200, said ? { 'x-session': said } : {})
+
+  it.each(['ended', 'none'])(
+    'a list reply saying %s signs out, tells the member and puts sign-in on top',
+    async (said) => {
+      app = await mountApp({ storage: { userInfo: member } })
+      await nav.open('/pages/finanmoney/order')
+      const reply = points()
+      answer(said)
+      // The list itself still reads as the empty list it is.
+      expect(await reply).toEqual({ ok: true, value: [] })
+      await told()
+      expect(session).toMatchObject({ hasLogin: false, userInfo: {} })
+      expect(app.platform.storage.get('userInfo')).toBeUndefined()
+      expect(app.platform.toasts.map((t) => t.title)).toEqual(['登录已过期,请重新登录'])
+      expect(app.stack()).toEqual([home, 'pages/finanmoney/order', login_])
+      // As sign-out does, the server is told as well.
+      expect(app.platform.request('/Login/Logout').method).toBe('POST')
+    },
+  )
+
+  it('ends the local one when a reply without the header says "请先登录", telling it last', async () => {
     app = await mountApp({ storage: { userInfo: member } })
-    expect(session.hasLogin).toBe(true)
     const edit = call('POST /Login/EditUserInfo', { F_Id: member.F_Id, A_WeChatName: '新' })
     app.platform.request('/Login/EditUserInfo').reply(statusBody('error', '请先登录'))
     expect(await edit).toMatchObject({ ok: false, kind: 'refused', message: '请先登录' })
+    // The screen tells its own outcome as it does for any refusal ...
+    app.platform.ui.toast({ title: '修改失败', icon: 'none' })
+    await told()
+    // ... and the member reads why last.
+    expect(app.platform.lastToast()).toBe('登录已过期,请重新登录')
     expect(session.hasLogin).toBe(false)
-    expect(session.userInfo).toEqual({})
-    expect(app.platform.storage.get('userInfo')).toBeUndefined()
-    // As sign-out does, the server is told as well.
-    expect(app.platform.request('/Login/Logout').method).toBe('POST')
+    expect(app.top().route).toBe(login_)
   })
 
-  it('keeps the session for any other refusal', async () => {
+  it('tells it once however many replies say so, and opens one sign-in screen', async () => {
     app = await mountApp({ storage: { userInfo: member } })
+    const replies = [points(), points()]
+    answer('ended')
+    answer('ended')
+    await Promise.all(replies)
+    await told()
+    expect(app.platform.toasts).toHaveLength(1)
+    expect(app.stack()).toEqual([home, login_])
+  })
+
+  it.each([
+    ['a live session', true, 'live'],
+    ['another refusal', true, undefined],
+    ['a visitor', false, 'ended'],
+  ])('keeps everything as it is for %s', async (_case, signedIn, said) => {
+    app = await mountApp({ storage: signedIn ? { userInfo: member } : {} })
+    const reply = points()
+    answer(said)
+    await reply
     const edit = call('POST /Login/EditUserInfo', { F_Id: member.F_Id })
     app.platform.request('/Login/EditUserInfo').reply(statusBody('error', '用户不存在或无权操作'))
     await edit
+    await told()
+    expect(session.hasLogin).toBe(signedIn)
+    expect(app.platform.toasts).toEqual([])
+    expect(app.stack()).toEqual([home])
+  })
+
+  it.each([
+    ['sent by a visitor who has signed in since', false],
+    ['sent under a sign-in that has been replaced since', true],
+  ])('ignores a reply to a request %s', async (_case, signedInBefore) => {
+    app = await mountApp({ storage: signedInBefore ? { userInfo: member } : {} })
+    const reply = points()
+    login({ ...member, F_Id: 'new-sign-in' })
+    answer('none')
+    await reply
+    await told()
     expect(session.hasLogin).toBe(true)
-    expect(app.platform.storage.get('userInfo')).toEqual(member)
+    expect(app.platform.toasts).toEqual([])
   })
 })

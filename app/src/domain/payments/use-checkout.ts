@@ -1,6 +1,8 @@
 import { failureText, useSubmit } from '../../blocks'
 import { platform, PlatformError } from '../../platform'
+import { requireLogin } from '../../shell/loginGate'
 import { nav } from '../../shell/navigator'
+import { session } from '../../shell/session'
 import type { Url } from '../../shell/route'
 import type { PayKind } from '@orvanta/contract'
 import { aliPayOrder, postRecord, weChatOrder, type RecordEndpoint } from './api'
@@ -31,7 +33,7 @@ export interface CheckoutOptions {
 /**
  * "确认支付" with WeChat Pay or Alipay: a fresh order number, the provider order from the
  * server, the platform's payment, then the record post and the relaunch at the records list.
- * Taps while a step runs are ignored. A record whose post failed after the payment went
+ * Taps while a step runs are ignored; a visitor's tap opens the sign-in screen. A record whose post failed after the payment went
  * through is kept: the next tap posts it again instead of paying a second time (the server
  * takes one record per member and order, so the retry cannot make two).
  */
@@ -48,6 +50,8 @@ export function useCheckout(options: CheckoutOptions) {
         ? await weChatOrder(amount, reimNo, options.payKind)
         : await aliPayOrder(orderDigits(reimNo), amount, options.payKind)
     if (!order.ok) {
+      // A session the server found ended has its own toast and the sign-in screen already.
+      if (!session.hasLogin) return undefined
       if (order.message) platform.ui.toast({ title: order.message, icon: 'none' })
       return undefined
     }
@@ -77,6 +81,8 @@ export function useCheckout(options: CheckoutOptions) {
   }
 
   async function confirm(choice: PayChoice): Promise<void> {
+    // A visitor (the product pages are open to everybody) signs in first.
+    if (!requireLogin('open')) return
     await run(async () => {
       const record = unsaved ?? (await pay(choice))
       if (record) await save(record)

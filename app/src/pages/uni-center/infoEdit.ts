@@ -84,3 +84,21 @@ export function profileFromRecord(tableId: string, loaded: Record<string, unknow
     A_WeChatName: passOn(loaded.A_WeChatName),
   }
 }
+
+/** What the dialog tells a member about to delete the own account. */
+export const OWN_DELETION_WARNING =
+  '删除后,您的账号、个人资料、上传的文件以及聊天记录将被永久删除,无法恢复。确定要删除吗?'
+
+/** Whether the record on the screen is the signed-in member's own. */
+export function isOwnRecord(
+  tableId: string,
+  user: { F_Id?: unknown; A_Account?: unknown },
+): boolean {
+  return (
+    typeof user.A_Account === 'string' &&
+    user.F_Id !== undefined &&
+    user.F_Id !== null &&
+    tableId !== '' &&
+    String(user.F_Id) === tableId
+  )
+}

@@ -1,6 +1,7 @@
 /** The parts of the navigator that the history mirror drives and follows. */
 export interface MirroredStack {
-  urls(): string[]
+  /** One address per history entry, bottom first. */
+  historyUrls(): string[]
   subscribe(listener: () => void): () => void
   back(delta?: number): Promise<boolean>
   systemBack(): Promise<void>
@@ -14,8 +15,9 @@ interface EntryState {
 /**
  * Browser history mirrors the screen stack: one history entry per stacked screen, the top's
  * route in the address's hash. The browser's back button is then the system back action:
- * it closes the top screen, and on the first entry (a tab screen, or a screen alone) it
- * leaves the app for the page before it. Entries from an earlier load of the page are left
+ * it closes the top screen, on a screen alone it opens the home tab (an entry of its own lies
+ * beneath such a screen), and on the first entry (a tab screen) it leaves the app for the page
+ * before it. Entries from an earlier load of the page are left
  * alone.
  */
 export function mirrorHistory(stack: MirroredStack): void {
@@ -30,7 +32,7 @@ export function mirrorHistory(stack: MirroredStack): void {
 
   function sync(): void {
     if (travelling) return
-    const urls = stack.urls()
+    const urls = stack.historyUrls()
     const wanted = Math.max(urls.length - 1, 0)
     if (depth > wanted) {
       travelling = true
@@ -68,9 +70,10 @@ export function mirrorHistory(stack: MirroredStack): void {
 
   // An address typed or followed by hand opens nothing: the address shows the top screen again.
   window.addEventListener('hashchange', () => {
-    if (history.state === null) history.replaceState(state(depth), '', address(stack.urls()[depth]))
+    if (history.state === null)
+      history.replaceState(state(depth), '', address(stack.historyUrls()[depth]))
   })
 
-  history.replaceState(state(0), '', address(stack.urls()[0]))
+  history.replaceState(state(0), '', address(stack.historyUrls()[0]))
   stack.subscribe(sync)
 }

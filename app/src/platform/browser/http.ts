@@ -42,13 +42,35 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
     })
     const text = await response.text()
-    return { statusCode: response.status, data: parseBody(text) }
+    return {
+      statusCode: response.status,
+      data: parseBody(text),
+      headers: headersOfFetch(response.headers),
+    }
   } catch (error) {
     if (timedOut) throw new PlatformError('timeout', `no reply within the time-out: ${req.url}`)
     throw new PlatformError('network', `request failed: ${req.url}: ${String(error)}`)
   } finally {
     clearTimeout(timer)
   }
+}
+
+function headersOfFetch(received: Headers): Record<string, string> {
+  const headers: Record<string, string> = {}
+  received.forEach((value, name) => {
+    headers[name.toLowerCase()] = value
+  })
+  return headers
+}
+
+/** The header block of an XMLHttpRequest reply, by lower-case name. */
+export function headersOf(block: string): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const line of block.split('\r\n')) {
+    const colon = line.indexOf(':')
+    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
+  }
+  return headers
 }
 
 // XMLHttpRequest because fetch reports no upload progress.
@@ -66,7 +88,11 @@ function upload(req: UploadRequest): Promise<HttpResponse> {
     }
     xhr.onload = () => {
       req.onProgress?.(100)
-      resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText) })
+      resolve({
+        statusCode: xhr.status,
+        data: parseBody(xhr.responseText),
+        headers: headersOf(xhr.getAllResponseHeaders()),
+      })
     }
     xhr.ontimeout = () => reject(new PlatformError('timeout', `upload timed out: ${req.url}`))
     xhr.onerror = () => reject(new PlatformError('network', `upload failed: ${req.url}`))

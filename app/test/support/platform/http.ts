@@ -21,7 +21,8 @@ export interface PendingRequest {
   query: Record<string, string>
   data: unknown
   header: Record<string, string>
-  reply(data: unknown, statusCode?: number): void
+  /** Answers; `headers` by lower-case name ("x-session"). */
+  reply(data: unknown, statusCode?: number, headers?: Record<string, string>): void
   fail(code?: PlatformError['code']): void
   settled: boolean
 }
@@ -33,7 +34,8 @@ export interface PendingUpload {
   header: Record<string, string>
   file: Blob
   progress(percent: number): void
-  reply(data: unknown, statusCode?: number): void
+  /** Answers; `headers` by lower-case name ("x-session"). */
+  reply(data: unknown, statusCode?: number, headers?: Record<string, string>): void
   fail(code?: PlatformError['code']): void
   settled: boolean
 }
@@ -115,8 +117,8 @@ export const httpDouble: Part<HttpDouble> = (double) => ({
         data: req.data,
         header: { ...req.header },
         settled: false,
-        reply(data, statusCode = 200) {
-          if (reply.resolve({ statusCode, data })) pending.settled = true
+        reply(data, statusCode = 200, headers = {}) {
+          if (reply.resolve({ statusCode, data, headers })) pending.settled = true
         },
         fail(code = 'network') {
           if (reply.reject(new PlatformError(code, `test: ${code}`))) pending.settled = true
@@ -137,8 +139,8 @@ export const httpDouble: Part<HttpDouble> = (double) => ({
         progress(percent) {
           req.onProgress?.(percent)
         },
-        reply(data, statusCode = 200) {
-          if (reply.resolve({ statusCode, data })) pending.settled = true
+        reply(data, statusCode = 200, headers = {}) {
+          if (reply.resolve({ statusCode, data, headers })) pending.settled = true
         },
         fail(code = 'network') {
           if (reply.reject(new PlatformError(code, `test: ${code}`))) pending.settled = true
