@@ -6,7 +6,7 @@ import zlib from 'node:zlib'
 import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { PACKAGE_FILES_FOLDER, PACKAGE_FORMAT, PACKAGE_MANIFEST } from '@orvanta/contract'
-import { makePackage, PackageError, readPackageFile } from '../src/lib/package.js'
+import { makePackage, PackageError, readPackageFile } from '../src/update/package.js'
 import { multipart, useApp } from './helpers.js'
 import { byConsole, consoleAdmin } from './console-helpers.js'
 
