@@ -67,6 +67,11 @@ export interface Config {
   /** The largest upload: a chat video may be picked up to 1000 MB, and uploads go straight to disk. */
   uploadMaxBytes: number
   pictureMaxBytes: number
+  /**
+   * What an uploaded release package may unpack to: how many entries, the bytes of one, the
+   * bytes of all. A built app is a few hundred files of a few megabytes.
+   */
+  packageLimits: { entries: number; entryBytes: number; totalBytes: number }
   codeLifetimeMs: number
   codeDailyCap: number
   /** Per network address: failed sign-ins in 15 minutes, code requests a day, registrations an hour. */
@@ -158,6 +163,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     },
     uploadMaxBytes: int(env.UPLOAD_MAX_MB, 1000, 'UPLOAD_MAX_MB') * 1024 * 1024,
     pictureMaxBytes: int(env.PICTURE_MAX_MB, 10, 'PICTURE_MAX_MB') * 1024 * 1024,
+    packageLimits: {
+      entries: int(env.PACKAGE_MAX_ENTRIES, 5000, 'PACKAGE_MAX_ENTRIES'),
+      entryBytes: int(env.PACKAGE_ENTRY_MAX_MB, 50, 'PACKAGE_ENTRY_MAX_MB') * 1024 * 1024,
+      totalBytes: int(env.PACKAGE_TOTAL_MAX_MB, 300, 'PACKAGE_TOTAL_MAX_MB') * 1024 * 1024,
+    },
     codeLifetimeMs: int(env.CODE_LIFETIME_MINUTES, 10, 'CODE_LIFETIME_MINUTES') * 60 * 1000,
     codeDailyCap: int(env.CODE_DAILY_CAP, 10, 'CODE_DAILY_CAP'),
     ipLimits: {

@@ -1,7 +1,4 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import type { AddressInfo } from 'node:net'
-import { WebSocket } from 'ws'
-import type { FastifyInstance } from 'fastify'
 import { chatReply } from '../src/chat/admin.js'
 import { CHAT_PAGE_SIZE, CHAT_TEXT_MAX, type ChatRow } from '@orvanta/contract'
 import {
@@ -21,6 +18,7 @@ import {
   twice,
   useApp,
 } from './helpers.js'
+import { openRoom } from './live-room.js'
 
 const t = useApp({ CHAT_LIVE_POLL_MS: '50', CHAT_HEARTBEAT_MS: '1000' })
 beforeAll(() => t.app.listen({ port: 0, host: '127.0.0.1' }))
@@ -46,48 +44,6 @@ async function history(cookie: string | undefined, query = ''): Promise<ChatRow[
 }
 
 const texts = (rows: ChatRow[]) => rows.map((r) => r.A_Text)
-
-/** An open room's live channel over a real socket: the frames it got, and a wait for the next ones. */
-async function openRoom(app: FastifyInstance, headers: Record<string, string>, lastId?: number) {
-  const frames: { type: string; row?: ChatRow; message?: string }[] = []
-  let closed: number | undefined
-  let wake = () => {}
-  const query = lastId === undefined ? '' : `?lastId=${lastId}`
-  const { port } = app.server.address() as AddressInfo
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/Live/ChatApi${query}`, { headers })
-  socket.on('message', (data) => {
-    frames.push(JSON.parse(String(data)))
-    wake()
-  })
-  socket.on('close', (code) => {
-    closed = code
-    wake()
-  })
-  await new Promise<void>((resolve, reject) => {
-    socket.once('open', () => resolve())
-    socket.once('error', reject)
-  })
-  async function until(check: () => boolean, what: string) {
-    const deadline = Date.now() + 5000
-    while (!check()) {
-      if (Date.now() > deadline)
-        throw new Error(`timed out waiting for ${what}: ${JSON.stringify(frames)}`)
-      await new Promise<void>((resolve) => {
-        wake = resolve
-        setTimeout(resolve, 50)
-      })
-    }
-  }
-  const messages = () => frames.filter((f) => f.type === 'message').map((f) => f.row!)
-  return {
-    messages,
-    frames,
-    closed: () => closed,
-    waitMessages: (n: number) => until(() => messages().length >= n, `${n} messages`),
-    waitClose: () => until(() => closed !== undefined, 'close'),
-    close: () => socket.terminate(),
-  }
-}
 
 describe('GET /Api/ChatApi/GetData', () => {
   it('opens with the latest page and pages back by id, oldest first within a page', async () => {

@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { configureHashing, md5Hex } from '../src/lib/passwords.js'
 import { sweepPartialUploads } from '../src/plugins/uploads.js'
+import { dropTemp, tempFile } from '../src/lib/temp-files.js'
 import { readOutbox } from '../src/accounts/admin.js'
 import { securityCommand, sessionsCommand } from '../src/security/admin.js'
 import {
@@ -439,18 +440,47 @@ describe('uploads', () => {
     expect(stored() - before).toBe(3)
   })
 
-  it('sweeps temporary files a crash left, but not an upload still being written', async () => {
-    const { dataDir } = await fresh()
-    const dir = path.join(dataDir, 'UpFiles')
-    const stale = path.join(dir, `.${'a'.repeat(32)}.part`)
-    const live = path.join(dir, `.${'b'.repeat(32)}.part`)
-    fs.writeFileSync(stale, 'x')
-    fs.writeFileSync(live, 'x')
-    const aWhileAgo = new Date(Date.now() - 2 * MINUTE)
-    fs.utimesSync(stale, aWhileAgo, aWhileAgo)
-    expect(sweepPartialUploads(dataDir, 60_000)).toBe(1)
-    expect(fs.existsSync(stale)).toBe(false)
-    expect(fs.existsSync(live)).toBe(true)
+  // Every temporary name the server makes, in the folder it makes it in.
+  it.each([
+    ['an upload', 'UpFiles', `.${'a'.repeat(32)}.part`],
+    ['a picture-host upload', 'ImgHost', `.${'c'.repeat(32)}.part`],
+    ["the console's course media", '.', `.${'d'.repeat(32)}.part`],
+    ["the admin command's course media", 'VieoFiles', '.clip.mp4.4242.part'],
+    ['a release package', 'AppFiles/releases', `.${'e'.repeat(32)}.part`],
+  ])(
+    'sweeps the temporary file of %s a crash left, but not one still being written',
+    async (_what, folder, name) => {
+      const { dataDir } = await fresh()
+      const dir = path.join(dataDir, folder)
+      fs.mkdirSync(dir, { recursive: true })
+      const stale = path.join(dir, name)
+      const live = path.join(dir, `.${'b'.repeat(32)}.part`)
+      fs.writeFileSync(stale, 'x')
+      fs.writeFileSync(live, 'x')
+      const aWhileAgo = new Date(Date.now() - 2 * MINUTE)
+      fs.utimesSync(stale, aWhileAgo, aWhileAgo)
+      expect(sweepPartialUploads(dataDir, 60_000)).toBe(1)
+      expect(fs.existsSync(stale)).toBe(false)
+      expect(fs.existsSync(live)).toBe(true)
+    },
+  )
+
+  it('sweeps every minute while it runs, sparing the files this process is still writing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const { dataDir } = await fresh({ UPLOAD_PART_GRACE_SECONDS: '0' })
+      const dir = path.join(dataDir, 'UpFiles')
+      const stale = path.join(dir, `.${'a'.repeat(32)}.part`)
+      fs.writeFileSync(stale, 'x')
+      const writing = tempFile(dir)
+      fs.writeFileSync(writing.path, 'x')
+      vi.advanceTimersByTime(MINUTE)
+      expect(fs.existsSync(stale)).toBe(false)
+      expect(fs.existsSync(writing.path)).toBe(true)
+      dropTemp(writing)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -5,6 +5,8 @@ import { hashPassword, md5Hex } from '../lib/passwords.js'
 import { formatDateTime } from '../lib/time.js'
 import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js'
 import { AdminError, need, withRepos, type CommandGroup } from '../admin/table.js'
+import { publishFromOutside } from '../plugins/live.js'
+import { SESSIONS_ENDED_TOPIC } from './service.js'
 
 /**
  * Accounts administration that happens outside the app: members, staff, passwords, roles and
@@ -93,11 +95,15 @@ export async function resetPassword(
 ): Promise<{ account: string; password: string; kind: 'member' | 'staff' }> {
   const pw = password ?? newPassword()
   if (pw.length < 6) throw new AdminError('password needs at least 6 characters')
-  return withRepos(place, async ({ members, staff, sessions }) => {
+  return withRepos(place, async ({ members, staff, sessions }, db) => {
+    // The servers' open live channels of the account close at once (on PostgreSQL).
+    const tell = (kind: 'member' | 'staff' | 'console', user: string) =>
+      publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind, user })
     const m = await members.byAccount(account)
     if (m) {
       await members.setPasswordHash(m.F_Id, await hashPassword(pw))
       await sessions.deleteForUser('member', m.F_Id)
+      await tell('member', m.F_Id)
       return { account, password: pw, kind: 'member' as const }
     }
     const s = await staff.byAccount(account)
@@ -105,6 +111,8 @@ export async function resetPassword(
     await staff.setPasswordHash(s.F_Id, await hashPassword(md5Hex(pw)))
     await sessions.deleteForUser('staff', s.F_Id)
     await sessions.deleteForUser('console', s.F_Id)
+    await tell('staff', s.F_Id)
+    await tell('console', s.F_Id)
     return { account, password: pw, kind: 'staff' as const }
   })
 }

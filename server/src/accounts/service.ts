@@ -1,9 +1,15 @@
 /** Sessions of an account, behind both the admin command and the staff console. */
 import type { Repositories } from '../db/repositories.js'
-import type { SessionKind, SessionRow } from './repository/sessions.js'
+import type { EndedSession, SessionKind, SessionRow } from './repository/sessions.js'
 
 // What other subsystems take from accounts: the member record and its reply form.
 export { toMemberRecord, type MemberRow, type MembersRepository } from './repository/members.js'
+
+/**
+ * The live topic that names the users whose sessions ended (`EndedSession`): every instance's
+ * open live channels of those users check their session at once and close if it is gone.
+ */
+export const SESSIONS_ENDED_TOPIC = 'sessions-ended'
 
 /** A member's sessions, or a staff user's in the app and in the console. */
 export async function sessionOwner(
@@ -31,15 +37,22 @@ export async function sessionsOf(
   )
 }
 
-/** Ends every session of the account; answers how many there were. */
+/**
+ * Ends every session of the account and tells it through `tell` (the live bus); answers how many
+ * there were.
+ */
 export async function endSessions(
   repos: Repositories,
   account: string,
+  tell: (ended: EndedSession) => Promise<void>,
 ): Promise<number | 'missing'> {
   const owner = await sessionOwner(repos, account)
   if (!owner) return 'missing'
   const rows = await sessionsOf(repos, account)
-  for (const kind of owner.kinds) await repos.sessions.deleteForUser(kind, owner.id)
+  for (const kind of owner.kinds) {
+    await repos.sessions.deleteForUser(kind, owner.id)
+    await tell({ kind, user: owner.id })
+  }
   return rows?.length ?? 0
 }
 

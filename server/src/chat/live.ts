@@ -11,10 +11,13 @@ import {
 } from '@orvanta/contract'
 import { publicOrigin } from '../lib/origin.js'
 import { chatTopic, toChatRow } from './messages.js'
+import { SESSIONS_ENDED_TOPIC } from '../accounts/service.js'
 
 /**
  * The live channel of an open chat room: a WebSocket at /Live/ChatApi?lastId=n. The member's
- * session is checked on connect and again with every heartbeat. The server sends, as JSON text frames:
+ * session is checked on connect, before each delivery and with every heartbeat, and at once when
+ * any instance tells that the member's sessions ended (sign-out, reset, the cap, the console).
+ * The server sends, as JSON text frames:
  *
  * - `{ type: "message", row }` for every message of the room after `lastId`, in id order, first
  *   those the room missed, then each new one as it is stored;
@@ -29,6 +32,8 @@ import { chatTopic, toChatRow } from './messages.js'
 
 interface Room {
   account: string
+  /** The member's F_Id, as ended sessions are told. */
+  memberId: string
   socket: WebSocket
   request: FastifyRequest
   tokenHash: string
@@ -76,6 +81,8 @@ export default fp(
           for (;;) {
             const rows = await app.repos.chat.after(room.account, room.lastSent)
             if (room.socket.readyState !== room.socket.OPEN) return
+            // A session ended elsewhere (another process, a lost hint) gets nothing more.
+            if (rows.length > 0 && !(await stillSignedIn(room))) return signedOut(room)
             for (const r of rows) {
               send(room, { type: 'message', row: toChatRow(r, room.origin) })
               room.lastSent = r.id
@@ -150,15 +157,30 @@ export default fp(
     }, chatHeartbeatMs)
     heartbeat.unref()
 
-    async function recheck(room: Room) {
-      const row = await app.repos.sessions.byHash(room.tokenHash).catch(() => 'unknown' as const)
-      if (row === 'unknown') return
+    async function stillSignedIn(room: Room): Promise<boolean> {
+      const row = await app.repos.sessions.byHash(room.tokenHash)
       const now = app.now()
-      if (!row || now - row.last_seen_at > sessionIdleMs || now - row.created_at > sessionMaxMs) {
-        send(room, { type: 'error', message: SIGN_IN_FIRST })
-        room.socket.close(CHAT_LIVE_CLOSE.signInFirst, 'signed out')
-      }
+      return (
+        !!row && now - row.last_seen_at <= sessionIdleMs && now - row.created_at <= sessionMaxMs
+      )
     }
+
+    function signedOut(room: Room) {
+      if (room.socket.readyState !== room.socket.OPEN) return
+      send(room, { type: 'error', message: SIGN_IN_FIRST })
+      room.socket.close(CHAT_LIVE_CLOSE.signInFirst, 'signed out')
+    }
+
+    async function recheck(room: Room) {
+      const signedIn = await stillSignedIn(room).catch(() => 'unknown' as const)
+      if (signedIn === false) signedOut(room)
+    }
+
+    // Sessions ended on any instance: the member's channels check theirs now.
+    const offEnded = app.live.subscribe(SESSIONS_ENDED_TOPIC, (message) => {
+      if (message.kind !== 'member' || typeof message.user !== 'string') return
+      for (const room of everyRoom()) if (room.memberId === message.user) void recheck(room)
+    })
 
     const offReconnect = app.live.onReconnect(() => everyRoom().forEach((room) => void pump(room)))
 
@@ -166,6 +188,7 @@ export default fp(
       clearInterval(poller)
       clearInterval(heartbeat)
       offReconnect()
+      offEnded()
       for (const room of everyRoom()) room.socket.close(1001, 'server closing')
     })
 
@@ -209,6 +232,7 @@ export default fp(
         const lastId = (request.query as Record<string, string>).lastId ?? ''
         const room: Room = {
           account: auth.member.A_Account,
+          memberId: auth.member.F_Id,
           socket,
           request,
           tokenHash: auth.tokenHash,

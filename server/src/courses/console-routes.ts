@@ -1,7 +1,4 @@
-import fs from 'node:fs'
 import path from 'node:path'
-import { randomBytes } from 'node:crypto'
-import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance } from 'fastify'
 import {
   addCourse,
@@ -17,6 +14,8 @@ import { consoleApi } from '../http/console-face.js'
 import { courseRefusalText } from './console-texts.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
+import { receiveToTemp } from '../lib/receive-file.js'
+import { dropTemp } from '../lib/temp-files.js'
 
 const NAMES = ['A_CategoryName', 'A_VieoCName', 'A_VideoCName', 'A_Title', 'A_CategoryId']
 
@@ -89,16 +88,17 @@ export default async function courseRoutes(app: FastifyInstance) {
     const part = await request.file({ limits: { fileSize: app.config.uploadMaxBytes } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传媒体文件')
     // The staff function stores a file it reads: the upload waits beside the data, then goes.
-    const tmp = path.join(app.config.dataDir, `.console-media-${randomBytes(8).toString('hex')}`)
+    const received = await receiveToTemp(part.file, app.config.dataDir)
     try {
-      await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
-      if (part.file.truncated) throw new ConsoleError('bad-input', '文件太大')
       const name = searchOf(request.query.name) ?? path.basename(part.filename || '')
       return await asRefusal(async () =>
-        uploadMedia(app.config.dataDir, tmp, { name, replace: request.query.replace === '1' }),
+        uploadMedia(app.config.dataDir, received.temp.path, {
+          name,
+          replace: request.query.replace === '1',
+        }),
       )
     } finally {
-      fs.rmSync(tmp, { force: true })
+      dropTemp(received.temp)
     }
   })
 

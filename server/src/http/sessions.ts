@@ -3,7 +3,8 @@ import cookie from '@fastify/cookie'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomToken, sha256 } from '../lib/passwords.js'
 import type { MemberRow } from '../accounts/repository/members.js'
-import type { SessionKind, SessionRow } from '../accounts/repository/sessions.js'
+import type { EndedSession, SessionKind, SessionRow } from '../accounts/repository/sessions.js'
+import { SESSIONS_ENDED_TOPIC } from '../accounts/service.js'
 import type { StaffRow } from '../accounts/repository/staff.js'
 
 export type Auth =
@@ -29,6 +30,11 @@ declare module 'fastify' {
       /** The request's session, or null; looked up once per request. */
       current(request: FastifyRequest): Promise<Auth | null>
       end(request: FastifyRequest, reply: FastifyReply): Promise<void>
+      /**
+       * Tells every instance that these users' sessions ended, so their open live channels
+       * close now rather than at their next heartbeat. Whoever ends sessions calls it.
+       */
+      ended(ended: EndedSession[]): Promise<void>
     }
   }
 }
@@ -58,6 +64,7 @@ export interface SessionStore<A> {
   ): Promise<string>
   current(request: FastifyRequest): Promise<A | null>
   end(request: FastifyRequest, reply: FastifyReply): Promise<void>
+  ended(ended: EndedSession[]): Promise<void>
 }
 
 /** What the session plugin is told: its cookie, the session kind it reads, its decorator. */
@@ -129,21 +136,36 @@ export function sessionPlugin<A>(o: SessionOptions<A>) {
         const { row } = found
         const now = app.now()
         if (now - row.last_seen_at > sessionIdleMs || now - row.created_at > sessionMaxMs) {
-          await sessions.delete(tokenHash)
+          await told(await sessions.delete(tokenHash))
           return null
         }
         if (now - row.last_seen_at > TOUCH_EVERY_MS) await sessions.touch(tokenHash, now)
         return found.auth()
       }
 
+      /** Publishes the ends on the live bus; the channels also check before each delivery. */
+      async function told(...ended: (EndedSession | undefined)[]) {
+        const seen = new Set<string>()
+        for (const e of ended) {
+          if (!e || seen.has(`${e.kind}:${e.user}`)) continue
+          seen.add(`${e.kind}:${e.user}`)
+          try {
+            await app.live.publish(SESSIONS_ENDED_TOPIC, { kind: e.kind, user: e.user })
+          } catch (err) {
+            app.log.warn({ err }, 'could not tell the end of a session')
+          }
+        }
+      }
+
       o.decorate(app, {
         cookieName: COOKIE,
+        ended: (ended) => told(...ended),
         async start(request, reply, kind, userId) {
           const token = randomToken()
           const now = app.now()
           // A device signing in again leaves no second session of its own behind.
           const previous = tokenOf(request)
-          await sessions.create(
+          const ended = await sessions.create(
             {
               token_hash: sha256(token),
               kind,
@@ -156,6 +178,7 @@ export function sessionPlugin<A>(o: SessionOptions<A>) {
               keep: sessionsPerAccount,
             },
           )
+          await told(...ended)
           cache.delete(request)
           reply.setCookie(COOKIE, token, {
             ...cookieOptions,
@@ -176,7 +199,7 @@ export function sessionPlugin<A>(o: SessionOptions<A>) {
         },
         async end(request, reply) {
           const token = tokenOf(request)
-          if (token !== undefined) await sessions.delete(sha256(token))
+          if (token !== undefined) await told(await sessions.delete(sha256(token)))
           cache.delete(request)
           reply.clearCookie(COOKIE, cookieOptions)
         },
@@ -189,7 +212,7 @@ export function sessionPlugin<A>(o: SessionOptions<A>) {
 /** The app's sessions: members' and staff's, in the cookie `sid` or a Bearer header. */
 export default sessionPlugin<Auth>({
   name: 'sessions',
-  dependencies: ['core'],
+  dependencies: ['core', 'live'],
   // Over https the __Host- prefix pins the cookie to our host: no subdomain can set or shadow it.
   cookie: (secure) => (secure ? '__Host-sid' : 'sid'),
   path: '/',

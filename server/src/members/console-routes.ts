@@ -78,7 +78,9 @@ export default async function memberRoutes(app: FastifyInstance) {
   })
 
   r.route('POST /members/sessions/end', async (request) => {
-    const ended = await endSessions(repos, request.body.account.trim())
+    const ended = await endSessions(repos, request.body.account.trim(), (e) =>
+      app.sessions.ended([e]),
+    )
     if (ended === 'missing') throw new ConsoleError('not-found', '没有该账号')
     return { ended }
   })

@@ -1,13 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { pipeline } from 'node:stream/promises'
 import fp from 'fastify-plugin'
 import multipart from '@fastify/multipart'
 import type { FastifyRequest } from 'fastify'
 import { filesDirs } from '../config.js'
 import { detectFileKind } from '../lib/filetype.js'
 import { MSG } from '../http/replies.js'
+import { receiveToTemp, ReceiveError } from '../lib/receive-file.js'
+import { dropTemp, sweepTempFiles } from '../lib/temp-files.js'
+import { releasesDir } from '../update/service.js'
 
 export type UploadOutcome =
   { ok: true; name: string } | { ok: false; status: number; reason: string }
@@ -36,37 +38,23 @@ declare module 'fastify' {
   }
 }
 
-const HEAD_BYTES = 32
 const QUOTA_REACHED = '今日上传已达上限,请明天再试'
-const DAY = 24 * 60 * 60 * 1000
+/** What an upload of unknown length holds of the day at a time. */
+const HOLD_STEP = 1024 * 1024
+/** Every folder the server writes temporary files in. */
+function tempDirs(dataDir: string): string[] {
+  return [dataDir, ...Object.values(filesDirs(dataDir)), releasesDir(dataDir)]
+}
+
 /**
- * Removes the temporary files of uploads that a crash or kill cut off. A file written to within
- * `graceMs` may be an upload in progress on another instance sharing the folder, so it stays
- * until a later sweep.
+ * Removes the temporary files of uploads, course media and release packages that a crash or kill
+ * cut off (see `sweepTempFiles`); run at start and every minute.
  */
 export function sweepPartialUploads(dataDir: string, graceMs: number, now = Date.now()): number {
-  let removed = 0
-  for (const dir of new Set(Object.values(filesDirs(dataDir)))) {
-    let names: string[]
-    try {
-      names = fs.readdirSync(dir)
-    } catch {
-      continue
-    }
-    for (const name of names) {
-      if (!/^\.[0-9a-f]{32}\.part$/.test(name)) continue
-      const file = path.join(dir, name)
-      try {
-        if (now - fs.statSync(file).mtimeMs < graceMs) continue
-        fs.rmSync(file, { force: true })
-        removed++
-      } catch {
-        // Gone already: another instance swept it.
-      }
-    }
-  }
-  return removed
+  return sweepTempFiles(tempDirs(dataDir), graceMs, now)
 }
+
+const SWEEP_EVERY_MS = 60_000
 
 function refusal(status: number, reason: string): UploadOutcome {
   return { ok: false, status, reason }
@@ -86,20 +74,30 @@ export default fp(
     })
 
     const dirs = filesDirs(app.config.dataDir)
-    /**
-     * Each owner's uploads being written. An upload's bytes count against the day's quota as they
-     * arrive, with those of the owner's other uploads in progress and of those recorded since it
-     * read the day's usage.
-     */
-    const inFlight = new Map<string, Set<{ size: number; recordedSince: number }>>()
-    const daySoFar = (owner: string, upload: { recordedSince: number }, usedAtStart: number) => {
-      let bytes = usedAtStart + upload.recordedSince
-      for (const other of inFlight.get(owner) ?? []) bytes += other.size
-      return bytes
-    }
+    const sweeper = setInterval(() => {
+      try {
+        const removed = sweepPartialUploads(app.config.dataDir, app.config.uploadPartGraceMs)
+        if (removed > 0) app.log.info({ removed }, 'removed temporary files of cut-off uploads')
+      } catch (err) {
+        app.log.warn({ err }, 'temporary file sweep failed')
+      }
+    }, SWEEP_EVERY_MS)
+    sweeper.unref()
+    app.addHook('onClose', async () => clearInterval(sweeper))
     const areas: Record<UploadArea, AreaRule> = {
       UpFiles: { dir: dirs.upFiles, picturesOnly: false, maxBytes: app.config.uploadMaxBytes },
       ImgHost: { dir: dirs.imgHost, picturesOnly: true, maxBytes: app.config.pictureMaxBytes },
+    }
+    const { files } = app.repos
+
+    /**
+     * What an upload holds of the day before its first byte: its request's declared length (an
+     * upper bound of the file), else a first step that grows as the bytes arrive.
+     */
+    function firstHold(request: FastifyRequest, rule: AreaRule): number {
+      const declared = Number(request.headers['content-length'])
+      const bound = Number.isSafeInteger(declared) && declared > 0 ? declared : HOLD_STEP
+      return Math.min(bound, rule.maxBytes)
     }
 
     async function save(
@@ -110,79 +108,67 @@ export default fp(
       const rule = areas[area]
       if (!request.isMultipart()) return refusal(400, '请以multipart上传文件')
       const quota = app.config.uploadQuota
-      const used = await app.repos.files.usage(owner, app.now() - DAY)
-      const upload = { size: 0, recordedSince: 0 }
-      if (used.files >= quota.files || daySoFar(owner, upload, used.bytes) >= quota.bytes) {
-        return refusal(429, QUOTA_REACHED)
-      }
-      let part
+      // Neither one large upload nor several at once, on any instance, carry the day past its
+      // quota: each holds its file and bytes in the database before it streams.
+      let held = firstHold(request, rule)
+      const reservation = await files.reserve(owner, held, app.now(), quota)
+      if (!reservation) return refusal(429, QUOTA_REACHED)
+      let settled = false
       try {
-        part = await request.file({ limits: { fileSize: rule.maxBytes } })
-      } catch {
-        return refusal(400, '上传内容格式不正确')
-      }
-      if (!part) return refusal(400, '没有收到文件')
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        return refusal(400, '文件须放在file字段')
-      }
-      const base = randomBytes(16).toString('hex')
-      const tmp = path.join(rule.dir, `.${base}.part`)
-      let head = Buffer.alloc(0)
-      let overQuota = false
-      let uploads = inFlight.get(owner)
-      if (!uploads) inFlight.set(owner, (uploads = new Set()))
-      uploads.add(upload)
-      // Neither one large upload nor several at once carry the day past its quota.
-      part.file.on('data', (chunk: Buffer) => {
-        upload.size += chunk.length
-        if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk]).subarray(0, HEAD_BYTES)
-        if (!overQuota && daySoFar(owner, upload, used.bytes) > quota.bytes) {
-          overQuota = true
-          part.file.destroy(new Error('over the daily quota'))
-        }
-      })
-      let recorded = false
-      try {
-        const out = fs.createWriteStream(tmp, { flags: 'wx' })
+        let part
         try {
-          await pipeline(part.file, out)
+          part = await request.file({ limits: { fileSize: rule.maxBytes } })
+        } catch {
+          return refusal(400, '上传内容格式不正确')
+        }
+        if (!part) return refusal(400, '没有收到文件')
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          return refusal(400, '文件须放在file字段')
+        }
+        let overQuota = false
+        let received
+        try {
+          received = await receiveToTemp(part.file, rule.dir, async (size) => {
+            if (size <= held) return
+            const extra = Math.max(HOLD_STEP, size - held)
+            if (!(await files.grow(reservation, owner, extra, app.now(), quota))) {
+              overQuota = true
+              throw new Error('over the daily quota')
+            }
+            held += extra
+          })
         } catch (err) {
-          // A stream cut before its file was open still creates it: remove it once closed.
-          if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()))
-          fs.rmSync(tmp, { force: true })
           if (overQuota) return refusal(429, QUOTA_REACHED)
-          const tooLarge = (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+          const tooLarge = err instanceof ReceiveError && err.reason === 'too-large'
           return tooLarge ? refusal(413, '文件太大') : refusal(400, '上传内容格式不正确')
         }
-        if (part.file.truncated) {
-          fs.rmSync(tmp, { force: true })
-          return refusal(413, '文件太大')
-        }
-        const kind = detectFileKind(head)
+        const kind = detectFileKind(received.head)
         if (!kind || (rule.picturesOnly && !kind.picture)) {
-          fs.rmSync(tmp, { force: true })
+          dropTemp(received.temp)
           return refusal(
             415,
             rule.picturesOnly ? '只能上传jpg、png、gif或webp图片' : '不支持的文件类型',
           )
         }
-        const name = `${base}.${kind.ext}`
-        fs.renameSync(tmp, path.join(rule.dir, name))
-        await app.repos.files.record({
+        const name = `${randomBytes(16).toString('hex')}.${kind.ext}`
+        fs.renameSync(received.temp.path, path.join(rule.dir, name))
+        received.temp.done()
+        await files.settle(reservation, {
           name,
           area,
           mime: kind.mime,
-          size: upload.size,
+          size: received.size,
           owner,
           created_at: app.now(),
         })
-        recorded = true
+        settled = true
         return { ok: true, name }
       } finally {
-        uploads.delete(upload)
-        if (uploads.size === 0) inFlight.delete(owner)
-        else if (recorded) for (const other of uploads) other.recordedSince += upload.size
+        if (!settled)
+          await files.release(reservation).catch((err: unknown) => {
+            app.log.warn({ err }, 'upload reservation not released')
+          })
       }
     }
 

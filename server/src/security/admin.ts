@@ -1,13 +1,14 @@
 import { databaseLocation, type Place } from '../config.js'
-import { openDatabase } from '../db/index.js'
+import { openDatabase, type DB } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../db/repositories.js'
-import { endSessions, sessionsOf, sessionTag } from '../accounts/service.js'
+import { publishFromOutside } from '../plugins/live.js'
+import { endSessions, SESSIONS_ENDED_TOPIC, sessionsOf, sessionTag } from '../accounts/service.js'
 import { AdminError, type CommandGroup } from '../admin/table.js'
 
-async function withRepos<T>(dataDir: Place, work: (repos: Repositories) => Promise<T>) {
+async function withRepos<T>(dataDir: Place, work: (repos: Repositories, db: DB) => Promise<T>) {
   const db = await openDatabase(databaseLocation(dataDir))
   try {
-    return await work(makeRepositories(db))
+    return await work(makeRepositories(db), db)
   } finally {
     await db.destroy()
   }
@@ -19,9 +20,12 @@ export function sessionsCommand(dataDir: Place, args: string[]): Promise<string>
   if ((verb !== 'list' && verb !== 'end') || !account) {
     throw new AdminError('usage: sessions list|end ACCOUNT')
   }
-  return withRepos(dataDir, async (repos) => {
+  return withRepos(dataDir, async (repos, db) => {
     if (verb === 'end') {
-      const ended = await endSessions(repos, account)
+      // The servers' open live channels of the account close at once (on PostgreSQL).
+      const ended = await endSessions(repos, account, (e) =>
+        publishFromOutside(db, SESSIONS_ENDED_TOPIC, { ...e }),
+      )
       if (ended === 'missing') throw new AdminError(`no member or staff account ${account}`)
       return `${ended} session(s) of ${account} ended`
     }

@@ -13,8 +13,21 @@ export interface SecurityEventTable {
   detail: string
 }
 
+/**
+ * What an upload in progress holds of its owner's daily quota: one file and up to `bytes`,
+ * taken before its first byte is stored and settled (or given back) when it ends.
+ */
+export interface UploadReservationTable {
+  id: string
+  owner: string
+  bytes: number
+  /** Milliseconds since the epoch; one a crash left behind counts for a day, like a file. */
+  created_at: number
+}
+
 export interface SecurityTables {
   security_events: SecurityEventTable
+  upload_reservations: UploadReservationTable
 }
 
 export const securityMigrations: Record<string, Migration> = {
@@ -37,6 +50,23 @@ export const securityMigrations: Record<string, Migration> = {
       await db.schema
         .createIndex('stored_files_owner')
         .on('stored_files')
+        .columns(['owner', 'created_at'])
+        .execute()
+    },
+  },
+  '0801_upload_reservations': {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('upload_reservations')
+        .addColumn('id', 'text', (c) => c.primaryKey())
+        .addColumn('owner', 'text', (c) => c.notNull())
+        .addColumn('bytes', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('upload_reservations_owner')
+        .on('upload_reservations')
         .columns(['owner', 'created_at'])
         .execute()
     },

@@ -3,9 +3,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { databaseLocation, type Place } from '../config.js'
+import { databaseLocation, loadConfig, type Config, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
-import { makePackage, PackageError, readPackage } from './package.js'
+import { makePackage, PackageError, readPackageFile } from './package.js'
 import { releasesRepository, type Release } from './repository.js'
 import {
   publishPackage,
@@ -157,9 +157,11 @@ export async function publishPackageFile(
   }
   let made
   try {
-    made = readPackage(
-      new Uint8Array(fs.readFileSync(path.resolve(process.env.INIT_CWD ?? process.cwd(), file))),
-    )
+    // The caps are the server's settings, from the environment unless the caller has them.
+    const limits =
+      (typeof place === 'object' && (place as Partial<Config>).packageLimits) ||
+      loadConfig().packageLimits
+    made = await readPackageFile(path.resolve(process.env.INIT_CWD ?? process.cwd(), file), limits)
   } catch (error) {
     if (error instanceof PackageError) throw new ReleaseError(`${file}: ${error.message}`)
     throw new ReleaseError(`cannot read ${file}`)

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify'
 import type { ConsoleRelease } from '@orvanta/contract/console'
-import { PackageError, readPackage } from './package.js'
+import fs from 'node:fs'
+import { PackageError, readPackageFile } from './package.js'
 import { formatDateTime } from '../lib/time.js'
 import type { Release } from './repository.js'
-import { publishPackage } from './service.js'
+import { publishPackage, releasesDir } from './service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged } from '../http/console-paging.js'
+import { receiveToTemp } from '../lib/receive-file.js'
+import { dropTemp } from '../lib/temp-files.js'
 
-/** A package is read whole to check it: the built app is a few megabytes. */
+/** The largest package upload: it goes to disk, and is read from there within the caps. */
 const PACKAGE_MAX_BYTES = 200 * 1024 * 1024
 
 function toConsoleRelease(r: Release): ConsoleRelease {
@@ -46,21 +49,29 @@ export default async function releaseRoutes(app: FastifyInstance) {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传版本包文件')
     const part = await request.file({ limits: { fileSize: PACKAGE_MAX_BYTES } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传版本包文件')
-    const bytes = await part.toBuffer()
+    const dir = releasesDir(app.config.dataDir)
+    fs.mkdirSync(dir, { recursive: true })
+    // Past the size limit, the refusal tells it by its status (413).
+    const received = await receiveToTemp(part.file, dir)
     let made
+    let added
     try {
-      made = readPackage(new Uint8Array(bytes))
-    } catch (err) {
-      if (err instanceof PackageError) throw new ConsoleError('bad-input', '版本包不正确')
-      throw err
+      try {
+        made = await readPackageFile(received.temp.path, app.config.packageLimits)
+      } catch (err) {
+        if (err instanceof PackageError) throw new ConsoleError('bad-input', '版本包不正确')
+        throw err
+      }
+      const { query } = request
+      added = await publishPackage(releases, app.config.dataDir, made, {
+        force: query.force === '1',
+        type: query.type ?? 'release',
+        info: query.info?.trim() || undefined,
+        at: app.now(),
+      })
+    } finally {
+      dropTemp(received.temp)
     }
-    const { query } = request
-    const added = await publishPackage(releases, app.config.dataDir, made, {
-      force: query.force === '1',
-      type: query.type ?? 'release',
-      info: query.info?.trim() || undefined,
-      at: app.now(),
-    })
     if (added === 'duplicate')
       throw new ConsoleError('conflict', `版本号${made.manifest.versionCode}已发布过`)
     if ('notNewer' in added)

@@ -3,8 +3,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { filesDirs } from '../config.js'
 import { APP_NAME } from './tables.js'
-import type { MadePackage } from './package.js'
+import type { PublishablePackage } from './package.js'
 import type { Release, ReleasesRepository } from './repository.js'
+import { tempFile } from '../lib/temp-files.js'
 
 export const RELEASE_TYPES = ['base', 'alpha', 'beta', 'rc', 'release'] as const
 export type ReleaseType = (typeof RELEASE_TYPES)[number]
@@ -29,7 +30,7 @@ export interface ReleaseOptions {
 export async function publishPackage(
   releases: ReleasesRepository,
   dataDir: string,
-  made: MadePackage,
+  made: PublishablePackage,
   opts: ReleaseOptions,
 ): Promise<Release | { notNewer: Release } | 'duplicate'> {
   const { versionCode: code, versionName: name } = made.manifest
@@ -39,9 +40,15 @@ export async function publishPackage(
   fs.mkdirSync(dir, { recursive: true })
   const fileName = `orvanta-${name}-${code}.wgt`
   const target = path.join(dir, fileName)
-  const partial = `${target}.partial`
-  fs.writeFileSync(partial, made.bytes)
-  fs.renameSync(partial, target)
+  const partial = tempFile(dir)
+  try {
+    if ('bytes' in made) fs.writeFileSync(partial.path, made.bytes, { flag: 'wx' })
+    else fs.copyFileSync(made.file, partial.path, fs.constants.COPYFILE_EXCL)
+    fs.renameSync(partial.path, target)
+  } finally {
+    fs.rmSync(partial.path, { force: true })
+    partial.done()
+  }
   return releases.add({
     version_code: code,
     version_name: name,
@@ -50,7 +57,7 @@ export async function publishPackage(
     type: opts.type,
     update_info: opts.info ?? DEFAULT_UPDATE_INFO,
     package_file: fileName,
-    package_size: made.bytes.byteLength,
+    package_size: 'bytes' in made ? made.bytes.byteLength : made.size,
     package_sha256: made.sha256,
     ios_link: opts.iosLink ?? null,
     created_at: opts.at,

@@ -15,13 +15,20 @@ import { AdminError, need, withRepos, type CommandGroup } from '../admin/table.j
 
 /** Reads a file staff attach and sorts it into its group by content. */
 export function readAttachment(file: string): Attachment {
-  let content: Buffer
+  let source
   try {
-    content = fs.readFileSync(file)
+    const fd = fs.openSync(file, 'r')
+    try {
+      const head = Buffer.alloc(32)
+      const n = fs.readSync(fd, head, 0, head.length, 0)
+      source = { file: path.resolve(file), size: fs.fstatSync(fd).size, head: head.subarray(0, n) }
+    } finally {
+      fs.closeSync(fd)
+    }
   } catch {
     throw new AdminError(`cannot read ${file}`)
   }
-  const attachment = attachmentOf(content, file)
+  const attachment = attachmentOf(source, file)
   if (attachment) return attachment
   throw new AdminError(`${file}: not a picture, video, voice file or pdf/doc/docx/xls/xlsx`)
 }

@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify'
 import { CONSOLE_WORK_TEXT_MAX, type WorkVersion } from '@orvanta/contract/console'
+import { filesDirs } from '../config.js'
 import { formatDateTime } from '../lib/time.js'
 import { textDays } from '../lib/paging.js'
+import { receiveToTemp } from '../lib/receive-file.js'
+import { dropTemp, type TempFile } from '../lib/temp-files.js'
 import {
   assignWork,
   attachmentOf,
@@ -27,6 +30,7 @@ function assigned(outcome: AssignOutcome) {
 export default async function workRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
   const { repos } = app
+  const { upFiles } = filesDirs(app.config.dataDir)
 
   r.route('GET /work/items', async (request) => {
     const p = pageOf(request.query)
@@ -103,53 +107,63 @@ export default async function workRoutes(app: FastifyInstance) {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请以multipart上传')
     const fields: Record<string, string> = {}
     const attachments: Attachment[] = []
-    const parts = request.parts({
-      limits: {
-        files: ASSIGN_FILES_MAX,
-        fileSize: ASSIGN_FILE_MAX_BYTES,
-        fields: 4,
-        fieldSize: 64 * 1024,
-      },
-    })
-    for await (const part of parts) {
-      if (part.type === 'field') {
-        fields[part.fieldname] = String(part.value)
-        continue
-      }
-      if (part.fieldname !== 'file') {
-        part.file.resume()
-        throw new ConsoleError('bad-input', '文件须放在file字段')
-      }
-      const content = await part.toBuffer()
-      const attachment = attachmentOf(content, part.filename)
-      if (!attachment)
-        throw new ConsoleError(
-          'bad-input',
-          `${part.filename}: 只能上传图片、视频、语音或pdf/doc/docx/xls/xlsx文件`,
+    // Each file waits on disk beside the stored files until every member has their copy.
+    const temps: TempFile[] = []
+    try {
+      const parts = request.parts({
+        limits: {
+          files: ASSIGN_FILES_MAX,
+          fileSize: ASSIGN_FILE_MAX_BYTES,
+          fields: 4,
+          fieldSize: 64 * 1024,
+        },
+      })
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          fields[part.fieldname] = String(part.value)
+          continue
+        }
+        if (part.fieldname !== 'file') {
+          part.file.resume()
+          throw new ConsoleError('bad-input', '文件须放在file字段')
+        }
+        const received = await receiveToTemp(part.file, upFiles)
+        temps.push(received.temp)
+        const attachment = attachmentOf(
+          { file: received.temp.path, size: received.size, head: received.head },
+          part.filename,
         )
-      attachments.push(attachment)
+        if (!attachment)
+          throw new ConsoleError(
+            'bad-input',
+            `${part.filename}: 只能上传图片、视频、语音或pdf/doc/docx/xls/xlsx文件`,
+          )
+        attachments.push(attachment)
+      }
+      const to = (fields.to ?? '').trim()
+      const text = (fields.text ?? '').trim()
+      if (to === '') throw new ConsoleError('bad-input', '请填写会员账号')
+      if (text === '') throw new ConsoleError('bad-input', '请填写作业内容')
+      if (text.length > CONSOLE_WORK_TEXT_MAX) throw new ConsoleError('bad-input', '作业内容过长')
+      const accounts =
+        to === 'all'
+          ? 'all'
+          : to
+              .split(',')
+              .map((a) => a.trim())
+              .filter((a) => a !== '')
+      return assigned(
+        await assignWork(repos, app.config.dataDir, {
+          to: accounts,
+          content: text,
+          attachments,
+          by: auth.staff.F_Account,
+          at: app.now(),
+        }),
+      )
+    } finally {
+      temps.forEach(dropTemp)
     }
-    const to = (fields.to ?? '').trim()
-    const text = (fields.text ?? '').trim()
-    if (to === '') throw new ConsoleError('bad-input', '请填写会员账号')
-    if (text === '') throw new ConsoleError('bad-input', '请填写作业内容')
-    if (text.length > CONSOLE_WORK_TEXT_MAX) throw new ConsoleError('bad-input', '作业内容过长')
-    const accounts =
-      to === 'all'
-        ? 'all'
-        : to
-            .split(',')
-            .map((a) => a.trim())
-            .filter((a) => a !== '')
-    return assigned(
-      await assignWork(repos, app.config.dataDir, {
-        to: accounts,
-        content: text,
-        attachments,
-        by: auth.staff.F_Account,
-        at: app.now(),
-      }),
-    )
   })
 
   r.route('POST /work/review', async (request, _reply, auth) => {

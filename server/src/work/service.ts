@@ -15,7 +15,16 @@ export interface Attachment {
   group: 'A_ImgFileUrl' | 'A_VieoFileUrl' | 'A_DocFileUrl' | 'A_VoiceFileUrl'
   ext: string
   mime: string
-  content: Buffer
+  /** The file on disk each member gets a copy of, and its size. */
+  file: string
+  size: number
+}
+
+/** A file to attach: where it is, its size and its first bytes (32 are enough). */
+export interface AttachmentSource {
+  file: string
+  size: number
+  head: Buffer
 }
 
 const DOCUMENTS: Record<string, { mime: string; magic: string }> = {
@@ -37,20 +46,21 @@ const DOCUMENTS: Record<string, { mime: string; magic: string }> = {
  * Documents are told apart by their name's extension only where the content fits it (a Word
  * and an Excel file share their container).
  */
-export function attachmentOf(content: Buffer, fileName: string): Attachment | null {
-  const kind = detectFileKind(content.subarray(0, 32))
+export function attachmentOf(source: AttachmentSource, fileName: string): Attachment | null {
+  const { file, size, head } = source
+  const kind = detectFileKind(head.subarray(0, 32))
   if (kind) {
     const group = kind.picture
       ? 'A_ImgFileUrl'
       : kind.mime.startsWith('video/')
         ? 'A_VieoFileUrl'
         : 'A_VoiceFileUrl'
-    return { group, ext: kind.ext, mime: kind.mime, content }
+    return { group, ext: kind.ext, mime: kind.mime, file, size }
   }
   const ext = path.extname(fileName).slice(1).toLowerCase()
   const doc = DOCUMENTS[ext]
-  if (doc && content.toString('latin1', 0, doc.magic.length) === doc.magic) {
-    return { group: 'A_DocFileUrl', ext, mime: doc.mime, content }
+  if (doc && head.toString('latin1', 0, doc.magic.length) === doc.magic) {
+    return { group: 'A_DocFileUrl', ext, mime: doc.mime, file, size }
   }
   return null
 }
@@ -99,12 +109,12 @@ export async function assignWork(
     }
     for (const a of input.attachments) {
       const name = `${randomBytes(16).toString('hex')}.${a.ext}`
-      fs.writeFileSync(path.join(upFiles, name), a.content, { flag: 'wx' })
+      fs.copyFileSync(a.file, path.join(upFiles, name), fs.constants.COPYFILE_EXCL)
       await files.record({
         name,
         area: 'UpFiles',
         mime: a.mime,
-        size: a.content.length,
+        size: a.size,
         owner: input.by,
         created_at: input.at,
       })

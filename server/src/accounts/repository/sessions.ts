@@ -5,6 +5,12 @@ import type { MemberRow } from './members.js'
 /** 'console': a staff user's session of the staff console, apart from their app session. */
 export type SessionKind = 'member' | 'staff' | 'console'
 
+/** Whose session ended: what the live channels are told, so they close at once. */
+export interface EndedSession {
+  kind: SessionKind
+  user: string
+}
+
 export interface SessionRow {
   token_hash: string
   kind: SessionKind
@@ -37,15 +43,24 @@ export function sessionsRepository(db: DB) {
   return {
     /**
      * Adds a session; `replaces` (the session the device presented) ends, and the user keeps at
-     * most `keep` sessions, the newest, all in one transaction.
+     * most `keep` sessions, the newest, all in one transaction. Answers whose sessions ended.
      */
-    async create(row: SessionRow, opts: { replaces?: string; keep?: number } = {}): Promise<void> {
-      await db.transaction().execute(async (trx) => {
+    create(
+      row: SessionRow,
+      opts: { replaces?: string; keep?: number } = {},
+    ): Promise<EndedSession[]> {
+      return db.transaction().execute(async (trx) => {
+        const ended: EndedSession[] = []
         if (opts.replaces !== undefined) {
-          await trx.deleteFrom('sessions').where('token_hash', '=', opts.replaces).execute()
+          const gone = await trx
+            .deleteFrom('sessions')
+            .where('token_hash', '=', opts.replaces)
+            .returning(['kind', 'user_id'])
+            .execute()
+          ended.push(...gone.map((g) => ({ kind: g.kind, user: g.user_id })))
         }
         await trx.insertInto('sessions').values(row).execute()
-        if (opts.keep === undefined) return
+        if (opts.keep === undefined) return ended
         const beyond = await trx
           .selectFrom('sessions')
           .select('token_hash')
@@ -65,7 +80,9 @@ export function sessionsRepository(db: DB) {
               beyond.map((b) => b.token_hash),
             )
             .execute()
+          ended.push({ kind: row.kind, user: row.user_id })
         }
+        return ended
       })
     },
     /** Sessions of one user, newest first (for the admin command). */
@@ -88,8 +105,14 @@ export function sessionsRepository(db: DB) {
         .where('token_hash', '=', hash)
         .execute()
     },
-    async delete(hash: string): Promise<void> {
-      await db.deleteFrom('sessions').where('token_hash', '=', hash).execute()
+    /** Ends one session; answers whose it was, if it was there. */
+    async delete(hash: string): Promise<EndedSession | undefined> {
+      const gone = await db
+        .deleteFrom('sessions')
+        .where('token_hash', '=', hash)
+        .returning(['kind', 'user_id'])
+        .executeTakeFirst()
+      return gone && { kind: gone.kind, user: gone.user_id }
     },
     /** Ends every session of the user, except the one whose hash is `keep`. */
     async deleteForUser(kind: SessionKind, userId: string, keep?: string): Promise<void> {

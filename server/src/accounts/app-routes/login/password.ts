@@ -127,6 +127,7 @@ export function passwordRoutes(app: FastifyInstance, sms: SmsSender) {
     const keep =
       auth?.kind === 'member' && auth.member.F_Id === member.F_Id ? auth.tokenHash : undefined
     await sessions.deleteForUser('member', member.F_Id, keep)
+    await app.sessions.ended([{ kind: 'member', user: member.F_Id }])
     await app.securityEvent(request, 'password-reset', phone)
     return ok('密码修改成功')
   })
