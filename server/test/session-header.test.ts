@@ -23,7 +23,7 @@ describe('the X-Session header of /Api replies', () => {
 
   it.each([
     ['the idle time passes', () => t.clock.advance(2 * HOUR + 1)],
-    ['an administrator ends the sessions', () => endSessions(t.app.repos, A)],
+    ['an administrator ends the sessions', () => endSessions(t.app.repos, A, async () => {})],
   ])('says ended to a request whose session has gone when %s', async (_case, end) => {
     const cookie = await signIn(t.app, A)
     await end()
