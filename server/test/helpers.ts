@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type {
   FastifyInstance,
   FastifyServerOptions,
@@ -86,6 +86,19 @@ export function useApp(env: Record<string, string> = {}, opts: BuildOptions = {}
   return t
 }
 
+/**
+ * A fresh app for each test of the file, for tests that change what the others read. Like
+ * `useApp`, the object is filled in when the tests run.
+ */
+export function useFreshApp(env: Record<string, string> = {}, opts: BuildOptions = {}): TestApp {
+  const t = {} as TestApp
+  beforeEach(async () => {
+    Object.assign(t, await build(env, opts))
+  })
+  afterEach(() => t.close())
+  return t
+}
+
 export interface SignedInApp extends TestApp {
   /** The cookie header of the signed-in member's session. */
   cookie: string
@@ -97,6 +110,16 @@ export interface SignedInApp extends TestApp {
 export function useSignedInApp(account = A, env: Record<string, string> = {}): SignedInApp {
   const t = useApp(env) as SignedInApp
   beforeAll(async () => {
+    t.cookie = await signIn(t.app, account)
+    t.id = await memberId(t.app, account)
+  })
+  return t
+}
+
+/** `useFreshApp` with the member signed in afresh for each test. */
+export function useFreshSignedInApp(account = A, env: Record<string, string> = {}): SignedInApp {
+  const t = useFreshApp(env) as SignedInApp
+  beforeEach(async () => {
     t.cookie = await signIn(t.app, account)
     t.id = await memberId(t.app, account)
   })

@@ -85,7 +85,9 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
   })
 
   it('stores the password only as a scrypt hash', async () => {
-    const row = await t.app.repos.members.byAccount(valid.phoneno)
+    const phoneno = '13711116666'
+    expect(twice(await register({ ...valid, phoneno })).state).toBe('success')
+    const row = await t.app.repos.members.byAccount(phoneno)
     expect(row?.password_hash).toMatch(/^scrypt\$/)
     expect(row?.password_hash).not.toContain(valid.password)
   })
