@@ -1,7 +1,5 @@
 import { randomUUID } from 'node:crypto'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../src/lib/passwords.js'
-import { formatDateTime } from '../src/lib/time.js'
 import type { NewWorkItem } from '../src/repositories/work.js'
 import {
   A,
@@ -9,8 +7,8 @@ import {
   JPEG,
   MP3,
   MP4,
-  PASSWORD,
   PNG,
+  addMember,
   as,
   multipart,
   qs,
@@ -102,13 +100,7 @@ describe('paging', () => {
   it('GET /Api/WorkInfo/GetWorkInfo2 walks a list newest first, each item once', async () => {
     // A member of its own: the other tests add items to the demo members' lists.
     const walker = '13800009999'
-    await t.app.repos.members.insert({
-      F_Id: randomUUID(),
-      A_Account: walker,
-      A_Name: '翻页会员',
-      password_hash: await hashPassword(PASSWORD),
-      F_CreatorTime: formatDateTime(t.clock.now),
-    })
+    await addMember(t.app, walker, '翻页会员')
     const cookie = await signIn(t.app, walker)
     const ids: string[] = []
     // Equal times: the later item still comes first.

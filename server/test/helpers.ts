@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -11,7 +12,8 @@ import type {
 } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
-import { md5Hex } from '../src/lib/passwords.js'
+import { hashPassword, md5Hex } from '../src/lib/passwords.js'
+import { formatDateTime } from '../src/lib/time.js'
 import { freshDatabase } from './database.js'
 
 export const PASSWORD: string = DEMO_PASSWORD_DEFAULT
@@ -188,6 +190,28 @@ export async function memberId(app: FastifyInstance, account: string): Promise<s
   const row = await app.repos.members.byAccount(account)
   if (!row) throw new Error(`no member ${account}`)
   return row.F_Id
+}
+
+let passwordHash: Promise<string> | undefined
+
+/**
+ * Adds a member of the test's own, with the demo password (hashed once per file), for a test
+ * that needs a list no other test writes to. Returns the member's F_Id.
+ */
+export async function addMember(
+  app: FastifyInstance,
+  account: string,
+  name = '测试会员',
+): Promise<string> {
+  const id = randomUUID()
+  await app.repos.members.insert({
+    F_Id: id,
+    A_Account: account,
+    A_Name: name,
+    password_hash: await (passwordHash ??= hashPassword(PASSWORD)),
+    F_CreatorTime: formatDateTime(app.now()),
+  })
+  return id
 }
 
 /** Multipart body with one part "file" (or another field name). */
