@@ -29,7 +29,8 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
     ['phone already registered', { phoneno: A }, '该手机号已注册'],
   ])('refuses a %s', async (_name, change, message) => {
     const before = await t.app.repos.members.count()
-    const res = await register({ ...valid, ...change })
+    // A phone no test registers, so only the change is at fault.
+    const res = await register({ ...valid, phoneno: '13711110000', ...change })
     expect(twice(res)).toEqual({ state: 'error', message })
     expect(await t.app.repos.members.count()).toBe(before)
   })
