@@ -5,9 +5,10 @@ import path from 'node:path'
 import { strFromU8, unzipSync } from 'fflate'
 import { afterAll, describe, expect, it } from 'vitest'
 import { publishRelease, withdrawRelease } from '../src/update/admin.js'
-import { useApp } from './helpers.js'
+import { useFreshApp } from './helpers.js'
 
-const t = useApp()
+// Publishing changes what every later request reads: each test starts on a database of its own.
+const t = useFreshApp()
 const builds: string[] = []
 afterAll(() => builds.forEach((dir) => fs.rmSync(dir, { recursive: true, force: true })))
 
@@ -28,6 +29,16 @@ function fakeBuild(code: number, name: string): string {
   }
   return dir
 }
+
+/** Publishes 2.1.8 (218), a beta over the shipped 217. */
+const publish218 = () =>
+  publishRelease(t.config, {
+    code: '218',
+    name: '2.1.8',
+    from: fakeBuild(218, '2.1.8'),
+    info: '新功能',
+    type: 'beta',
+  })
 
 const latest = async () => {
   const res = await t.app.inject({ url: '/Api/AppVersion/get' })
@@ -52,13 +63,7 @@ describe('GET /Api/AppVersion/get', () => {
   })
 
   it('a published release is the latest, with its package served at the link with its size and hash', async () => {
-    await publishRelease(t.config, {
-      code: '218',
-      name: '2.1.8',
-      from: fakeBuild(218, '2.1.8'),
-      info: '新功能',
-      type: 'beta',
-    })
+    await publish218()
     const [record] = await latest()
     expect(record).toMatchObject({
       A_NewId: 218,
@@ -112,6 +117,7 @@ describe('GET /Api/AppVersion/get', () => {
       /--type must be one of/,
     ],
   ])('publishing refuses %s and leaves the latest alone', async (_case, opts, builtAs, reason) => {
+    await publish218()
     await expect(
       publishRelease(t.config, { ...opts, from: fakeBuild(builtAs, opts.name) }),
     ).rejects.toThrow(reason)
@@ -119,6 +125,7 @@ describe('GET /Api/AppVersion/get', () => {
   })
 
   it('a forced release says "force"; withdrawing falls back to the one before, and to none', async () => {
+    await publish218()
     await publishRelease(t.config, {
       code: '219',
       name: '2.1.9',

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { signIn, useSignedInApp } from './helpers.js'
+import { signIn, useFreshSignedInApp } from './helpers.js'
 import { list, pay, post, reimNo } from './payments-helpers.js'
 
-const t = useSignedInApp()
+// Each test counts the member's purchases on a database of its own.
+const t = useFreshSignedInApp()
 
 const record = (ref: string, over: Record<string, unknown>) => ({
   A_ReimNo: ref,

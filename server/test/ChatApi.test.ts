@@ -9,6 +9,7 @@ import {
   MP3,
   MP4,
   TRAIN_ADMIN,
+  addMember,
   as,
   build,
   memberId,
@@ -47,7 +48,10 @@ const texts = (rows: ChatRow[]) => rows.map((r) => r.A_Text)
 
 describe('GET /Api/ChatApi/GetData', () => {
   it('opens with the latest page and pages back by id, oldest first within a page', async () => {
-    const cookie = await signIn(t.app, C)
+    // A room of its own, with no message of another test in it.
+    const pager = '13600000071'
+    await addMember(t.app, pager)
+    const cookie = await signIn(t.app, pager)
     const sent = Array.from({ length: 2 * CHAT_PAGE_SIZE + 5 }, (_, i) => `m${i}`)
     for (const text of sent) expect((await save(cookie, { A_Text: text })).state).toBe('success')
 
@@ -214,6 +218,7 @@ describe('a deleted member', () => {
 describe('the live channel /Live/ChatApi', () => {
   it('sends what the room missed after lastId, then each new message once, in order', async () => {
     const cookie = await signIn(t.app, C)
+    await save(cookie, { A_Text: 'seen before' })
     const start = (await history(cookie)).at(-1)!.F_Id
     await save(cookie, { A_Text: 'missed 1' })
     await save(cookie, { A_Text: 'missed 2' })

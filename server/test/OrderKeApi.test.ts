@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { as, signIn, twice, useApp } from './helpers.js'
+import { as, signIn, twice, useFreshApp } from './helpers.js'
 import { list } from './payments-helpers.js'
 
-const t = useApp()
+// Sign-ups change what the other tests read: each test starts on a database of its own.
+const t = useFreshApp()
 
 describe('GET /Api/OrderKeApi/GetDataById', () => {
   it("answers the session's own sign-ups whatever logname says", async () => {

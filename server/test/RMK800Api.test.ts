@@ -1,11 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest'
-import { A, C, memberId, twice, useApp } from './helpers.js'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { A, C, memberId, twice, useFreshApp } from './helpers.js'
 import { REFUSALS, callers, inject, type Caller } from './eyetrain-helpers.js'
 
-const t = useApp()
+// Assignments use up the unassigned measurements: each test starts on a database of its own.
+const t = useFreshApp()
 let who: Record<Caller, string | undefined>
 let idA: string
-beforeAll(async () => {
+beforeEach(async () => {
   who = await callers(t.app)
   idA = await memberId(t.app, A)
 })

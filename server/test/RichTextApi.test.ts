@@ -1,13 +1,14 @@
 import { LEDGER_PAGE_SIZE } from '@orvanta/contract'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { formatDateTime } from '../src/lib/time.js'
-import { A, as, qs, signIn, twice, useApp } from './helpers.js'
+import { A, as, qs, signIn, twice, useFreshApp } from './helpers.js'
 
-const t = useApp()
+// Saved records show in every page and search: each test starts on a database of its own.
+const t = useFreshApp()
 const KEEPER = '13800000004'
 let cookies: Record<'keeper' | 'member', string>
 
-beforeAll(async () => {
+beforeEach(async () => {
   cookies = { keeper: await signIn(t.app, KEEPER), member: await signIn(t.app, A) }
 })
 
@@ -73,7 +74,7 @@ describe('ledger pages', () => {
 })
 
 describe('ledger date search', () => {
-  beforeAll(async () => {
+  beforeEach(async () => {
     for (const A_SubDate of ['2024-02-29', '2024-03-01', '2023-12-31', '2024-01-31']) {
       expect(twice(await save(cookies.keeper, { ...good, A_SubDate })).state).toBe('success')
     }

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { vouchersCommand } from '../src/payments/admin.js'
 import { formatDateTime } from '../src/lib/time.js'
-import { A, as, B, C, multipart, PNG, signIn, twice, useApp } from './helpers.js'
+import { A, as, B, C, multipart, PNG, signIn, twice, useFreshApp } from './helpers.js'
 import { list, order, pay, post, reimNo } from './payments-helpers.js'
 
-const t = useApp()
+// Memberships granted by one test would show in the others: each starts on its own database.
+const t = useFreshApp()
 const DAY = 24 * 60 * 60 * 1000
 
 const membership = (ref: string, payType: string, over: Record<string, unknown> = {}) => ({

@@ -8,6 +8,7 @@ import {
   MP3,
   MP4,
   PNG,
+  addMember,
   as,
   multipart,
   qs,
@@ -97,19 +98,23 @@ describe('paging', () => {
   })
 
   it('GET /Api/WorkInfo/GetWorkInfo2 walks a list newest first, each item once', async () => {
+    // A member of its own: the other tests add items to the demo members' lists.
+    const walker = '13800009999'
+    await addMember(t.app, walker, '翻页会员')
+    const cookie = await signIn(t.app, walker)
     const ids: string[] = []
     // Equal times: the later item still comes first.
     for (let i = 0; i < 23; i++)
       ids.push(
-        await addItem(FRESH, {
+        await addItem(walker, {
           A_DateTime: `2025-07-${String(1 + (i >> 1)).padStart(2, '0')} 08:00:00`,
         }),
       )
     const seen: string[] = []
     for (let n = 0; ; n++) {
       const reply = await page(
-        cookies.fresh,
-        `/Api/WorkInfo/GetWorkInfo2?${qs({ logname: FRESH, page: String(n) })}`,
+        cookie,
+        `/Api/WorkInfo/GetWorkInfo2?${qs({ logname: walker, page: String(n) })}`,
       )
       seen.push(...reply.data.map((d) => d.F_Id))
       if (reply.state === 'error') break

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import {
   A,
   B,
@@ -9,15 +9,16 @@ import {
   memberSignIn,
   signIn,
   twice,
-  useApp,
+  useFreshApp,
 } from './helpers.js'
 
-const t = useApp()
+// Members are edited, deleted and signed out here: each test starts on a database of its own.
+const t = useFreshApp()
 let cookieA: string
 let cookieAdmin: string
 let ids: Record<string, string>
 
-beforeAll(async () => {
+beforeEach(async () => {
   cookieA = await signIn(t.app, A)
   cookieAdmin = await signIn(t.app, TRAIN_ADMIN)
   ids = {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import { copyDatabase } from '../src/admin/db.js'
 import { freshDatabase, testEngine, type FreshDatabase } from './database.js'
@@ -39,12 +39,13 @@ describe.runIf(testEngine === 'postgres')('admin db copy', () => {
       url: '/Api/Login/SendCode',
       payload: { A_Phone: A, A_CodeType: 'forget' },
     })
+  })
+  afterAll(() => source?.close())
+  // Each test copies into an empty database of its own.
+  beforeEach(async () => {
     target = await freshDatabase()
   })
-  afterAll(async () => {
-    await source?.close()
-    await target?.drop()
-  })
+  afterEach(() => target?.drop())
 
   it('copies every row of every table into an empty database and checks the counts', async () => {
     const before = await counts(source.app.db as AnyDB)
@@ -56,6 +57,7 @@ describe.runIf(testEngine === 'postgres')('admin db copy', () => {
   })
 
   it('gives a server on the copy the same accounts, no second seed, and fresh ids past the copied ones', async () => {
+    await copyDatabase(source.dataDir, target.url)
     const moved = await build({ DATABASE_URL: target.url })
     try {
       expect(moved.app.seedReport).toBeNull()
@@ -74,9 +76,16 @@ describe.runIf(testEngine === 'postgres')('admin db copy', () => {
   })
 
   it.each([
-    ['a target that already holds rows', () => target.url, /not empty/],
-    ['a target that is not PostgreSQL', () => 'sqlite.db', /postgres:\/\//],
+    [
+      'a target that already holds rows',
+      async () => {
+        await copyDatabase(source.dataDir, target.url)
+        return target.url
+      },
+      /not empty/,
+    ],
+    ['a target that is not PostgreSQL', async () => 'sqlite.db', /postgres:\/\//],
   ])('refuses %s', async (_what, to, message) => {
-    await expect(copyDatabase(source.dataDir, to())).rejects.toThrow(message)
+    await expect(copyDatabase(source.dataDir, await to())).rejects.toThrow(message)
   })
 })

@@ -1,15 +1,20 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { zipSync } from 'fflate'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { ConsoleRelease, Paged } from '@orvanta/contract/console'
 import { publishPackageFile } from '../src/update/admin.js'
 import { makePackage, sha256Hex } from '../src/update/package.js'
-import { multipart, useApp } from './helpers.js'
-import { byConsole, consoleAdmin } from './console-helpers.js'
+import { multipart, useFreshApp } from './helpers.js'
+import { byConsole, signInConsole } from './console-helpers.js'
 
-const t = useApp()
-const adminCookie = consoleAdmin(t)
+// A published release is what every later request is offered: each test starts afresh.
+const t = useFreshApp()
+let cookie: string
+beforeEach(async () => {
+  cookie = await signInConsole(t.app)
+})
+const adminCookie = async () => cookie
 
 /** A package of a tiny build of the app as version `code`. */
 function appPackage(code: number, name: string): Buffer {

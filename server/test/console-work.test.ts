@@ -147,6 +147,8 @@ describe('console work', () => {
 
   it('pages newest first with a total, and searches the text', async () => {
     const admin = await adminCookie()
+    // An item of its own to find, whichever tests ran before.
+    await post(admin, '/work/assign', { to: [B], text: '观察天气' })
     const all = await get<Paged<WorkItem>>(admin, '/work/items?size=100')
     const first = await get<Paged<WorkItem>>(admin, '/work/items?size=2&page=1')
     const second = await get<Paged<WorkItem>>(admin, '/work/items?size=2&page=2')

@@ -74,6 +74,9 @@ describe('console sign-in', () => {
     expect((await call(cookie, 'GET /session')).json()).toMatchObject({ roles: [], manager: true })
     expect((await call(cookie, 'GET /work/items')).statusCode).toBe(403)
 
+    // A moment later: with the clock standing still, the session cap may trim the newest of
+    // the staff account's equally old sessions.
+    t.clock.advance(1000)
     const appStaff = await signInStaff(t.app)
     const member = await signIn(t.app, A)
     for (const c of [appStaff, member])

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Kysely } from 'kysely'
 import {
   containsText,
@@ -27,8 +27,13 @@ describe(`database engine (${testEngine})`, () => {
   const t = useApp()
   let db: Kysely<Scratch>
 
-  beforeAll(async () => {
+  beforeAll(() => {
     db = t.app.db as unknown as Kysely<Scratch>
+  })
+
+  // Each test starts on an empty table of its own (and a new id sequence).
+  beforeEach(async () => {
+    await db.schema.dropTable('things').ifExists().execute()
     // Written the way migrations are: SQLite's types, mapped on PostgreSQL.
     await db.schema
       .createTable('things')
@@ -93,6 +98,7 @@ describe(`database engine (${testEngine})`, () => {
   })
 
   it('recognises the unique-key error of either engine, and only that one', async () => {
+    await db.insertInto('things').values(thing('dup')).execute()
     const err = await db
       .insertInto('things')
       .values(thing('dup'))
@@ -119,7 +125,6 @@ describe(`database engine (${testEngine})`, () => {
     ['ab', 'a_', 'startsWith', false],
     ['back\\slash', 'k\\s', 'contains', true],
   ] as const)('matches %j against %j (%s): %s', async (name, text, mode, expected) => {
-    await db.deleteFrom('things').where('name', '=', name).execute()
     await db.insertInto('things').values(thing(name)).execute()
     const hit = await db
       .selectFrom('things')
@@ -131,6 +136,7 @@ describe(`database engine (${testEngine})`, () => {
   })
 
   it('compares ignoring case and takes the day of a time stamp text', async () => {
+    await db.insertInto('things').values(thing('MiXeD')).execute()
     const row = await db
       .selectFrom('things')
       .select((eb) => dayOf(eb.ref('made')).as('day'))

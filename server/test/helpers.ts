@@ -1,8 +1,9 @@
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import type {
   FastifyInstance,
   FastifyServerOptions,
@@ -11,7 +12,8 @@ import type {
 } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { loadConfig, type Config } from '../src/config.js'
-import { md5Hex } from '../src/lib/passwords.js'
+import { hashPassword, md5Hex } from '../src/lib/passwords.js'
+import { formatDateTime } from '../src/lib/time.js'
 import { freshDatabase } from './database.js'
 
 export const PASSWORD: string = DEMO_PASSWORD_DEFAULT
@@ -86,6 +88,19 @@ export function useApp(env: Record<string, string> = {}, opts: BuildOptions = {}
   return t
 }
 
+/**
+ * A fresh app for each test of the file, for tests that change what the others read. Like
+ * `useApp`, the object is filled in when the tests run.
+ */
+export function useFreshApp(env: Record<string, string> = {}, opts: BuildOptions = {}): TestApp {
+  const t = {} as TestApp
+  beforeEach(async () => {
+    Object.assign(t, await build(env, opts))
+  })
+  afterEach(() => t.close())
+  return t
+}
+
 export interface SignedInApp extends TestApp {
   /** The cookie header of the signed-in member's session. */
   cookie: string
@@ -97,6 +112,16 @@ export interface SignedInApp extends TestApp {
 export function useSignedInApp(account = A, env: Record<string, string> = {}): SignedInApp {
   const t = useApp(env) as SignedInApp
   beforeAll(async () => {
+    t.cookie = await signIn(t.app, account)
+    t.id = await memberId(t.app, account)
+  })
+  return t
+}
+
+/** `useFreshApp` with the member signed in afresh for each test. */
+export function useFreshSignedInApp(account = A, env: Record<string, string> = {}): SignedInApp {
+  const t = useFreshApp(env) as SignedInApp
+  beforeEach(async () => {
     t.cookie = await signIn(t.app, account)
     t.id = await memberId(t.app, account)
   })
@@ -165,6 +190,28 @@ export async function memberId(app: FastifyInstance, account: string): Promise<s
   const row = await app.repos.members.byAccount(account)
   if (!row) throw new Error(`no member ${account}`)
   return row.F_Id
+}
+
+let passwordHash: Promise<string> | undefined
+
+/**
+ * Adds a member of the test's own, with the demo password (hashed once per file), for a test
+ * that needs a list no other test writes to. Returns the member's F_Id.
+ */
+export async function addMember(
+  app: FastifyInstance,
+  account: string,
+  name = '测试会员',
+): Promise<string> {
+  const id = randomUUID()
+  await app.repos.members.insert({
+    F_Id: id,
+    A_Account: account,
+    A_Name: name,
+    password_hash: await (passwordHash ??= hashPassword(PASSWORD)),
+    F_CreatorTime: formatDateTime(app.now()),
+  })
+  return id
 }
 
 /** Multipart body with one part "file" (or another field name). */

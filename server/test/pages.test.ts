@@ -65,10 +65,15 @@ describe('web pages', () => {
   })
 
   it('escapes what it shows', async () => {
+    // The name goes back afterwards: the other tests read the inviter's own.
     await t.app.repos.members.updateProfile(idA, { A_Name: '<img src=x onerror=alert(1)>' })
-    const res = await t.app.inject({ url: `/html5?${qs({ id: idA, account: A })}` })
-    expect(res.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
-    expect(res.body).not.toContain('<img')
+    try {
+      const res = await t.app.inject({ url: `/html5?${qs({ id: idA, account: A })}` })
+      expect(res.body).toContain('&#60;img src=x onerror=alert(1)&#62;')
+      expect(res.body).not.toContain('<img')
+    } finally {
+      await t.app.repos.members.updateProfile(idA, { A_Name: '张敏' })
+    }
   })
 
   it('without a built app, / says how to build it', async () => {

@@ -123,6 +123,13 @@ describe('pricing a posted record from the server data', () => {
       'product',
       29970,
     ],
+    // 999 is the most of one product a record may hold.
+    [
+      'product',
+      { A_ProductName: '护眼贴', A_Price: '99.9', A_Num: 999, A_SumMoney: '99800.10' },
+      'product',
+      9980010,
+    ],
   ] as const)('%s %j → %s, %i fen', (endpoint, body, kind, fen) => {
     const priced = priceRecord(endpoint, body, member, data)
     expect(priced).toMatchObject({ ok: true, kind, amountFen: fen })
@@ -160,6 +167,11 @@ describe('pricing a posted record from the server data', () => {
     [
       'product',
       { A_ProductName: '护眼贴', A_Price: '99.9', A_Num: 1.5, A_SumMoney: '149.85' },
+      '购买数量不正确',
+    ],
+    [
+      'product',
+      { A_ProductName: '护眼贴', A_Price: '99.9', A_Num: 1000, A_SumMoney: '99900.00' },
       '购买数量不正确',
     ],
     ['product', { A_ProductName: '没有', A_Price: '1', A_Num: 1, A_SumMoney: '1' }, '产品不存在'],

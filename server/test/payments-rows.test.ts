@@ -35,12 +35,23 @@ function read(row: RowDefinition, body: string): unknown {
   return row.form === 'status' ? JSON.parse(value as string) : value
 }
 
+// With the clock standing still, an account past its session cap loses one of its equally old
+// sessions, maybe the newest: each sign-in comes a moment after the one before.
+async function signInC() {
+  t.clock.advance(1000)
+  return signIn(t.app, C)
+}
+async function signInStaffNow() {
+  t.clock.advance(1000)
+  return signInStaff(t.app)
+}
+
 const refusedIn = (row: RowDefinition) =>
   row.form === 'list' ? [] : row.form === 'text' ? '' : expect.objectContaining({ state: 'error' })
 
 describe('the payments rows', () => {
   it.each(rows)('%s answers its example in its form', async (key, row) => {
-    const cookie = row.example.as === 'visitor' ? undefined : await signIn(t.app, C)
+    const cookie = row.example.as === 'visitor' ? undefined : await signInC()
     const res = await t.app.inject(as(cookie, request(key, row)))
     expect(res.statusCode).toBe(200)
     const value = read(row, res.body)
@@ -54,7 +65,7 @@ describe('the payments rows', () => {
 
   const guarded = rows.filter(([, row]) => row.access.kind !== 'public')
   it.each(guarded)('%s refuses a visitor and a staff session in its form', async (key, row) => {
-    for (const cookie of [undefined, await signInStaff(t.app)]) {
+    for (const cookie of [undefined, await signInStaffNow()]) {
       const res = await t.app.inject(as(cookie, request(key, row)))
       expect(res.statusCode).toBeLessThan(500)
       expect(read(row, res.body)).toEqual(refusedIn(row))
@@ -64,7 +75,7 @@ describe('the payments rows', () => {
   it.each(guarded)(
     '%s refuses an over-long or ill-typed value without a server error',
     async (key, row) => {
-      const cookie = await signIn(t.app, C)
+      const cookie = await signInC()
       const field = Object.keys(row.query?.properties ?? row.body?.properties ?? {})[0]
       for (const bad of ['x'.repeat(5000), { nested: true }]) {
         if (row.query && typeof bad !== 'string') continue

@@ -29,7 +29,8 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
     ['phone already registered', { phoneno: A }, '该手机号已注册'],
   ])('refuses a %s', async (_name, change, message) => {
     const before = await t.app.repos.members.count()
-    const res = await register({ ...valid, ...change })
+    // A phone no test registers, so only the change is at fault.
+    const res = await register({ ...valid, phoneno: '13711110000', ...change })
     expect(twice(res)).toEqual({ state: 'error', message })
     expect(await t.app.repos.members.count()).toBe(before)
   })
@@ -85,7 +86,9 @@ describe('POST /Api/Login/SaveRegUserInfo', () => {
   })
 
   it('stores the password only as a scrypt hash', async () => {
-    const row = await t.app.repos.members.byAccount(valid.phoneno)
+    const phoneno = '13711116666'
+    expect(twice(await register({ ...valid, phoneno })).state).toBe('success')
+    const row = await t.app.repos.members.byAccount(phoneno)
     expect(row?.password_hash).toMatch(/^scrypt\$/)
     expect(row?.password_hash).not.toContain(valid.password)
   })

@@ -63,10 +63,11 @@ describe('the category player', () => {
   })
 
   it('keeps the end of each video as watched', async () => {
-    await categoryPlayer([row(1), row(2)])
+    // Videos no other test ends: a position the same as the last one sent is not sent again.
+    await categoryPlayer([row(7), row(8)])
     await end()
     const saved = app.platform.request('/PlayVieoLogApi/SavePosition')
-    expect(saved.data).toEqual({ A_VieoName: 'eye-1.mp4', A_Position: '3', A_Duration: '3' })
+    expect(saved.data).toEqual({ A_VieoName: 'eye-7.mp4', A_Position: '3', A_Duration: '3' })
   })
 
   it('a category with one video, or none, loads nothing further and logs its caption', async () => {

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mirrorHistory } from '@/platform/browser/history'
 import { nav } from '@/shell/navigator'
 import { mountApp, type MountedApp } from '../support/mount'
@@ -23,8 +23,13 @@ beforeAll(async () => {
   await settle()
 })
 
-// One page, one history: each step starts where the one before left it, so they run in order.
-describe('browser history mirror', { shuffle: false }, () => {
+// One mirror for the file (it cannot be taken down); each test starts from the home screen alone.
+beforeEach(async () => {
+  await nav.relaunch('/pages/index/index')
+  await settle()
+})
+
+describe('browser history mirror', () => {
   it('keeps one history entry per stacked screen, the top route in the address', async () => {
     expect(location.hash).toBe('#/pages/index/index')
     await nav.open('/pages/work/work?logname=1')
@@ -40,6 +45,9 @@ describe('browser history mirror', { shuffle: false }, () => {
   })
 
   it('closes the top screen on the browser back button', async () => {
+    await nav.open('/pages/work/work?logname=1')
+    await nav.open('/pages/work/dowork')
+    await settle()
     history.back()
     await settle()
     expect(app.stack()).toEqual(['pages/index/index', 'pages/work/work'])
@@ -48,6 +56,7 @@ describe('browser history mirror', { shuffle: false }, () => {
   })
 
   it('goes back in history when the app closes screens itself, and forward is undone', async () => {
+    await nav.open('/pages/work/work?logname=1')
     await nav.open('/pages/work/dowork')
     await nav.open('/pages/work/Imagdetail')
     await settle()
