@@ -1,8 +1,16 @@
 import { loadConfig } from './config.js'
 import { commandGroups } from './admin/index.js'
 import { AdminError, runCommand } from './admin/table.js'
+import { useTimeZone } from './lib/time.js'
 
-runCommand(commandGroups, process.argv.slice(2), loadConfig().dataDir).catch((err: unknown) => {
+async function main() {
+  const config = loadConfig()
+  // The times the command writes and prints are the server's: wall times in TIME_ZONE.
+  useTimeZone(config.timeZone)
+  await runCommand(commandGroups, process.argv.slice(2), config.dataDir)
+}
+
+main().catch((err: unknown) => {
   console.error(err instanceof AdminError ? `error: ${err.message}` : err)
   process.exitCode = 1
 })

@@ -7,7 +7,7 @@ import { BadInput } from './lib/input.js'
 import { configureHashing } from './lib/passwords.js'
 import { parseQuery, redactUrl } from './lib/query.js'
 import { sweepPartialUploads } from './plugins/uploads.js'
-import type { Clock } from './lib/time.js'
+import { useTimeZone, type Clock } from './lib/time.js'
 import { MSG, refusalIn } from './http/replies.js'
 import consolePlugin from './console/index.js'
 import { consoleErrorReply } from './http/console-refusal.js'
@@ -67,6 +67,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
   sweepPartialUploads(config.dataDir, config.uploadPartGraceMs)
   configureHashing(config.hashing)
+  useTimeZone(config.timeZone)
   const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
   const seedReport = await seedIfFresh(db, config, now())
 

@@ -7,6 +7,7 @@ import {
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { PaymentSettings } from './payments/providers.js'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.js'
 
 /** Settings of one server instance, read from the environment with defaults for a local start. */
 export interface Config {
@@ -31,6 +32,11 @@ export interface Config {
   trainAdminAccount: string
   ledgerKeeperAccount: string
   logLevel: string
+  /**
+   * The business time zone: every time written for reading (record texts, replies, console,
+   * admin command) is the wall time in this zone, whatever zone the host runs in.
+   */
+  timeZone: string
   /** Idle and absolute lifetime of a sign-in session, in milliseconds. */
   sessionIdleMs: number
   sessionMaxMs: number
@@ -135,6 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     trainAdminAccount: env.TRAIN_ADMIN_ACCOUNT ?? DEMO.trainAdmin,
     ledgerKeeperAccount: env.LEDGER_KEEPER_ACCOUNT ?? DEMO.ledgerKeeper,
     logLevel: env.LOG_LEVEL || 'info',
+    timeZone: timeZoneSetting(env.TIME_ZONE),
     sessionIdleMs: int(env.SESSION_IDLE_HOURS, 24 * 30, 'SESSION_IDLE_HOURS') * hours,
     sessionMaxMs: int(env.SESSION_MAX_HOURS, 24 * 90, 'SESSION_MAX_HOURS') * hours,
     cookieSecure:
@@ -221,6 +228,16 @@ export function databaseLocation(place: Place): string {
       ? { dataDir: place, databaseUrl: databaseUrl(process.env.DATABASE_URL) }
       : place
   return url || databaseFile(dataDir)
+}
+
+function timeZoneSetting(value: string | undefined): string {
+  const zone = (value ?? '').trim()
+  if (zone === '') return DEFAULT_TIME_ZONE
+  if (!isTimeZone(zone))
+    throw new Error(
+      `setting TIME_ZONE: unknown time zone "${zone}" (an IANA name such as Asia/Shanghai or UTC)`,
+    )
+  return zone
 }
 
 function databaseUrl(value: string | undefined): string {

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { CsvError, csvRecords, importRmkFile, parseRmkCsv } from '../src/eyetrain/rmk-csv.js'
 import { useApp } from './helpers.js'
 
-const NOW = new Date(2026, 11, 1, 8, 0, 0).getTime()
+// 08:00 business time (Asia/Shanghai).
+const NOW = Date.UTC(2026, 11, 1, 0, 0, 0)
 
 describe('rmk import', () => {
   it('reads quoted fields, CRLF and a byte-order mark', () => {

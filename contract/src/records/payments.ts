@@ -89,7 +89,7 @@ export type PaymentRecordRow = {
   A_RealName: string
   A_Customer: string
   F_CreatorTime: string
-  /** End of the membership period a membership or course record gives; '' otherwise. */
+  /** End of the online-class period a membership record gives; '' otherwise. */
   A_EndTime: string
   A_State: number
   A_FinIsAgree: number

@@ -27,7 +27,7 @@ export function readOutbox(place: Place, phone?: string): Promise<OutboxEntry[]>
     (await codes.outbox(phone)).map((r) => ({
       phone: r.phone,
       code: r.code,
-      sentAt: new Date(r.sent_at).toISOString(),
+      sentAt: formatDateTime(r.sent_at),
     })),
   )
 }

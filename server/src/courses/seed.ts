@@ -16,7 +16,7 @@ import { randomUUID } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import type { Transaction } from 'kysely'
 import { filesDirs } from '../config.js'
-import { formatDateTime } from '../lib/time.js'
+import { atHourOfDay, formatDateTime } from '../lib/time.js'
 import type { Database } from '../db/schema.js'
 
 const seedFiles = path.resolve(
@@ -156,8 +156,8 @@ const MEMBER_LESSONS: Record<string, { stage: string; lessons: [string, string][
 export function demoLectures(
   now: number,
 ): { F_Id: string; A_Title: string; A_Content: string; A_StartTime: string }[] {
-  const start2 = new Date(now + 24 * DAY)
-  start2.setHours(14, 0, 0, 0)
+  // The second lecture starts tomorrow at two in the afternoon, business time.
+  const start2 = atHourOfDay(now + 24 * DAY, 14)
   return [
     {
       F_Id: 'demo-lecture-1',
@@ -175,7 +175,7 @@ export function demoLectures(
     {
       F_Id: 'demo-lecture-2',
       A_Title: '家庭护眼习惯讲座',
-      A_StartTime: formatDateTime(start2.getTime()),
+      A_StartTime: formatDateTime(start2),
       A_Content:
         '<p>主讲:李老师</p><p>家长如何安排孩子的屏幕时间,怎样布置书桌的灯光。</p><p>欢迎家长带孩子一起参加。</p>',
     },

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import { randomUUID } from 'node:crypto'
 import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, isCalendarDay } from '../lib/time.js'
 import { eyeTrainRepository, type NewRmkMeasurement } from './repository.js'
 import { AdminError } from '../admin/table.js'
 
@@ -66,8 +66,7 @@ function validTime(value: string): boolean {
   const m = TIME.exec(value)
   if (!m) return false
   const [, y, mo, d, h, mi, s] = m.map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s || 0)
-  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && (s || 0) < 60
+  return isCalendarDay(y, mo, d) && h < 24 && mi < 60 && (s || 0) < 60
 }
 
 /** The measurements of a device export; throws a CsvError naming every bad line. */

@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import { LEDGER_CONTENT_MAX, LEDGER_REMARK_MAX, LEDGER_TEMPLES } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
-import { monthLength, parseDayRange } from '../lib/daterange.js'
+import { parseDayRange } from '../lib/daterange.js'
 import { BadInput, recordBody, text } from '../lib/input.js'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, isCalendarDay } from '../lib/time.js'
 import { listReply, ok, pageReply, refuse } from '../http/replies.js'
 import { api } from '../http/app-face.js'
 
@@ -18,7 +18,7 @@ export function isDonationDate(value: string): boolean {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
   if (!m) return false
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  return y >= 1900 && mo >= 1 && mo <= 12 && d >= 1 && d <= monthLength(y, mo)
+  return y >= 1900 && isCalendarDay(y, mo, d)
 }
 
 /** The `/RichTextApi` controller: the donation ledger. */

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto'
 import { LEDGER_TEMPLES } from '@orvanta/contract'
 import type { Kysely, Migration, Transaction } from 'kysely'
 import type { Database } from '../db/schema.js'
+import { dayText } from '../lib/time.js'
 
 export interface DonationTable {
   F_Id: string
@@ -58,7 +59,7 @@ export function demoDonations(now: number): DonationTable[] {
   for (let i = 0; i < 23; i++) {
     const month = 8 + Math.floor(i / 5)
     const day = 1 + ((i % 5) * 6 + (i % 3))
-    const date = `2026-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`
+    const date = dayText(2026, month, day)
     const gift = GIFTS[i % GIFTS.length]
     rows.push({
       F_Id: randomUUID(),

@@ -1,5 +1,6 @@
 /** Paging and day filters the console's lists share. */
 import type { SelectQueryBuilder } from 'kysely'
+import { dayStartsAt, nextDay } from './time.js'
 
 export interface PageRequest {
   /** Counts from 1. */
@@ -17,23 +18,10 @@ export interface TextDays {
   before?: string
 }
 
-/** The same on an epoch-millisecond column, in the server's local time as the record texts are. */
+/** The same on an epoch-millisecond column: the days are business days, as the record texts are. */
 export interface MsDays {
   from?: number
   before?: number
-}
-
-function parts(day: string): [number, number, number] {
-  const [y, m, d] = day.split('-').map(Number)
-  return [y, m, d]
-}
-
-/** The day after "YYYY-MM-DD", in the same form. */
-export function nextDay(day: string): string {
-  const [y, m, d] = parts(day)
-  const next = new Date(y, m - 1, d + 1)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${next.getFullYear()}-${two(next.getMonth() + 1)}-${two(next.getDate())}`
 }
 
 export function textDays(from?: string, to?: string): TextDays {
@@ -41,13 +29,9 @@ export function textDays(from?: string, to?: string): TextDays {
 }
 
 export function msDays(from?: string, to?: string): MsDays {
-  const start = (day: string) => {
-    const [y, m, d] = parts(day)
-    return new Date(y, m - 1, d).getTime()
-  }
   return {
-    from: from === undefined ? undefined : start(from),
-    before: to === undefined ? undefined : start(nextDay(to)),
+    from: from === undefined ? undefined : dayStartsAt(from),
+    before: to === undefined ? undefined : dayStartsAt(nextDay(to)),
   }
 }
 

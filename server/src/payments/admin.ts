@@ -3,6 +3,7 @@ import { openDatabase } from '../db/index.js'
 import { makeRepositories, type Repositories } from '../db/repositories.js'
 import type { PayRecordRow } from './repository.js'
 import { AdminError, type CommandGroup } from '../admin/table.js'
+import { formatDateTime } from '../lib/time.js'
 import { yuan } from './money.js'
 import { decideVoucher } from './vouchers.js'
 
@@ -105,7 +106,7 @@ export function vouchersCommand(
               amount: yuan(o.amount_fen),
               reference: o.client_ref === '' ? '' : `T${o.client_ref}`,
               list: o.pay_kind,
-              paidAt: o.paid_at === null ? '' : new Date(o.paid_at).toISOString(),
+              paidAt: o.paid_at === null ? '' : formatDateTime(o.paid_at),
             }),
           )
         }

@@ -147,14 +147,19 @@ export function paymentsRepository(db: DB) {
         .execute()
     },
 
-    /** Paid membership and course records, oldest payment first, with their item's period. */
-    periodRecords(memberId: string) {
+    /** The member's paid records of these kinds, oldest payment first, with their item's period. */
+    periodRecords(memberId: string, kinds: RecordKind[]) {
       return db
         .selectFrom('pay_records')
         .leftJoin('pay_items', 'pay_items.F_Id', 'pay_records.item_id')
-        .select(['pay_records.F_Id', 'pay_records.paid_at', 'pay_items.period_days'])
+        .select([
+          'pay_records.F_Id',
+          'pay_records.kind',
+          'pay_records.paid_at',
+          'pay_items.period_days',
+        ])
         .where('pay_records.member_id', '=', memberId)
-        .where('pay_records.kind', 'in', ['membership', 'course'])
+        .where('pay_records.kind', 'in', kinds)
         .where('pay_records.review', '=', 'paid')
         .orderBy('pay_records.paid_at')
         .orderBy('pay_records.F_Id')

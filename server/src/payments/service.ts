@@ -193,12 +193,15 @@ export function paymentService(repo: PaymentsRepository, providers: Providers, n
       return true
     },
 
-    /** Membership: 'none' before any paid record, else whether the last period still runs. */
+    /**
+     * Membership: a member once a membership fee or the brain-education course is paid; in
+     * period while the online-class period of the membership fees runs.
+     */
     async membership(memberId: string): Promise<{ member: boolean; inPeriod: boolean }> {
-      const ends = await periodEnds(repo, memberId)
-      if (ends.size === 0) return { member: false, inPeriod: false }
-      const last = Math.max(...ends.values())
-      return { member: true, inPeriod: now() < last }
+      const records = await repo.periodRecords(memberId, MEMBER_KINDS)
+      if (records.length === 0) return { member: false, inPeriod: false }
+      const ends = [...periodEndsOf(records).values()]
+      return { member: true, inPeriod: ends.length > 0 && now() < Math.max(...ends) }
     },
 
     async list(member: MemberRow, kinds: RecordKind[]): Promise<RecordRow[]> {
@@ -219,22 +222,49 @@ export function paymentService(repo: PaymentsRepository, providers: Providers, n
 export type PaymentService = ReturnType<typeof paymentService>
 
 /**
- * End of each paid membership record's period. A renewal paid while a period runs starts
- * when that period ends, so paying early loses nothing.
+ * What a confirmed payment grants besides its record. A membership fee item runs the
+ * online-class period for its item's days; the 99-yuan brain-education course opens the
+ * brain-education lessons (it makes the payer a member) and runs no period; training
+ * classes, talent selection, Calverin, blessings and products grant neither.
  */
-export async function periodEnds(
-  repo: PaymentsRepository,
-  memberId: string,
-): Promise<Map<string, number>> {
+export const GRANTS: Record<RecordKind, { member: boolean; period: boolean }> = {
+  membership: { member: true, period: true },
+  course: { member: true, period: false },
+  training: { member: false, period: false },
+  talent: { member: false, period: false },
+  calverin: { member: false, period: false },
+  blessing: { member: false, period: false },
+  product: { member: false, period: false },
+}
+
+const kindsWhere = (grant: 'member' | 'period') =>
+  (Object.keys(GRANTS) as RecordKind[]).filter((k) => GRANTS[k][grant])
+const MEMBER_KINDS = kindsWhere('member')
+const PERIOD_KINDS = kindsWhere('period')
+
+type PeriodRecord = Awaited<ReturnType<PaymentsRepository['periodRecords']>>[number]
+
+/**
+ * End of each paid record's online-class period, oldest payment first. A renewal paid while a
+ * period runs starts when that period ends, so paying early loses nothing.
+ */
+function periodEndsOf(records: PeriodRecord[]): Map<string, number> {
   const ends = new Map<string, number>()
   let last = 0
-  for (const r of await repo.periodRecords(memberId)) {
-    if (r.paid_at === null) continue
+  for (const r of records) {
+    if (r.paid_at === null || !GRANTS[r.kind].period) continue
     const start = Math.max(r.paid_at, last)
     last = start + (r.period_days ?? 0) * DAY
     ends.set(r.F_Id, last)
   }
   return ends
+}
+
+export async function periodEnds(
+  repo: PaymentsRepository,
+  memberId: string,
+): Promise<Map<string, number>> {
+  return periodEndsOf(await repo.periodRecords(memberId, PERIOD_KINDS))
 }
 
 /** One row of a records list: every list reads the fields it shows from this one shape. */

@@ -17,7 +17,7 @@ export interface PayItemTable {
   /** Price in yuan as decimal text, as the forms show it. */
   A_Money: string
   A_Mark: string
-  /** Days of membership a paid record of this item gives (membership items and the course). */
+  /** Days of online-class period a paid record of this item gives (membership items only). */
   period_days: number | null
   sort: number
 }

@@ -4,6 +4,7 @@ import { makeRepositories, type Repositories } from '../db/repositories.js'
 import { publishFromOutside } from '../plugins/live.js'
 import { endSessions, SESSIONS_ENDED_TOPIC, sessionsOf, sessionTag } from '../accounts/service.js'
 import { AdminError, type CommandGroup } from '../admin/table.js'
+import { formatDateTime } from '../lib/time.js'
 
 async function withRepos<T>(dataDir: Place, work: (repos: Repositories, db: DB) => Promise<T>) {
   const db = await openDatabase(databaseLocation(dataDir))
@@ -35,8 +36,8 @@ export function sessionsCommand(dataDir: Place, args: string[]): Promise<string>
       .map((r) =>
         JSON.stringify({
           session: sessionTag(r),
-          startedAt: new Date(r.created_at).toISOString(),
-          lastSeenAt: new Date(r.last_seen_at).toISOString(),
+          startedAt: formatDateTime(r.created_at),
+          lastSeenAt: formatDateTime(r.last_seen_at),
         }),
       )
       .join('\n')
@@ -53,7 +54,7 @@ export function securityCommand(dataDir: Place, args: string[], account?: string
     (await repos.security.latest(n, account))
       .map((e) =>
         JSON.stringify({
-          at: new Date(e.at).toISOString(),
+          at: formatDateTime(e.at),
           kind: e.kind,
           account: e.account,
           ip: e.ip,

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url'
 import { WORK_THUMBNAILS } from '@orvanta/contract'
 import type { Kysely } from 'kysely'
 import { filesDirs } from '../config.js'
-import { formatDateTime } from '../lib/time.js'
+import { atHourOfDay, formatDateTime } from '../lib/time.js'
 import type { SeedContext } from '../db/seed.js'
 
 // Demo data of the work items: assignments, hand-ins, reviews and reports of three months, with
@@ -280,8 +280,7 @@ export async function seedWork(trx: SeedDb, ctx: SeedContext): Promise<void> {
     ),
   )
   const day = 24 * 60 * 60 * 1000
-  const startOfToday = new Date(ctx.now)
-  startOfToday.setHours(0, 0, 0, 0)
+  const startOfToday = atHourOfDay(ctx.now, 0)
 
   /** Copies seed files into the upload folder under fresh stored names owned by `owner`. */
   async function store(files: SeedFile[], owner: string, at: number): Promise<string[]> {
@@ -310,7 +309,7 @@ export async function seedWork(trx: SeedDb, ctx: SeedContext): Promise<void> {
   const ordered = [...SEED_ITEMS].sort((a, b) => b.daysAgo - a.daysAgo || a.hour - b.hour)
   const memberSeq = new Map<string, number>()
   for (const [i, item] of ordered.entries()) {
-    const at = startOfToday.getTime() - item.daysAgo * day + item.hour * 60 * 60 * 1000
+    const at = startOfToday - item.daysAgo * day + item.hour * 60 * 60 * 1000
     const id = randomUUID()
     const seq = (memberSeq.get(item.account) ?? 0) + 1
     memberSeq.set(item.account, seq)
