@@ -30,6 +30,28 @@ const OTHER_AREAS = [
   },
 ]
 
+// The app's layers: a component reports what happened (an event) and its screen navigates;
+// common/ holds the thin entries the app's modules are known by, over domain/, which never
+// imports them back; platform/ is told what it needs of the build's settings, never reads them.
+const NO_NAVIGATION = [
+  {
+    group: ['**/shell/navigator', '@/shell/navigator', '**/shell/loginGate', '@/shell/loginGate'],
+    message: 'A component never navigates: emit an event and let the screen open the target.',
+  },
+]
+const NO_COMMON = [
+  {
+    group: ['**/common', '**/common/**', '@/common', '@/common/**'],
+    message: 'common/ is the entry over domain/: import the domain module itself.',
+  },
+]
+const NO_CONFIG = [
+  {
+    regex: '^((\\.\\./)+|@/)config$',
+    message: 'The platform reads no build settings: take the value as an argument from main.ts.',
+  },
+]
+
 // The server: each subsystem in server/src/<subsystem>/ takes from another only through that
 // one's service.ts, and a face (app routes, console routes, admin command) never imports
 // another face. What is no subsystem's lives in http/, lib/, plugins/ and db/.
@@ -109,6 +131,9 @@ export default tseslint.config(
     files: ['app/src/pages/**/*.vue', ...PAGE_GLUE],
     rules: { 'no-restricted-imports': ['error', { patterns: OTHER_AREAS }] },
   },
+  { files: ['app/src/components/**/*.{ts,vue}'], rules: restrict(NO_NAVIGATION) },
+  { files: ['app/src/domain/**/*.{ts,vue}'], rules: restrict(NO_COMMON) },
+  { files: ['app/src/platform/**/*.ts'], rules: restrict(NO_CONFIG) },
   ...serverRules,
   {
     files: ['server/src/admin/**/*.ts'],
