@@ -1,5 +1,5 @@
 import { to } from '../../shell/route'
-import type { Route } from '../../shell/screenMap'
+import type { Route } from '../../shell/screen-map'
 import { splitKey, type EndpointKey } from '@orvanta/contract'
 import { guarded } from '../../api/call'
 import { apiUrl, requestTimeout } from '../../api/request'
