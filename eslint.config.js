@@ -12,7 +12,7 @@ const PURE = [
     message: 'Pure screen logic reaches no platform service: do that in the .vue.',
   },
   {
-    group: ['**/shell/navigator', '@/shell/navigator', '**/shell/loginGate'],
+    group: ['**/shell/navigator', '@/shell/navigator', '**/shell/login-gate'],
     message: 'Pure screen logic does not navigate: return a target for the .vue to open.',
   },
   {
@@ -27,6 +27,34 @@ const OTHER_AREAS = [
   {
     regex: '^\\.\\./(?!\\.\\.)[^/]+/|^(@/|(\\.\\./)+)pages/',
     message: "Never import another area's page module: share it through src/domain/.",
+  },
+]
+// The same from a screen's parts in pages/<area>/parts/, one folder further down.
+const PARTS = ['app/src/pages/*/parts/**/*.vue']
+const OTHER_AREAS_FROM_PARTS = [
+  ...OTHER_AREAS,
+  { regex: '^\\.\\./\\.\\./(?!\\.\\.)[^/]+/', message: OTHER_AREAS[0].message },
+]
+
+// The app's layers: a component reports what happened (an event) and its screen navigates;
+// common/ holds the thin entries the app's modules are known by, over domain/, which never
+// imports them back; platform/ is told what it needs of the build's settings, never reads them.
+const NO_NAVIGATION = [
+  {
+    group: ['**/shell/navigator', '@/shell/navigator', '**/shell/login-gate', '@/shell/login-gate'],
+    message: 'A component never navigates: emit an event and let the screen open the target.',
+  },
+]
+const NO_COMMON = [
+  {
+    group: ['**/common', '**/common/**', '@/common', '@/common/**'],
+    message: 'common/ is the entry over domain/: import the domain module itself.',
+  },
+]
+const NO_CONFIG = [
+  {
+    regex: '^((\\.\\./)+|@/)config$',
+    message: 'The platform reads no build settings: take the value as an argument from main.ts.',
   },
 ]
 
@@ -107,8 +135,13 @@ export default tseslint.config(
   },
   {
     files: ['app/src/pages/**/*.vue', ...PAGE_GLUE],
+    ignores: PARTS,
     rules: { 'no-restricted-imports': ['error', { patterns: OTHER_AREAS }] },
   },
+  { files: PARTS, rules: restrict(OTHER_AREAS_FROM_PARTS) },
+  { files: ['app/src/components/**/*.{ts,vue}'], rules: restrict(NO_NAVIGATION) },
+  { files: ['app/src/domain/**/*.{ts,vue}'], rules: restrict(NO_COMMON) },
+  { files: ['app/src/platform/**/*.ts'], rules: restrict(NO_CONFIG) },
   ...serverRules,
   {
     files: ['server/src/admin/**/*.ts'],

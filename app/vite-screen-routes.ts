@@ -7,7 +7,7 @@ import { entryChunkFiles, importedChunks } from './vite-chunk-graph'
 const routesId = 'virtual:screen-routes'
 const filesId = 'virtual:screen-files'
 const srcDir = fileURLToPath(new URL('./src/', import.meta.url))
-const screenMapFile = path.join(srcDir, 'shell', 'screenMap.ts')
+const screenMapFile = path.join(srcDir, 'shell', 'screen-map.ts')
 // Stands in the built screen-files chunk for the script lists, which exist only once the
 // chunks have their names.
 const SCRIPTS_MARK = '__orvanta_screen_scripts__'
@@ -26,7 +26,7 @@ function placeIn(source: string, offset: number): string {
  * read from its parsed source (the map cannot be imported here: it imports the module this
  * plugin makes). Every entry must be a plain `'pages/…': …` property: an entry written any other
  * way (a spread, a computed key, a key that is no route) fails the build rather than being
- * left out of it.
+ * left out of it, and so does a route into a `parts/` folder, which holds the pieces of screens.
  */
 export function routesOfScreenMap(source: string): string[] {
   const program = parseAst(source, { lang: 'ts' }, screenMapFile) as unknown as { body: Node[] }
@@ -52,6 +52,11 @@ export function routesOfScreenMap(source: string): string[] {
     if (typeof route !== 'string' || !/^pages\/[\w./-]+$/.test(route)) {
       throw new Error(
         `${placeIn(source, entry.start)}: a screen map entry must be written 'pages/…': { … }`,
+      )
+    }
+    if (route.split('/').includes('parts')) {
+      throw new Error(
+        `${placeIn(source, entry.start)}: pages/<area>/parts/ holds a screen's parts, never a screen`,
       )
     }
     routes.push(route)
@@ -119,7 +124,7 @@ export function scriptTable(lists: Record<string, string[]>): {
  *    chunk needs), loaded as a chunk of its own by the first screen opened or prefetched, and
  *    in a build the script files of each route's chunk (`screenScriptTable`), which the
  *    prefetch asks for a few at a time.
- * Only routes are loaders: other .vue files beside the screens (their parts) stay plain imports.
+ * Only routes are loaders: a screen's parts (pages/<area>/parts/) stay plain imports.
  * A screen file added or removed, or a route added to the map, updates both.
  */
 export function screenRouteList(): Plugin {

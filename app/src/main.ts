@@ -2,7 +2,7 @@
 import 'virtual:vant-root-vars.css'
 import { createApp } from 'vue'
 import App from './App.vue'
-import { versionCode, versionName } from './config'
+import { $serverRoot, versionCode, versionName } from './config'
 import { installPlatform } from './platform'
 import { createBrowserPlatform } from './platform/browser'
 import { afterFirstPaint } from './platform/browser/first-paint'
@@ -12,7 +12,7 @@ import { launch } from './shell/launch'
 import { nav } from './shell/navigator'
 import './styles/global.css'
 
-installPlatform(createBrowserPlatform({ versionName, versionCode }))
+installPlatform(createBrowserPlatform({ versionName, versionCode, serverRoot: $serverRoot }))
 // The dev server serves the sources; only a build can be switched to an installed package.
 // The worker that does it is registered once the first screen is drawn.
 if (import.meta.env.PROD) {

@@ -331,7 +331,12 @@ describe('the player', () => {
     // Full screen in a tab that refuses the orientation lock: the player turns itself.
     await view.getByTestId('player-fullscreen').tap()
     await page.waitForFunction(() => document.fullscreenElement !== null)
-    const frame = await view.getByTestId('player-frame').evaluate((element) => {
+    // The player turns its frame once it has heard of the change, a render after the event.
+    const turned = view.getByTestId('player-frame')
+    await expect
+      .poll(() => turned.evaluate((element) => (element as HTMLElement).offsetWidth))
+      .toBe(844)
+    const frame = await turned.evaluate((element) => {
       const box = element.getBoundingClientRect()
       return {
         width: (element as HTMLElement).offsetWidth,

@@ -1,7 +1,7 @@
 import { platform } from '../platform'
 import { nav, resetStack } from './navigator'
 import { to } from './route'
-import { entryRoute } from './screenMap'
+import { entryRoute } from './screen-map'
 import { restoreSession } from './session'
 
 export interface LaunchSteps {

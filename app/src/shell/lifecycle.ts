@@ -1,6 +1,6 @@
 import { inject, proxyRefs, type InjectionKey } from 'vue'
 import { liveScreens } from './navigator'
-import type { Handler, QueryHandler, ScreenEntry } from './screenEntry'
+import type { Handler, QueryHandler, ScreenEntry } from './screen-entry'
 
 /**
  * Screen handlers, registered from a screen's <script setup> (or a component inside it).

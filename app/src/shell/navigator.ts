@@ -1,9 +1,9 @@
 import { computed, nextTick, shallowReactive } from 'vue'
 import { platform } from '../platform'
-import { createEntry, fire, type ScreenEntry } from './screenEntry'
+import { createEntry, fire, type ScreenEntry } from './screen-entry'
 import type { Url } from './route'
-import { loadPullRefresh } from './pullRefresh'
-import { entryRoute, isRoute, isTab, screenLoader, settingsOf } from './screenMap'
+import { loadPullRefresh } from './pull-refresh'
+import { entryRoute, isRoute, isTab, screenLoader, settingsOf } from './screen-map'
 import { resolveTarget, type Target } from './target'
 
 /**

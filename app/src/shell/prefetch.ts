@@ -1,5 +1,5 @@
 import type { Url } from './route'
-import { screenLoader, screenScripts, tabBar, type Route } from './screenMap'
+import { screenLoader, screenScripts, tabBar, type Route } from './screen-map'
 
 /** Runs a task in a later idle period, with the time left in it where the browser tells. */
 export type IdleScheduler = (task: (deadline?: IdleDeadline) => void) => void

@@ -1,4 +1,4 @@
-import type { Route } from './screenMap'
+import type { Route } from './screen-map'
 
 /**
  * A navigation target: "/" and a route of the screen map, with or without a query. The

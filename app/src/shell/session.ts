@@ -4,7 +4,7 @@ import type { UserInfo } from '../api/types'
 import { platform } from '../platform'
 import { nav } from './navigator'
 import { to } from './route'
-import { loginRoute } from './screenMap'
+import { loginRoute } from './screen-map'
 
 const storageKey = 'userInfo'
 

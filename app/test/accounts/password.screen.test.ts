@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '../../src/shell/navigator'
 import { to } from '../../src/shell/route'
-import type { Route } from '../../src/shell/screenMap'
+import type { Route } from '../../src/shell/screen-map'
 import { mountApp, type MountedApp } from '../support/mount'
 import { statusBody } from '../support/platform'
 

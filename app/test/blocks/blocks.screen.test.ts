@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav } from '@/shell/navigator'
-import type { Route } from '@/shell/screenMap'
+import type { Route } from '@/shell/screen-map'
 import { mountApp, type MountedApp } from '../support/mount'
 import { pageBody, statusBody } from '../support/platform'
 import { outcomes } from './fixtures'
 
-vi.mock('@/shell/screenMap', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/shell/screenMap')>()
+vi.mock('@/shell/screen-map', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/shell/screen-map')>()
   // Loaded on first use: the fixtures reach the navigator, which imports this module.
   const screen = async (route: Route) => {
     const { PagedScreen, PickerScreen, SubmitScreen } = await import('./fixtures')

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { routesOfScreenMap } from '../../vite-screen-routes'
-import { screenMap } from '../../src/shell/screenMap'
+import { screenMap } from '../../src/shell/screen-map'
 
-const mapFile = fileURLToPath(new URL('../../src/shell/screenMap.ts', import.meta.url))
+const mapFile = fileURLToPath(new URL('../../src/shell/screen-map.ts', import.meta.url))
 const mapOf = (entries: string) =>
   `const pull = true\nexport const screenMap = {\n${entries}\n} as const satisfies Record<string, unknown>\n`
 
@@ -29,7 +29,13 @@ describe('the routes the build reads from the screen map', () => {
     ['a shorthand entry', `  pull,`, ':3:3'],
   ])('fail the build on %s, naming its place', (_case, entries, place) => {
     expect(() => routesOfScreenMap(mapOf(entries))).toThrow(
-      new RegExp(`screenMap\\.ts${place}: a screen map entry must be written`),
+      new RegExp(`screen-map\\.ts${place}: a screen map entry must be written`),
+    )
+  })
+
+  it("fail the build on a route into a screen's parts folder", () => {
+    expect(() => routesOfScreenMap(mapOf(`  'pages/a/parts/Chart': { title: 'A' },`))).toThrow(
+      /screen-map\.ts:3:3: pages\/<area>\/parts\/ holds a screen's parts/,
     )
   })
 

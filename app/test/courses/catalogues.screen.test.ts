@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MountedApp } from '../support/mount'
 import { member, openScreen, screenOf, statusBody, tapTile } from './helpers'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 

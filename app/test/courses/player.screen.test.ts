@@ -40,6 +40,9 @@ describe('yy-video-player', () => {
     await wrapper!.setProps({ showBackBtn: true, showDownloadBtn: false })
     expect(wrapper!.find('[data-testid="player-back"]').exists()).toBe(true)
     expect(downloadButton().exists()).toBe(false)
+    // The player navigates nowhere itself: its screen goes back on `back`.
+    await wrapper!.find('[data-testid="player-back"]').trigger('click')
+    expect(wrapper!.emitted('back')).toHaveLength(1)
   })
 
   it('in full screen the back button goes and the download button moves to the right edge', async () => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openScreen, screenText } from '../payments/helpers'
 import type { MountedApp } from '../support/mount'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { builtTabs } from '@/shell/screenMap'
+import { builtTabs } from '@/shell/screen-map'
 import { mountApp, type MountedApp } from '../support/mount'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 

@@ -3,7 +3,7 @@ import { nav } from '@/shell/navigator'
 import { session } from '@/shell/session'
 import { mountApp, type MountedApp } from '../support/mount'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 vi.mock('@/config', async (importOriginal) => ({

@@ -5,7 +5,7 @@ import { parseRecord } from '@/domain/payments/route-values'
 import type { MountedApp } from '../support/mount'
 import { member, openScreen, screenText, tap } from './helpers'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 

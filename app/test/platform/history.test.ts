@@ -3,7 +3,7 @@ import { mirrorHistory } from '@/platform/browser/history'
 import { nav } from '@/shell/navigator'
 import { mountApp, type MountedApp } from '../support/mount'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 

@@ -8,8 +8,8 @@ import { events, fixtureScreen } from './fixtureScreens'
 const unbuilt = new Set(['pages/update/index'])
 let gate: Promise<void> | undefined
 
-vi.mock('@/shell/screenMap', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/shell/screenMap')>()
+vi.mock('@/shell/screen-map', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/shell/screen-map')>()
   return {
     ...original,
     screenLoader(route: string) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { pullRefresh } from '@/shell/pullRefresh'
-import { builtTabs, screenLoader } from '@/shell/screenMap'
+import { pullRefresh } from '@/shell/pull-refresh'
+import { builtTabs, screenLoader } from '@/shell/screen-map'
 
 describe('screen loaders', () => {
   it.each([

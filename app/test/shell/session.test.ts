@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { requireLogin } from '@/shell/loginGate'
+import { requireLogin } from '@/shell/login-gate'
 import { nav } from '@/shell/navigator'
 import { call } from '@/api/call'
 import { login, logout, session } from '@/shell/session'
@@ -9,8 +9,8 @@ import { statusBody } from '../support/platform'
 import { mountApp, type MountedApp } from '../support/mount'
 import { fixtureScreen } from './fixtureScreens'
 
-vi.mock('@/shell/screenMap', async (importOriginal) => {
-  const original = await importOriginal<typeof import('@/shell/screenMap')>()
+vi.mock('@/shell/screen-map', async (importOriginal) => {
+  const original = await importOriginal<typeof import('@/shell/screen-map')>()
   return {
     ...original,
     screenLoader: (route: string) =>

@@ -1,13 +1,13 @@
 import { vi } from 'vitest'
 
 /**
- * For vi.mock('@/shell/screenMap', …): every route of the map opens, the built ones with
+ * For vi.mock('@/shell/screen-map', …): every route of the map opens, the built ones with
  * their real screen and the others with a stand-in, so a screen test does not depend on
  * which other screens exist yet.
  */
 export async function withStandIns(
-  importOriginal: () => Promise<typeof import('@/shell/screenMap')>,
-): Promise<typeof import('@/shell/screenMap')> {
+  importOriginal: () => Promise<typeof import('@/shell/screen-map')>,
+): Promise<typeof import('@/shell/screen-map')> {
   const original = await importOriginal()
   const standIn = (route: string) => async () => {
     const { fixtureScreen } = await import('../shell/fixtureScreens')

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nav, topScreen } from '@/shell/navigator'
-import { fire } from '@/shell/screenEntry'
+import { fire } from '@/shell/screen-entry'
 import { mountApp, type MountedApp } from '../support/mount'
 import { createTestPlatform, type TestPlatform } from '../support/platform'
 import { HASH_218, HASH_OLD, PACKAGE_LINK, savedFile, toastsOf, versionRecord } from './helpers'

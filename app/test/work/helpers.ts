@@ -1,7 +1,7 @@
 import { beforeAll } from 'vitest'
 import { nav } from '@/shell/navigator'
 import type { Url } from '@/shell/route'
-import { screenLoader } from '@/shell/screenMap'
+import { screenLoader } from '@/shell/screen-map'
 import type { UserInfo } from '@/api/types'
 import type { WorkItem } from '@/domain/work/items'
 import { mountApp, type MountedApp } from '../support/mount'

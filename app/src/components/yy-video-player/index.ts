@@ -1,4 +1,4 @@
-import YyVideoPlayer from './YyVideoPlayer.vue'
+import YyVideoPlayer from './yy-video-player.vue'
 
 export { YyVideoPlayer }
 export type { YyVideoPlayerHandle } from './handle'

@@ -1,4 +1,4 @@
-import { requireLogin } from '../../shell/loginGate'
+import { requireLogin } from '../../shell/login-gate'
 import { nav } from '../../shell/navigator'
 import type { Url } from '../../shell/route'
 

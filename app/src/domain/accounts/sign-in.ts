@@ -4,7 +4,7 @@ import type { UserInfo } from '../../api/types'
 import { platform } from '../../platform'
 import { nav } from '../../shell/navigator'
 import { to } from '../../shell/route'
-import { entryRoute } from '../../shell/screenMap'
+import { entryRoute } from '../../shell/screen-map'
 import { login } from '../../shell/session'
 
 /** 1: members and volunteers, /Login/Get with the password; 0: staff, /Login/get2 with its MD5. */

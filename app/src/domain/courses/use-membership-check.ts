@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { call } from '../../api/call'
-import { requireLogin } from '../../shell/loginGate'
+import { requireLogin } from '../../shell/login-gate'
 import { session } from '../../shell/session'
 import { readMembership, type Membership } from './rules'
 

@@ -1,6 +1,6 @@
 import { failureText, useSubmit } from '../../blocks'
 import { platform, PlatformError } from '../../platform'
-import { requireLogin } from '../../shell/loginGate'
+import { requireLogin } from '../../shell/login-gate'
 import { nav } from '../../shell/navigator'
 import { session } from '../../shell/session'
 import type { Url } from '../../shell/route'

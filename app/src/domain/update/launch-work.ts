@@ -1,5 +1,5 @@
 import { platform } from '../../platform'
-import { checkUpdater } from '../../common/checkUpdater'
+import { checkUpdater } from './check'
 import { deletePackage, installPackage, TEXT } from './package'
 import { removeUpdateRecord, writeUpdateRecord, type UpdateRecord } from './record'
 import { versionCodeOf } from './release'

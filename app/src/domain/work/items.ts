@@ -1,4 +1,4 @@
-import type { Route } from '../../shell/screenMap'
+import type { Route } from '../../shell/screen-map'
 /**
  * Work items as the lists and the hand-in screens read them (the contract's record, read
  * leniently: fields may be missing or null in older data): the states with their labels

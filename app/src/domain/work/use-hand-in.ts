@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { uploadFile } from '../../common/request_api/upload'
+import { uploadFile } from './upload-hand-in'
 import { onLoad } from '../../shell/lifecycle'
 import type { WorkItem } from './items'
 import { loadWorkItem } from './load-item'

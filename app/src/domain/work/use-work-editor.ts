@@ -7,7 +7,7 @@ import {
   type PickedFile,
 } from '../../platform'
 import { onHide, onShow, onUnload } from '../../shell/lifecycle'
-import type { LocalFile, UploadScreen } from '../../common/request_api/upload'
+import type { LocalFile, UploadScreen } from './upload-hand-in'
 import { addPictures, filesToSend, maxPictures } from './handin'
 import type { Recording } from '../media/use-press-to-talk'
 

@@ -3,7 +3,7 @@ import { asset } from '../../shell/asset'
 // the rules can be tested without a DOM.
 import type { UserInfo } from '../../api/types'
 import { to, type RouteQuery, type Url } from '../../shell/route'
-import type { Route } from '../../shell/screenMap'
+import type { Route } from '../../shell/screen-map'
 
 export interface PointsRecord {
   A_NowPoints?: unknown

@@ -1,4 +1,3 @@
-import { $serverRoot } from '../../config'
 import type { Platform } from '../types'
 import { createBrowserAudio } from './audio'
 import { createBrowserDocuments } from './documents'
@@ -14,15 +13,20 @@ import { createTempFiles } from './temp-files'
 import { createBrowserUi } from './ui'
 import { createBrowserVideoScreen } from './video'
 
+/**
+ * The browser's platform, told by the caller what it needs of the build's settings: the
+ * version baked in and the server root (where the payment sandbox is).
+ */
 export function createBrowserPlatform(build: {
   versionName: string
   versionCode: number
+  serverRoot: string
 }): Platform {
   const temp = createTempFiles()
   const files = createBrowserFiles(temp)
   return {
     payment: lazyPayment(() =>
-      import('./payment').then((m) => m.createBrowserPayment($serverRoot)),
+      import('./payment').then((m) => m.createBrowserPayment(build.serverRoot)),
     ),
     http: createBrowserHttp(temp),
     storage: createBrowserStorage(),

@@ -1,4 +1,4 @@
-import { navLoadingShown } from '../navLoading'
+import { navLoadingShown } from '../nav-loading'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '../types'
 import { afterFirstPaint } from './first-paint'
 import { nameLayer } from './layers'
@@ -74,7 +74,7 @@ export function createBrowserUi(): Ui {
       navLoadingShown.value = false
     },
     async actionSheet(items) {
-      const { openActionSheet } = await import('./actionSheet')
+      const { openActionSheet } = await import('./action-sheet')
       return openActionSheet(items)
     },
   }

@@ -1,5 +1,5 @@
 import { nextTick } from 'vue'
-import { navLoadingShown } from '@/platform/navLoading'
+import { navLoadingShown } from '@/platform/nav-loading'
 import { sheetAnswer } from '@/platform/browser/sheet-answer'
 import type { ModalOptions, ModalResult, ToastOptions, Ui } from '@/platform'
 import { settleOnce, type Part } from './shared'

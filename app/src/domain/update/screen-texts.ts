@@ -1,4 +1,4 @@
-import { isNewer, sizeText, typeName, type Release } from '../../domain/update/release'
+import { isNewer, sizeText, typeName, type Release } from './release'
 
 /** What the update screen shows above its button. */
 export interface UpdateTexts {

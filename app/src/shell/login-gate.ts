@@ -1,6 +1,6 @@
 import { nav } from './navigator'
 import { to } from './route'
-import { loginRoute } from './screenMap'
+import { loginRoute } from './screen-map'
 import { session } from './session'
 
 /**

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { builtRoutes } from 'virtual:screen-routes'
-import { loadPullRefresh } from './pullRefresh'
+import { loadPullRefresh } from './pull-refresh'
 
 /** Window settings of one route. */
 export interface ScreenSettings {
@@ -193,14 +193,14 @@ const built = new Set<string>(builtRoutes)
 // its chunk needs) is in a chunk of its own, fetched by the first screen opened or prefetched
 // after the entry screen.
 const loadEntryScreen = (): Promise<ScreenModule> => import('../pages/index/index.vue')
-let files: Promise<typeof import('./screenFiles')> | undefined
-let loadedFiles: typeof import('./screenFiles') | undefined
+let files: Promise<typeof import('./screen-files')> | undefined
+let loadedFiles: typeof import('./screen-files') | undefined
 
 export function screenLoader(route: string): (() => Promise<ScreenModule>) | undefined {
   if (!isRoute(route) || !built.has(route)) return undefined
   if (route === entryRoute) return loadEntryScreen
   return async () => {
-    files ??= import('./screenFiles')
+    files ??= import('./screen-files')
     loadedFiles = await files
     const load = loadedFiles.screenFiles[route]
     const [module] = await Promise.all([load(), settingsOf(route)?.pull && loadPullRefresh()])

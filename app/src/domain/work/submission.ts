@@ -1,7 +1,7 @@
 import { call, upload, type CallResult, type ParamsOf } from '../../api/call'
 import { platform } from '../../platform'
 import { nav } from '../../shell/navigator'
-import { workUploadUrl } from './config'
+import { workUploadUrl } from './upload-config'
 
 /**
  * What the work upload modules share: storing files on the server, collecting the stored

@@ -1,5 +1,5 @@
 import { screenFiles as loaders, screenScriptTable as table } from 'virtual:screen-files'
-import type { ScreenModule } from './screenMap'
+import type { ScreenModule } from './screen-map'
 
 /** The loader of every built screen, keyed by its route. */
 export const screenFiles: Readonly<Record<string, () => Promise<ScreenModule>>> = loaders

@@ -9,7 +9,7 @@ export const pullRefresh = shallowRef<Component>()
 let loading: Promise<void> | undefined
 
 export function loadPullRefresh(): Promise<void> {
-  loading ??= import('./pullRefreshPart').then(
+  loading ??= import('./pull-refresh-part').then(
     (part) => {
       pullRefresh.value = part.PullRefresh
     },
