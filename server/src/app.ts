@@ -16,9 +16,11 @@ import limits from './plugins/limits.js'
 import payments from './payments/plugin.js'
 import sessions from './http/sessions.js'
 import sessionHeader from './http/session-header.js'
-import { outboxSender, type SmsSender } from './plugins/sms.js'
+import { gatewaySender, outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
 import live from './plugins/live.js'
+import observe, { requestId } from './plugins/observe.js'
+import { refuseDemoPasswords } from './preflight.js'
 import chatLive from './chat/live.js'
 import pictureCache from './plugins/picture-cache.js'
 import securityEvents from './security/plugin.js'
@@ -69,7 +71,14 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   configureHashing(config.hashing)
   useTimeZone(config.timeZone)
   const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
-  const seedReport = await seedIfFresh(db, config, now())
+  let seedReport: SeedReport | null
+  try {
+    seedReport = await seedIfFresh(db, config, now())
+    if (config.production) await refuseDemoPasswords(db, config)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config.logLevel),
@@ -91,6 +100,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           )(config.trustProxy)
         : config.trustProxy,
     return503OnClosing: true,
+    // Ids unique across instances; a proxy's or caller's X-Request-Id is carried on.
+    requestIdHeader: false,
+    genReqId: requestId,
   })
   app.decorate('seedReport', seedReport)
   app.addHook('onClose', async () => {
@@ -164,6 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await app.register(core, { config, db, now })
+  await app.register(observe)
   await app.register(live)
   await app.register(headers)
   await app.register(securityEvents)
@@ -182,7 +195,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       throw new Error(`${String(route.method)} ${route.url} is not registered from an endpoint row`)
     }
   })
-  const sms = opts.sms ?? outboxSender(app.repos.codes, now)
+  const sms =
+    opts.sms ??
+    (config.sms.gatewayUrl ? gatewaySender(config.sms) : outboxSender(app.repos.codes, now))
   for (const controller of controllers) await app.register(controller, { sms })
   await app.register(consolePlugin)
   return app

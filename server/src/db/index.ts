@@ -45,8 +45,24 @@ export async function openDatabase(location: string, opts: OpenOptions = {}): Pr
   return db
 }
 
+/**
+ * A database file that holds no tables although it was there before this start: a copy or a
+ * restore of the file without its write-ahead log. It is never taken for a new database.
+ */
+export class EmptyDatabaseFile extends Error {
+  constructor(readonly file: string) {
+    super(
+      `the database file ${file} holds no tables: it was copied or restored without its ` +
+        `write-ahead log ${path.basename(file)}-wal, which held the records (copy the two files ` +
+        'together while no server runs), or it is empty; the server does not seed it',
+    )
+  }
+}
+
 function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   fs.mkdirSync(path.dirname(file), { recursive: true })
+  // A file with no log beside it is nobody's open database: a copy, a restore, or our own.
+  const foundAlone = fs.existsSync(file) && !fs.existsSync(`${file}-wal`)
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // NORMAL is durable across process crashes in WAL mode; only a power loss can drop the last commits.
@@ -61,6 +77,12 @@ function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   async function migrateAlone() {
     sqlite.exec('BEGIN IMMEDIATE')
     try {
+      if (foundAlone) {
+        const tables = sqlite.prepare(
+          "select count(*) as n from sqlite_master where type = 'table'",
+        )
+        if ((tables.get() as { n: number }).n === 0) throw new EmptyDatabaseFile(file)
+      }
       await migrate(db as Kysely<unknown>, true)
       sqlite.exec('COMMIT')
     } catch (err) {
@@ -105,14 +127,30 @@ const types = {
   },
 } as pg.CustomTypesConfig
 
+export interface PoolStats {
+  total: number
+  idle: number
+  waiting: number
+}
+
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The PostgreSQL pool's connections, for the metrics; null on SQLite (one connection). */
+export function poolStats(db: DB): PoolStats | null {
+  const pool = pools.get(db)
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null
+}
+
 function openPostgres(url: string, opts: OpenOptions): DB {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolMax ?? 10, types })
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', () => {})
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     plugins: [new PortableSchemaPlugin()],
   })
+  pools.set(db, pool)
+  return db
 }
 
 /**
