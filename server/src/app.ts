@@ -64,13 +64,14 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
   const now = opts.now ?? Date.now
+  configureHashing(config.hashing)
+  useTimeZone(config.timeZone)
+  // The database first: a file it refuses (one with no tables) leaves the folder as it was.
+  const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
   // Every stored-file folder is made here, once; the static and upload plugins count on them.
   for (const dir of Object.values(filesDirs(config.dataDir))) fs.mkdirSync(dir, { recursive: true })
   // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
   sweepPartialUploads(config.dataDir, config.uploadPartGraceMs)
-  configureHashing(config.hashing)
-  useTimeZone(config.timeZone)
-  const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
   let seedReport: SeedReport | null
   try {
     seedReport = await seedIfFresh(db, config, now())

@@ -61,8 +61,11 @@ export class EmptyDatabaseFile extends Error {
 
 function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  // A file with no log beside it is nobody's open database: a copy, a restore, or our own.
-  const foundAlone = fs.existsSync(file) && !fs.existsSync(`${file}-wal`)
+  // A file with content and no log beside it is nobody's open database: a copy, a restore, or
+  // a clean stop's. (Another start that has just made the file has left it empty or its log
+  // beside it, so two starts on a new file do not take each other's for a copy.)
+  const size = fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0
+  const foundAlone = size > 0 && !fs.existsSync(`${file}-wal`)
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // NORMAL is durable across process crashes in WAL mode; only a power loss can drop the last commits.
@@ -87,6 +90,8 @@ function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
       sqlite.exec('COMMIT')
     } catch (err) {
       if (sqlite.inTransaction) sqlite.exec('ROLLBACK')
+      // Closed here, so the log opened for the check goes too and the next start refuses again.
+      if (err instanceof EmptyDatabaseFile) sqlite.close()
       throw err
     }
   }
