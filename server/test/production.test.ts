@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
@@ -367,3 +368,50 @@ describe('health, metrics and request ids', () => {
     }
   })
 })
+
+describe.skipIf(testEngine !== 'postgres')(
+  'readiness while PostgreSQL goes away and comes back',
+  () => {
+    const t = useApp()
+
+    it('says 503 while the database does not answer and 200 once it is back', async () => {
+      const target = new URL(t.config.databaseUrl)
+      // A cable we can pull: a TCP relay between the app and the PostgreSQL server.
+      const sockets = new Set<net.Socket>()
+      const relay = () =>
+        net.createServer((client) => {
+          const upstream = net.connect(Number(target.port || 5432), target.hostname)
+          for (const s of [client, upstream]) {
+            sockets.add(s)
+            s.on('error', () => s.destroy())
+            s.on('close', () => sockets.delete(s))
+          }
+          client.pipe(upstream).pipe(client)
+        })
+      let server = relay()
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+      const port = (server.address() as net.AddressInfo).port
+      const url = new URL(t.config.databaseUrl)
+      url.host = `127.0.0.1:${port}`
+      const app = await buildApp({
+        config: { ...t.config, databaseUrl: url.toString() },
+        logger: false,
+      })
+      const ready = async () => (await app.inject({ url: '/readyz' })).statusCode
+      try {
+        expect(await ready()).toBe(200)
+        const pulled = new Promise<void>((r) => server.close(() => r()))
+        for (const s of sockets) s.destroy()
+        await pulled
+        expect(await ready()).toBe(503)
+        server = relay()
+        await new Promise<void>((r) => server.listen(port, '127.0.0.1', () => r()))
+        await expect.poll(ready, { timeout: 10_000 }).toBe(200)
+      } finally {
+        for (const s of sockets) s.destroy()
+        server.close()
+        await app.close().catch(() => {})
+      }
+    })
+  },
+)

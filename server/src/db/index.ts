@@ -150,6 +150,10 @@ function openPostgres(url: string, opts: OpenOptions): DB {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolMax ?? 10, types })
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', () => {})
+  // Nor may one that is checked out: the pool listens only to idle connections, and a lost
+  // connection between two statements would otherwise be an uncaught error. The statement
+  // in flight still fails, and /readyz says so.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     plugins: [new PortableSchemaPlugin()],
