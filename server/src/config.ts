@@ -363,7 +363,7 @@ function timeZoneSetting(value: string | undefined): string {
 
 function databaseUrl(value: string | undefined): string {
   const url = (value ?? '').trim()
-  if (url !== '' && !/^postgres(ql)?:\/\/[^/]/i.test(url))
+  if (url !== '' && !/^postgres(ql)?:\/\//i.test(url))
     throw new SettingError(
       'DATABASE_URL',
       safeDatabaseUrl(url),
