@@ -1,16 +1,23 @@
 // One build at a time across processes: two `npm start` at once must not both write app/dist.
-// The lock is a folder (mkdir is atomic) holding the owner's pid; a lock whose owner is gone
-// is taken over.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// The lock is a folder holding the owner's pid; a lock whose owner is gone is taken over.
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { repoRoot } from './paths.mjs'
 
-const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'orvanta-build.lock')
+export const lockDir = path.join(repoRoot, 'node_modules', '.cache', 'orvanta-build.lock')
 
-function ownerAlive() {
+function ownerOf(dir) {
   try {
-    const pid = Number(readFileSync(path.join(lockDir, 'pid'), 'utf8'))
-    if (!Number.isInteger(pid) || pid <= 0) return false
+    return Number(readFileSync(path.join(dir, 'pid'), 'utf8'))
+  } catch {
+    return 0
+  }
+}
+
+function alive(pid) {
+  if (!Number.isInteger(pid) || pid <= 0) return false
+  try {
     process.kill(pid, 0)
     return true
   } catch (error) {
@@ -24,22 +31,32 @@ export async function withBuildLock(work, { log = console.log } = {}) {
   mkdirSync(path.dirname(lockDir), { recursive: true })
   let told = false
   for (;;) {
+    // The lock appears whole, pid inside, by one rename: nobody sees a lock without its owner.
+    const mine = `${lockDir}.${process.pid}.${randomBytes(4).toString('hex')}`
+    mkdirSync(mine)
+    writeFileSync(path.join(mine, 'pid'), String(process.pid))
     try {
-      mkdirSync(lockDir)
-      writeFileSync(path.join(lockDir, 'pid'), String(process.pid))
+      renameSync(mine, lockDir)
       break
     } catch (error) {
-      if (error.code !== 'EEXIST') throw error
-      // A lock just made may not hold its pid yet: only a lock older than that is judged.
-      if (!ownerAlive()) {
-        await new Promise((r) => setTimeout(r, 300))
-        if (!ownerAlive()) rmSync(lockDir, { recursive: true, force: true })
-        continue
-      }
-      if (!told) log('Another start is building; waiting for it')
-      told = true
-      await new Promise((r) => setTimeout(r, 250))
+      rmSync(mine, { recursive: true, force: true })
+      if (error.code !== 'EEXIST' && error.code !== 'ENOTEMPTY') throw error
     }
+    const owner = ownerOf(lockDir)
+    if (owner !== 0 && !alive(owner)) {
+      // Left by a start that was killed: moved aside (one taker wins the rename), then removed.
+      const stale = `${lockDir}.stale.${randomBytes(4).toString('hex')}`
+      try {
+        if (ownerOf(lockDir) === owner) renameSync(lockDir, stale)
+      } catch {
+        // another start took it over first
+      }
+      rmSync(stale, { recursive: true, force: true })
+      continue
+    }
+    if (!told) log('Another start is building; waiting for it')
+    told = true
+    await new Promise((r) => setTimeout(r, 250))
   }
   try {
     return await work()

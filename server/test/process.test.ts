@@ -1,7 +1,7 @@
 // The real server process: bad settings stop it before anything is touched, and SIGTERM to
 // `npm start` in production mode lets a download in flight finish. Processes are slow to
 // start, so these stay few and run side by side.
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
 import net from 'node:net'
@@ -9,6 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { lockDir, withBuildLock } from '../../scripts/lib/build-lock.mjs'
 import { buildServer } from '../../scripts/lib/server-build.mjs'
 import { freePort, waitForListening } from '../../scripts/lib/server-process.mjs'
 
@@ -18,7 +19,8 @@ const tsxCli = createRequire(path.join(serverRoot, 'package.json')).resolve('tsx
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-process-'))
 afterAll(() => {
-  fs.chmodSync(path.join(scratch, 'read-only'), 0o755)
+  if (fs.existsSync(path.join(scratch, 'read-only')))
+    fs.chmodSync(path.join(scratch, 'read-only'), 0o755)
   fs.rmSync(scratch, { recursive: true, force: true })
 })
 
@@ -193,4 +195,26 @@ describe('SIGTERM to npm start in production mode', () => {
     // The whole group (npm, the start script, the server) is gone.
     expect(() => process.kill(-npm!.pid!, 0)).toThrow(/ESRCH/)
   }, 60_000)
+})
+
+describe('builds of two starts at once', () => {
+  it('run one after the other, and a lock left by a process that is gone is taken over', async () => {
+    // A lock as a start killed mid-build leaves it.
+    const gone = spawnSync(process.execPath, ['-e', '']).pid
+    fs.mkdirSync(lockDir, { recursive: true })
+    fs.writeFileSync(path.join(lockDir, 'pid'), String(gone))
+    const events: string[] = []
+    const build = (name: string) =>
+      withBuildLock(
+        async () => {
+          events.push(`${name} starts`)
+          await new Promise((r) => setTimeout(r, 100))
+          events.push(`${name} ends`)
+        },
+        { log: () => {} },
+      )
+    await Promise.all([build('first'), build('second')])
+    expect(events).toEqual(['first starts', 'first ends', 'second starts', 'second ends'])
+    expect(fs.existsSync(lockDir)).toBe(false)
+  })
 })
