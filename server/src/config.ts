@@ -355,9 +355,7 @@ function timeZoneSetting(value: string | undefined): string {
   const zone = (value ?? '').trim()
   if (zone === '') return DEFAULT_TIME_ZONE
   if (!isTimeZone(zone))
-    throw new Error(
-      `setting TIME_ZONE: unknown time zone "${zone}" (an IANA name such as Asia/Shanghai or UTC)`,
-    )
+    throw new SettingError('TIME_ZONE', zone, 'an IANA time zone name such as Asia/Shanghai or UTC')
   return zone
 }
 

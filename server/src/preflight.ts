@@ -67,6 +67,7 @@ export function checkProductionSettings(config: Config): void {
   }
   const secrets: [string, string][] = [
     ['PAY_SANDBOX_KEY', payments.sandboxKey],
+    ['PAY_SANDBOX_NOTIFY_KEY', payments.sandboxNotifyKey],
     ['WXPAY_API_KEY', payments.wxApiKey],
     ['SMS_GATEWAY_KEY', sms.gatewayKey],
   ]

@@ -80,6 +80,11 @@ describe('a bad setting', () => {
       /^setting HOST holds "999\.1\.1\.1"; it may hold an IPv4 or IPv6 address or a host name$/,
     ],
     [
+      'an unknown time zone',
+      () => ({ TIME_ZONE: 'Mars/Olympus' }),
+      /^setting TIME_ZONE holds "Mars\/Olympus"; it may hold an IANA time zone name/,
+    ],
+    [
       'an unknown log level',
       () => ({ LOG_LEVEL: 'verbose' }),
       /^setting LOG_LEVEL holds "verbose"; it may hold one of fatal, error, warn, info, debug, trace, silent$/,
