@@ -1,4 +1,4 @@
-import { loadConfig } from './config.js'
+import { loadConfig, SettingError } from './config.js'
 import { commandGroups } from './admin/index.js'
 import { AdminError, runCommand } from './admin/table.js'
 import { useTimeZone } from './lib/time.js'
@@ -11,6 +11,7 @@ async function main() {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof AdminError ? `error: ${err.message}` : err)
+  const plain = err instanceof AdminError || err instanceof SettingError
+  console.error(plain ? `error: ${err.message}` : err)
   process.exitCode = 1
 })

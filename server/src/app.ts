@@ -16,9 +16,11 @@ import limits from './plugins/limits.js'
 import payments from './payments/plugin.js'
 import sessions from './http/sessions.js'
 import sessionHeader from './http/session-header.js'
-import { outboxSender, type SmsSender } from './plugins/sms.js'
+import { gatewaySender, outboxSender, type SmsSender } from './plugins/sms.js'
 import headers from './plugins/headers.js'
 import live from './plugins/live.js'
+import observe, { requestId } from './plugins/observe.js'
+import { refuseDemoPasswords } from './preflight.js'
 import chatLive from './chat/live.js'
 import pictureCache from './plugins/picture-cache.js'
 import securityEvents from './security/plugin.js'
@@ -62,14 +64,22 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { config } = opts
   const now = opts.now ?? Date.now
+  configureHashing(config.hashing)
+  useTimeZone(config.timeZone)
+  // The database first: a file it refuses (one with no tables) leaves the folder as it was.
+  const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
   // Every stored-file folder is made here, once; the static and upload plugins count on them.
   for (const dir of Object.values(filesDirs(config.dataDir))) fs.mkdirSync(dir, { recursive: true })
   // An upload cut off by a crash leaves its temporary file behind; nothing can finish it now.
   sweepPartialUploads(config.dataDir, config.uploadPartGraceMs)
-  configureHashing(config.hashing)
-  useTimeZone(config.timeZone)
-  const db = await openDatabase(databaseLocation(config), { poolMax: config.databasePoolMax })
-  const seedReport = await seedIfFresh(db, config, now())
+  let seedReport: SeedReport | null
+  try {
+    seedReport = await seedIfFresh(db, config, now())
+    if (config.production) await refuseDemoPasswords(db, config)
+  } catch (err) {
+    await db.destroy()
+    throw err
+  }
 
   const app = Fastify({
     logger: opts.logger ?? loggerOptions(config.logLevel),
@@ -91,6 +101,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
           )(config.trustProxy)
         : config.trustProxy,
     return503OnClosing: true,
+    // Ids unique across instances; a proxy's or caller's X-Request-Id is carried on.
+    requestIdHeader: false,
+    genReqId: requestId,
   })
   app.decorate('seedReport', seedReport)
   app.addHook('onClose', async () => {
@@ -164,6 +177,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   })
 
   await app.register(core, { config, db, now })
+  await app.register(observe)
   await app.register(live)
   await app.register(headers)
   await app.register(securityEvents)
@@ -182,7 +196,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       throw new Error(`${String(route.method)} ${route.url} is not registered from an endpoint row`)
     }
   })
-  const sms = opts.sms ?? outboxSender(app.repos.codes, now)
+  const sms =
+    opts.sms ??
+    (config.sms.gatewayUrl ? gatewaySender(config.sms) : outboxSender(app.repos.codes, now))
   for (const controller of controllers) await app.register(controller, { sms })
   await app.register(consolePlugin)
   return app

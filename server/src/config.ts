@@ -4,6 +4,7 @@ import {
   DEMO_CONSOLE_PASSWORD_DEFAULT,
   type ConsoleRole,
 } from '@orvanta/contract/console'
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { PaymentSettings } from './payments/providers.js'
@@ -11,6 +12,8 @@ import { DEFAULT_TIME_ZONE, isTimeZone } from './lib/time.js'
 
 /** Settings of one server instance, read from the environment with defaults for a local start. */
 export interface Config {
+  /** NODE_ENV=production: no demo data, no sandbox or outbox unless asked for, checked secrets. */
+  production: boolean
   port: number
   host: string
   /** Holds the SQLite database file and every stored file. */
@@ -19,6 +22,8 @@ export interface Config {
   databaseUrl: string
   /** Most PostgreSQL connections this instance holds open. */
   databasePoolMax: number
+  /** How long a start waits for PostgreSQL to answer before it gives up. */
+  databaseConnectMs: number
   /** The built app, served at `/` when it exists. */
   appDir: string
   /** The built staff console, served at `/admin/` when it exists. */
@@ -89,7 +94,39 @@ export interface Config {
   liveOrigins: string[]
   /** Payment providers: the sandbox by default; app ids, merchant and keys for the real ones. */
   payments: PaymentSettings
+  /** The text-message sender: an HTTP gateway, or the development outbox when none is set. */
+  sms: SmsSettings
+  /** How long a stop (SIGTERM, SIGINT) may take before the process exits anyway. */
+  shutdownMs: number
+  /** Addresses and networks besides loopback that may read /metrics. */
+  metricsAllow: string[]
 }
+
+export interface SmsSettings {
+  /** The gateway's address; empty = the development outbox. */
+  gatewayUrl: string
+  gatewayKey: string
+  /** The gateway's template id for a verification code. */
+  template: string
+  /** SMS_OUTBOX=1 lets a production server keep codes in the development outbox. */
+  outbox: boolean
+}
+
+/**
+ * A setting that cannot be used: the start-up prints its one line (name, what it holds, what it
+ * may hold) and exits, before the database is opened or a file written.
+ */
+export class SettingError extends Error {
+  constructor(
+    readonly setting: string,
+    readonly value: string,
+    readonly allowed: string,
+  ) {
+    super(`setting ${setting} holds ${JSON.stringify(value)}; it may hold ${allowed}`)
+  }
+}
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -110,23 +147,97 @@ export function trustProxySetting(value: string | undefined): false | number | s
   return list(v, [])
 }
 
-function int(value: string | undefined, fallback: number, name: string): number {
+function int(value: string | undefined, fallback: number, name: string, max?: number): number {
   if (value === undefined || value === '') return fallback
   const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) throw new Error(`setting ${name} must be a whole number`)
+  if (!/^\d+$/.test(value.trim()) || !Number.isSafeInteger(n) || (max !== undefined && n > max)) {
+    throw new SettingError(
+      name,
+      value,
+      max === undefined ? 'a whole number' : `a whole number from 0 to ${max}`,
+    )
+  }
   return n
+}
+
+/** On or off: 1/true/yes or 0/false/no; `fallback` when unset. */
+function flag(value: string | undefined, fallback: boolean, name: string): boolean {
+  const v = (value ?? '').trim().toLowerCase()
+  if (v === '') return fallback
+  if (['1', 'true', 'yes'].includes(v)) return true
+  if (['0', 'false', 'no'].includes(v)) return false
+  throw new SettingError(name, value ?? '', '1 or 0 (true or false)')
+}
+
+/** An IP address or a host name; a dotted number must be an IPv4 address. */
+function hostSetting(value: string | undefined): string {
+  const v = (value ?? '').trim()
+  if (v === '') return '127.0.0.1'
+  const ok = /^[\d.]+$/.test(v)
+    ? net.isIPv4(v)
+    : v.includes(':')
+      ? net.isIPv6(v)
+      : /^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i.test(
+          v,
+        )
+  if (!ok) throw new SettingError('HOST', v, 'an IPv4 or IPv6 address or a host name')
+  return v
+}
+
+/** Addresses and networks ("10.0.0.5", "10.1.0.0/16", "fd00::/8"), comma-separated. */
+function addressList(value: string | undefined, name: string): string[] {
+  const entries = list(value, [])
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const kind = net.isIP(address)
+    const max = kind === 6 ? 128 : 32
+    const okBits = bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= max)
+    if (kind === 0 || !okBits || extra !== undefined)
+      throw new SettingError(
+        name,
+        entry,
+        'IP addresses or networks (address/bits), comma-separated',
+      )
+  }
+  return entries
+}
+
+function logLevel(value: string | undefined): string {
+  const v = (value ?? '').trim()
+  if (v === '') return 'info'
+  if (!(LOG_LEVELS as readonly string[]).includes(v))
+    throw new SettingError('LOG_LEVEL', v, `one of ${LOG_LEVELS.join(', ')}`)
+  return v
+}
+
+/** An http(s) URL, or empty. */
+function urlSetting(value: string | undefined, name: string): string {
+  const v = (value ?? '').trim()
+  if (v === '') return ''
+  let ok = false
+  try {
+    ok = ['http:', 'https:'].includes(new URL(v).protocol)
+  } catch {
+    ok = false
+  }
+  if (!ok) throw new SettingError(name, v, 'an http:// or https:// URL')
+  return v
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const publicOrigin = (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, '')
   const hours = 60 * 60 * 1000
+  // Production mode comes from this one setting; development and test runs never set it.
+  const production = env.NODE_ENV === 'production'
   return {
-    port: int(env.PORT, 3000, 'PORT'),
-    host: env.HOST || '127.0.0.1',
+    production,
+    port: int(env.PORT, 3000, 'PORT', 65535),
+    host: hostSetting(env.HOST),
     // Relative to the repository, as the start scripts and the admin command take it.
     dataDir: path.resolve(repoRoot, env.DATA_DIR || 'data'),
     databaseUrl: databaseUrl(env.DATABASE_URL),
     databasePoolMax: Math.max(1, int(env.DATABASE_POOL_MAX, 10, 'DATABASE_POOL_MAX')),
+    databaseConnectMs: int(env.DATABASE_CONNECT_SECONDS, 30, 'DATABASE_CONNECT_SECONDS') * 1000,
     appDir: path.resolve(env.APP_DIR || path.join(repoRoot, 'app/dist')),
     consoleDir: path.resolve(env.CONSOLE_DIR || path.join(repoRoot, 'console/dist')),
     consoleRoles: {
@@ -140,7 +251,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     supervisorAccounts: list(env.SUPERVISOR_ACCOUNTS, [...DEMO.supervisors]),
     trainAdminAccount: env.TRAIN_ADMIN_ACCOUNT ?? DEMO.trainAdmin,
     ledgerKeeperAccount: env.LEDGER_KEEPER_ACCOUNT ?? DEMO.ledgerKeeper,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env.LOG_LEVEL),
     timeZone: timeZoneSetting(env.TIME_ZONE),
     sessionIdleMs: int(env.SESSION_IDLE_HOURS, 24 * 30, 'SESSION_IDLE_HOURS') * hours,
     sessionMaxMs: int(env.SESSION_MAX_HOURS, 24 * 90, 'SESSION_MAX_HOURS') * hours,
@@ -186,7 +297,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     chatHeartbeatMs: Math.max(1000, int(env.CHAT_HEARTBEAT_MS, 25_000, 'CHAT_HEARTBEAT_MS')),
     liveOrigins: list(env.LIVE_ORIGINS, []),
     payments: {
-      sandbox: env.PAY_SANDBOX !== '0' && env.PAY_SANDBOX !== 'false',
+      // On for development; a production server uses it only when PAY_SANDBOX=1 says so.
+      sandbox: flag(env.PAY_SANDBOX, !production, 'PAY_SANDBOX'),
       sandboxKey: env.PAY_SANDBOX_KEY ?? '',
       sandboxNotifyKey: env.PAY_SANDBOX_NOTIFY_KEY ?? '',
       wxAppId: env.WXPAY_APP_ID ?? '',
@@ -197,6 +309,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       aliPublicKey: (env.ALIPAY_PUBLIC_KEY ?? '').replace(/\\n/g, '\n'),
       appOrigins: list(env.PAY_APP_ORIGINS, []),
     },
+    sms: {
+      gatewayUrl: urlSetting(env.SMS_GATEWAY_URL, 'SMS_GATEWAY_URL'),
+      gatewayKey: env.SMS_GATEWAY_KEY ?? '',
+      template: env.SMS_TEMPLATE ?? '',
+      outbox: flag(env.SMS_OUTBOX, false, 'SMS_OUTBOX'),
+    },
+    shutdownMs:
+      Math.max(1, int(env.SHUTDOWN_TIMEOUT_SECONDS, 10, 'SHUTDOWN_TIMEOUT_SECONDS')) * 1000,
+    metricsAllow: addressList(env.METRICS_ALLOW, 'METRICS_ALLOW'),
   }
 }
 
@@ -234,15 +355,28 @@ function timeZoneSetting(value: string | undefined): string {
   const zone = (value ?? '').trim()
   if (zone === '') return DEFAULT_TIME_ZONE
   if (!isTimeZone(zone))
-    throw new Error(
-      `setting TIME_ZONE: unknown time zone "${zone}" (an IANA name such as Asia/Shanghai or UTC)`,
-    )
+    throw new SettingError('TIME_ZONE', zone, 'an IANA time zone name such as Asia/Shanghai or UTC')
   return zone
 }
 
 function databaseUrl(value: string | undefined): string {
   const url = (value ?? '').trim()
   if (url !== '' && !/^postgres(ql)?:\/\//i.test(url))
-    throw new Error('setting DATABASE_URL must be a postgres:// URL (leave it unset for SQLite)')
+    throw new SettingError(
+      'DATABASE_URL',
+      safeDatabaseUrl(url),
+      'a postgres:// URL (leave it unset for SQLite)',
+    )
   return url
+}
+
+/** A database URL without its password, for messages and the start line. */
+export function safeDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url)
+    if (u.password !== '') u.password = '***'
+    return u.toString()
+  } catch {
+    return url.replace(/\/\/[^@/]*@/, '//***@')
+  }
 }

@@ -1,5 +1,9 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
-import { DEMO_CONSOLE, DEMO_CONSOLE_PASSWORD_DEFAULT } from '@orvanta/contract/console'
+import {
+  CONSOLE_ROLES,
+  DEMO_CONSOLE,
+  DEMO_CONSOLE_PASSWORD_DEFAULT,
+} from '@orvanta/contract/console'
 import { hashPassword, md5Hex } from '../src/lib/passwords.js'
 import { formatDateTime } from '../src/lib/time.js'
 
@@ -22,7 +26,7 @@ export const ROLE_ENV: Record<string, string> = {
   CONSOLE_STAFF_MANAGERS: `${CONSOLE_ADMIN},${ROLE_STAFF['staff-manager']}`,
 }
 
-/** Adds staff accounts with the console password. */
+/** Adds staff accounts with the console password and the roles the app's settings name them in. */
 export async function addStaff(
   app: FastifyInstance,
   accounts: string[],
@@ -37,6 +41,8 @@ export async function addStaff(
       password_hash: await hashPassword(md5Hex(password)),
       F_CreatorTime: formatDateTime(Date.now()),
     })
+    const roles = CONSOLE_ROLES.filter((role) => app.config.consoleRoles[role].includes(account))
+    await app.repos.staff.setRoles(`staff-${account}`, roles)
   }
 }
 

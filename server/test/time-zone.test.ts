@@ -124,7 +124,9 @@ describe('the admin command in another time zone', () => {
   it('refuses an unknown TIME_ZONE with a message naming the setting', async () => {
     const run = await admin(['chat', 'list'], { ...place(), TIME_ZONE: 'Asia/Nowhere' })
     expect(run.code).toBe(1)
-    expect(run.err).toContain('setting TIME_ZONE: unknown time zone "Asia/Nowhere"')
+    expect(run.err).toContain(
+      'setting TIME_ZONE holds "Asia/Nowhere"; it may hold an IANA time zone name',
+    )
   }, 30_000)
 })
 
@@ -139,6 +141,8 @@ describe('the TIME_ZONE setting', () => {
   })
 
   it.each(['Mars/Olympus', 'GMT+25', 'Shanghai'])('refuses %j', (value) => {
-    expect(() => loadConfig({ TIME_ZONE: value })).toThrow(/setting TIME_ZONE: unknown time zone/)
+    expect(() => loadConfig({ TIME_ZONE: value })).toThrow(
+      /^setting TIME_ZONE holds ".+"; it may hold an IANA/,
+    )
   })
 })

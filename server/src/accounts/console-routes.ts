@@ -12,10 +12,10 @@ const WRONG = '账号或密码错误'
 export default async function sessionRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
   const { attempt } = signInThrottle(app)
-  const me = (staff: StaffRow): StaffMe => ({
+  const me = async (staff: StaffRow): Promise<StaffMe> => ({
     account: staff.F_Account,
     name: staff.F_RealName,
-    roles: app.consoleSessions.rolesOf(staff.F_Account),
+    roles: await app.consoleSessions.rolesOf(staff),
     manager: staff.is_manager === 1,
   })
 

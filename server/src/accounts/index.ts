@@ -1,5 +1,6 @@
 import type { Subsystem } from '../lib/subsystem.js'
 import { accountsGroup } from './admin.js'
+import { staffGroup } from './staff-admin.js'
 import appFuWu from './app-routes/AppFuWuApi.js'
 import contentPdf from './app-routes/ContentPdf.js'
 import customerPoints from './app-routes/CustomerPointsApi.js'
@@ -12,5 +13,5 @@ import sessionRoutes from './console-routes.js'
 export const accounts: Subsystem = {
   appRoutes: [login, customerPoints, appFuWu, uploadFile, pages, contentPdf],
   consoleRoutes: [sessionRoutes],
-  adminGroups: [accountsGroup],
+  adminGroups: [accountsGroup, staffGroup],
 }

@@ -152,10 +152,6 @@ async function writeAccounts(
   staffHashes: string[],
 ): Promise<void> {
   const { created } = ctx
-  await trx
-    .insertInto('organs')
-    .values(DEMO_ORGANS.map((text, i) => ({ F_Id: randomUUID(), text, sort: i + 1 })))
-    .execute()
   // One row at a time: SQLite has no DEFAULT in a multi-row VALUES list, and the rows differ.
   for (const [i, m] of MEMBERS.entries()) {
     await trx
@@ -189,6 +185,21 @@ async function writeAccounts(
     fs.copyFileSync(path.join(seedFiles, 'AppFuWu', p.A_ImgUrl), path.join(dir, p.A_ImgUrl))
   }
 }
+
+/** The organisations members choose from: reference data, seeded in production mode too. */
+export async function seedOrgans(): Promise<SeedWriter> {
+  return async (trx) => {
+    await trx
+      .insertInto('organs')
+      .values(DEMO_ORGANS.map((text, i) => ({ F_Id: randomUUID(), text, sort: i + 1 })))
+      .execute()
+  }
+}
+
+/** The accounts of the demo data, members and staff; production mode refuses to start while
+ * any of them still signs in with a demo password. */
+export const DEMO_MEMBER_ACCOUNTS: readonly string[] = MEMBERS.map((m) => m.A_Account)
+export const DEMO_STAFF_ACCOUNTS: readonly string[] = STAFF.map((s) => s.F_Account)
 
 /** The name of a demo member, for the subsystems that seed records naming one. */
 export function demoMemberName(account: string): string | undefined {

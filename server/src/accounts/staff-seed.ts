@@ -3,7 +3,7 @@
  * table; console sessions are rows of the sessions table of their own kind.
  */
 import { randomUUID } from 'node:crypto'
-import { DEMO_CONSOLE } from '@orvanta/contract/console'
+import { CONSOLE_ROLES, DEMO_CONSOLE } from '@orvanta/contract/console'
 import { hashPassword, md5Hex } from '../lib/passwords.js'
 import type { SeedContext, SeedWriter } from '../db/seed.js'
 
@@ -26,5 +26,29 @@ export async function seedConsole(ctx: SeedContext): Promise<SeedWriter> {
         F_CreatorTime: ctx.created,
       })
       .execute()
+  }
+}
+
+/**
+ * The console roles of the seeded staff accounts, once, from the role settings (CONSOLE_*);
+ * from then on the roles are the database's, set by the admin command and the console.
+ */
+export async function seedConsoleRoles(ctx: SeedContext): Promise<SeedWriter> {
+  const { consoleRoles } = ctx.config
+  const named = [...new Set(CONSOLE_ROLES.flatMap((role) => consoleRoles[role]))]
+  return async (trx) => {
+    if (named.length === 0) return
+    const staff = await trx
+      .selectFrom('staff')
+      .select(['F_Id', 'F_Account'])
+      .where('F_Account', 'in', named)
+      .execute()
+    const rows = staff.flatMap((s) =>
+      CONSOLE_ROLES.filter((role) => consoleRoles[role].includes(s.F_Account)).map((role) => ({
+        staff_id: s.F_Id,
+        role,
+      })),
+    )
+    if (rows.length > 0) await trx.insertInto('staff_roles').values(rows).execute()
   }
 }

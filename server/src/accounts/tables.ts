@@ -41,6 +41,14 @@ export interface StaffTable {
   /** 1 when the employee receives work reports. */
   is_manager: Defaulted<number>
   F_CreatorTime: string
+  /** When the account was disabled (epoch ms): it signs in nowhere and its sessions end. */
+  disabled_at: number | null
+}
+
+/** The console roles of a staff account, one row each. */
+export interface StaffRoleTable {
+  staff_id: string
+  role: string
 }
 
 export interface SessionTable {
@@ -121,6 +129,7 @@ export interface SettingTable {
 export interface AccountsTables {
   members: MemberTable
   staff: StaffTable
+  staff_roles: StaffRoleTable
   sessions: SessionTable
   codes: CodeTable
   sms_outbox: OutboxTable
@@ -263,6 +272,19 @@ export const accountsMigrations: Record<string, Migration> = {
         .createTable('settings')
         .addColumn('key', 'text', (c) => c.primaryKey())
         .addColumn('value', 'text', (c) => c.notNull())
+        .execute()
+    },
+  },
+  // Console roles are kept per staff account (set by the admin command and the console); a
+  // disabled account keeps its row and history but signs in nowhere.
+  '0002_accounts_staff_roles': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('staff').addColumn('disabled_at', 'integer').execute()
+      await db.schema
+        .createTable('staff_roles')
+        .addColumn('staff_id', 'text', (c) => c.notNull())
+        .addColumn('role', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('staff_roles_pk', ['staff_id', 'role'])
         .execute()
     },
   },

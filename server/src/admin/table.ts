@@ -50,38 +50,64 @@ export async function withRepos<T>(
   }
 }
 
-/** Finds the command of argv in the table and runs it; prints the usage when there is none. */
+const HELP = new Set(['--help', '-h', 'help'])
+
+/**
+ * Finds the command of argv in the table and runs it. `--help` (or `help`) prints the usage of
+ * everything, of a group or of a command and succeeds; an unknown group or command is an error.
+ */
 export async function runCommand(
   groups: CommandGroup[],
   argv: string[],
   dataDir: string,
 ): Promise<void> {
   const [first, second, ...rest] = argv
+  if (first === undefined || HELP.has(first)) {
+    console.log(usage(groups))
+    return
+  }
   const group = groups.find((g) => g.group === first)
   let command: Command | undefined
   let args: string[] = []
   if (group) {
+    if (second === undefined || HELP.has(second)) {
+      console.log(usage([group]))
+      if (second === undefined) process.exitCode = 1
+      return
+    }
     command = group.commands.find((c) => c.verb === second)
+    if (!command)
+      throw new AdminError(
+        `unknown command "${second}" of group ${group.group}; see: npm run admin -- ${group.group} --help`,
+      )
     args = rest
   } else {
     command = groups
       .filter((g) => g.topLevel)
       .flatMap((g) => g.commands)
       .find((c) => c.verb === first)
+    if (!command)
+      throw new AdminError(`unknown group or command "${first}"; see: npm run admin -- --help`)
     args = argv.slice(1)
   }
-  if (!command) {
-    console.log(usage(groups))
-    if (first !== undefined && first !== 'help') process.exitCode = 1
+  if (args.some((a) => a === '--help' || a === '-h')) {
+    const owner = groups.find((g) => g.commands.includes(command))!
+    console.log(`Usage: npm run admin -- ${owner.group} ${command.verb} ${command.usage}`.trimEnd())
     return
   }
-  const { values, positionals } = parseArgs({
-    args,
-    allowPositionals: true,
-    options: command.options ?? {},
-  })
+  let parsed
+  try {
+    parsed = parseArgs({ args, allowPositionals: true, options: command.options ?? {} })
+  } catch (err) {
+    // An unknown or incomplete option: the parser's one line, without its stack.
+    throw new AdminError((err as Error).message)
+  }
   // No option of ours is multiple, so every value is one string or flag.
-  await command.run({ values: values as CommandInput['values'], positionals, dataDir })
+  await command.run({
+    values: parsed.values as CommandInput['values'],
+    positionals: parsed.positionals,
+    dataDir,
+  })
 }
 
 export function usage(groups: CommandGroup[]): string {

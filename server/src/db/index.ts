@@ -45,8 +45,27 @@ export async function openDatabase(location: string, opts: OpenOptions = {}): Pr
   return db
 }
 
+/**
+ * A database file that holds no tables although it was there before this start: a copy or a
+ * restore of the file without its write-ahead log. It is never taken for a new database.
+ */
+export class EmptyDatabaseFile extends Error {
+  constructor(readonly file: string) {
+    super(
+      `the database file ${file} holds no tables: it was copied or restored without its ` +
+        `write-ahead log ${path.basename(file)}-wal, which held the records (copy the two files ` +
+        'together while no server runs), or it is empty; the server does not seed it',
+    )
+  }
+}
+
 function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   fs.mkdirSync(path.dirname(file), { recursive: true })
+  // A file with content and no log beside it is nobody's open database: a copy, a restore, or
+  // a clean stop's. (Another start that has just made the file has left it empty or its log
+  // beside it, so two starts on a new file do not take each other's for a copy.)
+  const size = fs.statSync(file, { throwIfNoEntry: false })?.size ?? 0
+  const foundAlone = size > 0 && !fs.existsSync(`${file}-wal`)
   const sqlite = new SQLite(file)
   sqlite.pragma('journal_mode = WAL')
   // NORMAL is durable across process crashes in WAL mode; only a power loss can drop the last commits.
@@ -61,10 +80,18 @@ function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
   async function migrateAlone() {
     sqlite.exec('BEGIN IMMEDIATE')
     try {
+      if (foundAlone) {
+        const tables = sqlite.prepare(
+          "select count(*) as n from sqlite_master where type = 'table'",
+        )
+        if ((tables.get() as { n: number }).n === 0) throw new EmptyDatabaseFile(file)
+      }
       await migrate(db as Kysely<unknown>, true)
       sqlite.exec('COMMIT')
     } catch (err) {
       if (sqlite.inTransaction) sqlite.exec('ROLLBACK')
+      // Closed here, so the log opened for the check goes too and the next start refuses again.
+      if (err instanceof EmptyDatabaseFile) sqlite.close()
       throw err
     }
   }
@@ -105,14 +132,34 @@ const types = {
   },
 } as pg.CustomTypesConfig
 
+export interface PoolStats {
+  total: number
+  idle: number
+  waiting: number
+}
+
+const pools = new WeakMap<object, pg.Pool>()
+
+/** The PostgreSQL pool's connections, for the metrics; null on SQLite (one connection). */
+export function poolStats(db: DB): PoolStats | null {
+  const pool = pools.get(db)
+  return pool ? { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount } : null
+}
+
 function openPostgres(url: string, opts: OpenOptions): DB {
   const pool = new pg.Pool({ connectionString: url, max: opts.poolMax ?? 10, types })
   // An idle connection the server drops (restart, failover) must not take the process down.
   pool.on('error', () => {})
-  return new Kysely<Database>({
+  // Nor may one that is checked out: the pool listens only to idle connections, and a lost
+  // connection between two statements would otherwise be an uncaught error. The statement
+  // in flight still fails, and /readyz says so.
+  pool.on('connect', (client) => client.on('error', () => {}))
+  const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool }),
     plugins: [new PortableSchemaPlugin()],
   })
+  pools.set(db, pool)
+  return db
 }
 
 /**

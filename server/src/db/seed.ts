@@ -4,9 +4,15 @@ import { formatDateTime } from '../lib/time.js'
 import { insertOrDuplicate, lockKey } from './dialect.js'
 import type { DB } from './index.js'
 import type { Database } from './schema.js'
-import { accountsReport, demoMemberName, seedAccounts, type SeedReport } from '../accounts/seed.js'
+import {
+  accountsReport,
+  demoMemberName,
+  seedAccounts,
+  seedOrgans,
+  type SeedReport,
+} from '../accounts/seed.js'
 import { copyCourseMedia, seedCourses } from '../courses/tables.js'
-import { seedConsole } from '../accounts/staff-seed.js'
+import { seedConsole, seedConsoleRoles } from '../accounts/staff-seed.js'
 import { seedChat } from '../chat/tables.js'
 import { seedEyeTrain } from '../eyetrain/tables.js'
 import { seedLedger } from '../ledger/tables.js'
@@ -20,6 +26,8 @@ export type { SeedReport }
 /** What every subsystem's seed gets: the settings, the demo password and the creation time. */
 export interface SeedContext {
   config: Config
+  /** False in production mode: only the reference data the screens need is written. */
+  demo: boolean
   password: string
   /** Milliseconds since the epoch. */
   now: number
@@ -36,38 +44,67 @@ export type SeedWriter = (trx: Transaction<Database>) => Promise<void>
  */
 type Seed = (ctx: SeedContext) => Promise<SeedWriter>
 
-/** Every subsystem's demo data, one line each, in this order. */
-const seeds: Seed[] = [
-  seedAccounts,
-  async ({ now, config }) => {
-    const account = config.trainAdminAccount
-    return (trx) => seedEyeTrain(trx, now, { account, name: demoMemberName(account) ?? account })
+/**
+ * Every subsystem's seed, one line each, in this order (payments' records need the members).
+ * Those marked `reference` write what every database needs, production's too: organisations,
+ * fee items, prices and products, the shipped release (classrooms, regions and training ways
+ * are constants); the rest is demo data, never written in production mode.
+ */
+const seeds: { seed: Seed; reference?: true }[] = [
+  { seed: seedOrgans, reference: true },
+  { seed: seedAccounts },
+  {
+    seed: async ({ now, config }) => {
+      const account = config.trainAdminAccount
+      return (trx) => seedEyeTrain(trx, now, { account, name: demoMemberName(account) ?? account })
+    },
   },
-  async ({ now, config }) =>
-    (trx) =>
-      seedPayments(trx, { now, dataDir: config.dataDir }),
-  async ({ now }) =>
-    (trx) =>
-      seedUpdate(trx, now),
-  async (ctx) => (trx) => seedWork(trx, ctx),
-  seedMembers,
-  async ({ now }) =>
-    (trx) =>
-      seedLedger(trx, now),
-  async ({ now }) =>
-    (trx) =>
-      seedCourses(trx, now),
-  seedConsole,
-  seedChat,
+  {
+    seed:
+      async ({ now, config, demo }) =>
+      (trx) =>
+        seedPayments(trx, { now, dataDir: config.dataDir, demo }),
+    reference: true,
+  },
+  {
+    seed:
+      async ({ now }) =>
+      (trx) =>
+        seedUpdate(trx, now),
+    reference: true,
+  },
+  { seed: async (ctx) => (trx) => seedWork(trx, ctx) },
+  { seed: seedMembers },
+  {
+    seed:
+      async ({ now }) =>
+      (trx) =>
+        seedLedger(trx, now),
+  },
+  {
+    seed:
+      async ({ now }) =>
+      (trx) =>
+        seedCourses(trx, now),
+  },
+  { seed: seedConsole },
+  { seed: seedConsoleRoles },
+  { seed: seedChat },
 ]
 
-/** Files of the demo data, copied once the records are in. */
-const files: ((config: Config) => void)[] = [
-  (config) => copyPaymentFiles(config.dataDir),
-  (config) => copyCourseMedia(config.dataDir),
+/** Files of the seeded data, copied once the records are in. */
+const files: ((config: Config, demo: boolean) => void)[] = [
+  (config, demo) => copyPaymentFiles(config.dataDir, demo),
+  (config, demo) => {
+    if (demo) copyCourseMedia(config.dataDir)
+  },
 ]
 
-/** Fills a fresh database with the demo data once; later starts leave the data alone. */
+/**
+ * Fills a fresh database once: the reference data, and the demo data unless in production
+ * mode; later starts leave the data alone. The report names the demo accounts (null when none
+ * were made).
+ */
 export async function seedIfFresh(db: DB, config: Config, now: number): Promise<SeedReport | null> {
   const done = await db
     .selectFrom('settings')
@@ -75,14 +112,16 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
     .where('key', '=', 'seeded_at')
     .executeTakeFirst()
   if (done) return null
+  const demo = !config.production
   const ctx: SeedContext = {
     config,
+    demo,
     password: config.demoPassword,
     now,
     created: formatDateTime(now),
   }
   const writers: SeedWriter[] = []
-  for (const seed of seeds) writers.push(await seed(ctx))
+  for (const { seed, reference } of seeds) if (demo || reference) writers.push(await seed(ctx))
   // Instances that start together on one fresh database: the first to take the lock seeds it.
   const seeded = await db.transaction().execute(async (trx) => {
     await lockKey(trx, 'seed')
@@ -95,6 +134,6 @@ export async function seedIfFresh(db: DB, config: Config, now: number): Promise<
     return true
   })
   if (!seeded) return null
-  for (const copy of files) copy(config)
-  return accountsReport(config)
+  for (const copy of files) copy(config, demo)
+  return demo ? accountsReport(config) : null
 }

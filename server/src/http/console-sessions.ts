@@ -3,7 +3,7 @@ import { CONSOLE_ROLES, type ConsoleRole } from '@orvanta/contract/console'
 import { sessionPlugin } from './sessions.js'
 import type { StaffRow } from '../accounts/repository/staff.js'
 
-/** A signed-in staff user of the console, with the roles the settings give them. */
+/** A signed-in staff user of the console, with the roles stored for the account. */
 export interface ConsoleAuth {
   staff: StaffRow
   roles: ConsoleRole[]
@@ -18,7 +18,7 @@ declare module 'fastify' {
       start(request: FastifyRequest, reply: FastifyReply, staff: StaffRow): Promise<void>
       current(request: FastifyRequest): Promise<ConsoleAuth | null>
       end(request: FastifyRequest, reply: FastifyReply): Promise<void>
-      rolesOf(account: string): ConsoleRole[]
+      rolesOf(staff: StaffRow): Promise<ConsoleRole[]>
     }
   }
 }
@@ -46,14 +46,14 @@ export default sessionPlugin<ConsoleAuth>({
       row,
       async auth() {
         const staff = await app.repos.staff.byId(row.user_id)
-        return staff ? { staff, roles: rolesOf(app, staff.F_Account), tokenHash } : null
+        return staff ? { staff, roles: await rolesOf(app, staff), tokenHash } : null
       },
     }
   },
   decorate(app, store) {
     app.decorate('consoleSessions', {
       cookieName: store.cookieName,
-      rolesOf: (account) => rolesOf(app, account),
+      rolesOf: (staff) => rolesOf(app, staff),
       async start(request, reply, staff) {
         await store.start(request, reply, 'console', staff.F_Id)
       },
@@ -63,6 +63,8 @@ export default sessionPlugin<ConsoleAuth>({
   },
 })
 
-function rolesOf(app: FastifyInstance, account: string): ConsoleRole[] {
-  return CONSOLE_ROLES.filter((role) => app.config.consoleRoles[role].includes(account))
+/** The account's roles as stored (a role name this build does not know gives nothing). */
+async function rolesOf(app: FastifyInstance, staff: StaffRow): Promise<ConsoleRole[]> {
+  const stored = await app.repos.staff.roles(staff.F_Id)
+  return CONSOLE_ROLES.filter((role) => stored.includes(role))
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fp from 'fastify-plugin'
 import { alipayProvider, wechatProvider, type PaymentSettings } from './providers.js'
+import type { Provider } from './tables.js'
 import { paymentService, type PaymentService, type Providers } from './service.js'
 
 declare module 'fastify' {
@@ -9,12 +10,38 @@ declare module 'fastify' {
       service: PaymentService
       providers: Providers
       settings: PaymentSettings
+      /** The settings a provider still lacks before it can take a payment; empty when it can. */
+      missing: Record<Provider, string[]>
     }
   }
 }
 
 const SANDBOX_KEY = 'pay.sandboxKey'
 const SANDBOX_NOTIFY_KEY = 'pay.sandboxNotifyKey'
+
+/**
+ * What each provider lacks with the sandbox off. WeChat Pay's prepay id comes only from its
+ * unified-order gateway, which this server does not reach, so it names that too.
+ */
+export function missingPaymentSettings(s: PaymentSettings): Record<Provider, string[]> {
+  if (s.sandbox) return { wxpay: [], alipay: [] }
+  const unset = (pairs: [string, string][]) => pairs.filter(([, v]) => v === '').map(([n]) => n)
+  return {
+    wxpay: [
+      ...unset([
+        ['WXPAY_APP_ID', s.wxAppId],
+        ['WXPAY_MCH_ID', s.wxMchId],
+        ['WXPAY_API_KEY', s.wxApiKey],
+      ]),
+      'the WeChat Pay unified-order gateway',
+    ],
+    alipay: unset([
+      ['ALIPAY_APP_ID', s.aliAppId],
+      ['ALIPAY_PRIVATE_KEY', s.aliPrivateKey],
+      ['ALIPAY_PUBLIC_KEY', s.aliPublicKey],
+    ]),
+  }
+}
 
 /**
  * The payment providers and the payment records. Without PAY_SANDBOX_KEY and
@@ -43,6 +70,7 @@ export default fp(
       service: paymentService(app.repos.payments, providers, app.now),
       providers,
       settings,
+      missing: missingPaymentSettings(settings),
     })
   },
   { name: 'payments', dependencies: ['core'] },

@@ -231,6 +231,16 @@ export function paymentsRepository(db: DB) {
         .orderBy('F_Id')
         .execute()
     },
+
+    /** Provider orders counted by state, for the metrics. */
+    ordersByState(): Promise<{ state: string; n: number }[]> {
+      return db
+        .selectFrom('pay_orders')
+        .select((eb) => ['state', eb.fn.countAll<number>().as('n')])
+        .groupBy('state')
+        .orderBy('state')
+        .execute()
+    },
   }
 }
 

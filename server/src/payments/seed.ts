@@ -214,9 +214,13 @@ const RECORDS: DemoRecord[] = [
   },
 ]
 
+/**
+ * The fee items, training prices and products (the reference data of the payment screens) and,
+ * with `demo`, the demo members' payment records, orders, sign-ups and voucher.
+ */
 export async function seedPayments(
   db: Kysely<Database>,
-  opts: { now: number; dataDir: string },
+  opts: { now: number; dataDir: string; demo: boolean },
 ): Promise<void> {
   const { now } = opts
   const items: Insertable<PayItemTable>[] = PAY_ITEMS.map(
@@ -236,6 +240,7 @@ export async function seedPayments(
     .insertInto('products')
     .values(PRODUCTS.map((p, i) => ({ ...p, sort: i + 1 })))
     .execute()
+  if (!opts.demo) return
 
   const members = new Map(
     (await db.selectFrom('members').select(['F_Id', 'A_Account', 'A_Name']).execute()).map((m) => [
@@ -349,13 +354,14 @@ export async function seedPayments(
 }
 
 /** Copies the files the demo data names into the data folder. */
-export function copyPaymentFiles(dataDir: string): void {
+export function copyPaymentFiles(dataDir: string, demo = true): void {
   const dirs = filesDirs(dataDir)
   const productDir = path.join(dirs.appFiles, 'productImg')
   fs.mkdirSync(productDir, { recursive: true })
   for (const name of PRODUCT_FILES) {
     fs.copyFileSync(path.join(seedFiles, 'productImg', name), path.join(productDir, name))
   }
+  if (!demo) return
   fs.copyFileSync(
     path.join(seedFiles, 'ImgHost', DEMO_VOUCHER),
     path.join(dirs.imgHost, DEMO_VOUCHER),

@@ -30,12 +30,20 @@ declare module 'fastify' {
 const KEEP_MS = 90 * 24 * 60 * 60 * 1000
 const PRUNE_EVERY_MS = 60 * 60 * 1000
 
+const SIGN_IN_RESULTS: Partial<Record<SecurityEventKind, 'ok' | 'wrong' | 'slowed'>> = {
+  'signin-ok': 'ok',
+  'signin-fail': 'wrong',
+  'signin-slowed': 'slowed',
+}
+
 export default fp(
   async (app) => {
     const { security } = app.repos
     let lastPrune = 0
     app.decorate('securityEvent', async (request, kind, account, detail = {}) => {
       const at = app.now()
+      const signIn = SIGN_IN_RESULTS[kind]
+      if (signIn) app.metrics.signIn(signIn)
       const endpoint = request.routeOptions.url ?? request.url.split('?')[0]
       request.log.info(
         { security: kind, account, ip: request.ip, endpoint, ...detail },
@@ -54,5 +62,5 @@ export default fp(
       }
     })
   },
-  { name: 'security-events', dependencies: ['core'] },
+  { name: 'security-events', dependencies: ['core', 'observe'] },
 )

@@ -11,11 +11,60 @@ export function toStaffRecord(row: StaffRow): StaffRecord {
 
 export function staffRepository(db: DB) {
   return {
+    /** An account that may sign in: disabled accounts are not found. */
     byAccount(account: string): Promise<StaffRow | undefined> {
-      return db.selectFrom('staff').selectAll().where('F_Account', '=', account).executeTakeFirst()
+      return db
+        .selectFrom('staff')
+        .selectAll()
+        .where('F_Account', '=', account)
+        .where('disabled_at', 'is', null)
+        .executeTakeFirst()
     },
     byId(id: string): Promise<StaffRow | undefined> {
-      return db.selectFrom('staff').selectAll().where('F_Id', '=', id).executeTakeFirst()
+      return db
+        .selectFrom('staff')
+        .selectAll()
+        .where('F_Id', '=', id)
+        .where('disabled_at', 'is', null)
+        .executeTakeFirst()
+    },
+    /** The account whether disabled or not, for the admin command. */
+    anyByAccount(account: string): Promise<StaffRow | undefined> {
+      return db.selectFrom('staff').selectAll().where('F_Account', '=', account).executeTakeFirst()
+    },
+    /** Every staff account with its console roles, by account. */
+    async list(): Promise<(StaffRow & { roles: string[] })[]> {
+      const [rows, roles] = await Promise.all([
+        db.selectFrom('staff').selectAll().orderBy('F_Account').execute(),
+        db.selectFrom('staff_roles').selectAll().orderBy('staff_id').orderBy('role').execute(),
+      ])
+      return rows.map((r) => ({
+        ...r,
+        roles: roles.filter((x) => x.staff_id === r.F_Id).map((x) => x.role),
+      }))
+    },
+    async roles(staffId: string): Promise<string[]> {
+      const rows = await db
+        .selectFrom('staff_roles')
+        .select('role')
+        .where('staff_id', '=', staffId)
+        .orderBy('role')
+        .execute()
+      return rows.map((r) => r.role)
+    },
+    /** Replaces the account's console roles. */
+    async setRoles(staffId: string, roles: readonly string[]): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('staff_roles').where('staff_id', '=', staffId).execute()
+        if (roles.length > 0)
+          await trx
+            .insertInto('staff_roles')
+            .values(roles.map((role) => ({ staff_id: staffId, role })))
+            .execute()
+      })
+    },
+    async disable(id: string, at: number): Promise<void> {
+      await db.updateTable('staff').set({ disabled_at: at }).where('F_Id', '=', id).execute()
     },
     async insert(row: Insertable<StaffTable>): Promise<void> {
       await db.insertInto('staff').values(row).execute()

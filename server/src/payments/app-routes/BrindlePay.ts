@@ -18,9 +18,20 @@ export function notifyUrl(app: FastifyInstance, request: FastifyRequest, provide
  */
 export default async function brindlePayController(app: FastifyInstance) {
   const r = api(app)
-  const { service, providers } = app.payments
+  const { service, providers, missing } = app.payments
+
+  /** A provider that lacks its settings takes no order: the log says which are missing. */
+  function unavailable(request: FastifyRequest, provider: Provider): boolean {
+    if (missing[provider].length === 0) return false
+    request.log.warn(
+      { provider },
+      `payment refused: the sandbox is off (PAY_SANDBOX) and ${provider} lacks ${missing[provider].join(', ')}`,
+    )
+    return true
+  }
 
   r.route('GET /BrindlePay/GetWeChatOrder', async (request, _reply, auth) => {
+    if (unavailable(request, 'wxpay')) return listReply([])
     const q = request.query
     const made = await service.createOrder(auth.member, 'wxpay', {
       amount: q.total_fee,
@@ -34,6 +45,7 @@ export default async function brindlePayController(app: FastifyInstance) {
 
   // The reply is the signed order string itself; the empty text when no order was made.
   r.route('GET /BrindlePay/GetAliPayOrderInfo', async (request, _reply, auth) => {
+    if (unavailable(request, 'alipay')) return ''
     const q = request.query
     const made = await service.createOrder(auth.member, 'alipay', {
       amount: q.totalAmount,

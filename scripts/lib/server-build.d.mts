@@ -1,0 +1,3 @@
+export const serverDist: string
+export const serverMain: string
+export function buildServer(): Promise<void>
