@@ -22,7 +22,8 @@ for (const name of ['server1', 'server2']) {
   const s = services[name] ?? {}
   if (s.environment?.TRUST_PROXY !== proxy)
     faults.push(`${name}: TRUST_PROXY is ${s.environment?.TRUST_PROXY}, the proxy is at ${proxy}`)
-  if (!(s.volumes ?? []).includes('files:/data')) faults.push(`${name}: DATA_DIR is not the shared volume`)
+  if (!(s.volumes ?? []).includes('files:/data'))
+    faults.push(`${name}: DATA_DIR is not the shared volume`)
   if (!String(s.environment?.DATABASE_URL ?? '').startsWith('postgres://'))
     faults.push(`${name}: no PostgreSQL DATABASE_URL`)
 }
@@ -30,4 +31,6 @@ if (faults.length > 0) {
   console.error(faults.join('\n'))
   process.exit(1)
 }
-console.log(`${file.split('/').pop()}: parses; ${Object.keys(services).length} services, both servers behind the proxy at ${proxy}`)
+console.log(
+  `${file.split('/').pop()}: parses; ${Object.keys(services).length} services, both servers behind the proxy at ${proxy}`,
+)
