@@ -239,6 +239,27 @@ describe('db restore refuses', () => {
     expect(fs.readdirSync(target)).toEqual([])
   })
 
+  it('an archive whose paths leave the folder, writing nothing outside it', async () => {
+    const dir = tmp('orvanta-hostile-')
+    folders.push(dir)
+    const inner = path.join(dir, 'a', 'b')
+    fs.mkdirSync(path.join(inner, 'data'), { recursive: true })
+    fs.copyFileSync(path.join(t.dataDir, 'orvanta.db'), path.join(inner, 'data', 'orvanta.db'))
+    fs.writeFileSync(path.join(dir, 'escape.txt'), 'x')
+    fs.symlinkSync('/etc/passwd', path.join(inner, 'data', 'link'))
+    const bad = path.join(dir, 'bad.tar.gz')
+    await tar.c({ gzip: true, cwd: inner, file: bad, preservePaths: true }, [
+      'data/orvanta.db',
+      'data/link',
+      '../../escape.txt',
+    ])
+    const target = path.join(tmp('orvanta-restore-'), 'data')
+    folders.push(path.dirname(target))
+    await expect(restoreData(bad, target, '')).rejects.toThrow()
+    expect(fs.existsSync(path.join(path.dirname(target), 'escape.txt'))).toBe(false)
+    expect(fs.readdirSync(target)).toEqual([])
+  })
+
   it('a DATA_DIR that holds anything, and an archive written into DATA_DIR', async () => {
     await expect(restoreData(archive, t.dataDir, t.config.databaseUrl)).rejects.toThrow(
       /is not empty/,

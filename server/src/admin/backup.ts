@@ -327,10 +327,11 @@ export async function restoreData(
       file: from,
       cwd: work,
       strict: true,
-      // Plain files and folders only; tar itself keeps every path inside the work folder.
+      // Files, folders and hard links (two names of one stored file) only, no symbolic links;
+      // tar itself keeps every path and link target inside the work folder.
       filter: (_p, entry) => {
         const type = (entry as { type?: string }).type
-        return type === undefined || type === 'File' || type === 'Directory'
+        return type === undefined || type === 'File' || type === 'Directory' || type === 'Link'
       },
     })
     const manifest = readManifest(path.join(work, MANIFEST))
