@@ -244,12 +244,12 @@ describe('db restore refuses', () => {
     folders.push(dir)
     const inner = path.join(dir, 'a', 'b')
     fs.mkdirSync(path.join(inner, 'data'), { recursive: true })
-    fs.copyFileSync(path.join(t.dataDir, 'orvanta.db'), path.join(inner, 'data', 'orvanta.db'))
+    fs.writeFileSync(path.join(inner, 'data', 'kept.txt'), 'x')
     fs.writeFileSync(path.join(dir, 'escape.txt'), 'x')
     fs.symlinkSync('/etc/passwd', path.join(inner, 'data', 'link'))
     const bad = path.join(dir, 'bad.tar.gz')
     await tar.c({ gzip: true, cwd: inner, file: bad, preservePaths: true }, [
-      'data/orvanta.db',
+      'data/kept.txt',
       'data/link',
       '../../escape.txt',
     ])
