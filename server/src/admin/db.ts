@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import SQLite from 'better-sqlite3'
 import type { Kysely } from 'kysely'
-import { databaseFile, databaseLocation } from '../config.js'
+import { databaseFile, databaseLocation, type Place } from '../config.js'
 import { engineOfLocation, resetIdSequences } from '../db/dialect.js'
 import { openDatabase } from '../db/index.js'
 import { migrationStatus, type MigrationState } from '../db/migrations.js'
@@ -145,8 +145,8 @@ export async function dbCommand(
 }
 
 /** Applied and pending migrations of the database of `dataDir` (DATABASE_URL counts), running none. */
-export async function dbStatus(dataDir: string): Promise<MigrationState[]> {
-  const location = databaseLocation(dataDir)
+export async function dbStatus(place: Place): Promise<MigrationState[]> {
+  const location = databaseLocation(place)
   if (engineOfLocation(location) === 'sqlite' && !fs.existsSync(location))
     throw new AdminError(`no SQLite database at ${location}`)
   const db = await openDatabase(location, { poolMax: 1, migrate: false })
@@ -155,6 +155,14 @@ export async function dbStatus(dataDir: string): Promise<MigrationState[]> {
   } finally {
     await db.destroy()
   }
+}
+
+/** Applies the pending migrations; returns their names. */
+export async function dbMigrate(place: Place): Promise<string[]> {
+  const pending = (await dbStatus(place)).filter((m) => !m.executedAt).map((m) => m.name)
+  const db = await openDatabase(databaseLocation(place), { poolMax: 1 })
+  await db.destroy()
+  return pending
 }
 
 function statusLines(states: MigrationState[]): string {
@@ -232,10 +240,7 @@ export const dbGroup: CommandGroup = {
       verb: 'migrate',
       usage: '                                   apply the pending migrations',
       async run({ dataDir }) {
-        const before = await dbStatus(dataDir)
-        const db = await openDatabase(databaseLocation(dataDir), { poolMax: 1 })
-        await db.destroy()
-        const applied = before.filter((m) => !m.executedAt).map((m) => m.name)
+        const applied = await dbMigrate(dataDir)
         console.log(
           applied.length === 0
             ? 'nothing to apply'
