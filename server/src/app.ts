@@ -27,6 +27,7 @@ import securityEvents from './security/plugin.js'
 import staticFiles from './plugins/static.js'
 import uploads from './plugins/uploads.js'
 import { controllers } from './http/app-routes.js'
+import openapi from './http/openapi.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -201,5 +202,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     (config.sms.gatewayUrl ? gatewaySender(config.sms) : outboxSender(app.repos.codes, now))
   for (const controller of controllers) await app.register(controller, { sms })
   await app.register(consolePlugin)
+  // The API descriptions; the page that shows them is for development.
+  await app.register(openapi, { page: process.env.NODE_ENV !== 'production' })
   return app
 }

@@ -1,9 +1,11 @@
 import fs from 'node:fs'
 import SQLite from 'better-sqlite3'
 import type { Kysely } from 'kysely'
-import { databaseFile } from '../config.js'
+import { databaseFile, databaseLocation, type Place } from '../config.js'
 import { engineOfLocation, resetIdSequences } from '../db/dialect.js'
 import { openDatabase } from '../db/index.js'
+import { migrationStatus, type MigrationState } from '../db/migrations.js'
+import { backupData, restoreData } from './backup.js'
 import { AdminError, type CommandGroup } from './table.js'
 
 export const DB_USAGE = `  db copy --to postgres://...                      copy the SQLite database of DATA_DIR into an empty PostgreSQL one`
@@ -142,6 +144,39 @@ export async function dbCommand(
   )
 }
 
+/** Applied and pending migrations of the database of `dataDir` (DATABASE_URL counts), running none. */
+export async function dbStatus(place: Place): Promise<MigrationState[]> {
+  const location = databaseLocation(place)
+  if (engineOfLocation(location) === 'sqlite' && !fs.existsSync(location))
+    throw new AdminError(`no SQLite database at ${location}`)
+  const db = await openDatabase(location, { poolMax: 1, migrate: false })
+  try {
+    return await migrationStatus(db as AnyDB)
+  } finally {
+    await db.destroy()
+  }
+}
+
+/** Applies the pending migrations; returns their names. */
+export async function dbMigrate(place: Place): Promise<string[]> {
+  const pending = (await dbStatus(place)).filter((m) => !m.executedAt).map((m) => m.name)
+  const db = await openDatabase(databaseLocation(place), { poolMax: 1 })
+  await db.destroy()
+  return pending
+}
+
+function statusLines(states: MigrationState[]): string {
+  const pending = states.filter((m) => !m.executedAt)
+  return [
+    ...states.map((m) =>
+      m.executedAt ? `  applied  ${m.name}  ${m.executedAt.toISOString()}` : `  pending  ${m.name}`,
+    ),
+    `${states.length - pending.length} applied, ${pending.length} pending`,
+  ].join('\n')
+}
+
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`
+
 export const dbGroup: CommandGroup = {
   group: 'db',
   about: 'the database itself',
@@ -154,6 +189,63 @@ export const dbGroup: CommandGroup = {
       async run({ values, dataDir }) {
         const to = typeof values.to === 'string' ? values.to : undefined
         console.log(await dbCommand(dataDir, ['copy'], { to }))
+      },
+    },
+    {
+      verb: 'backup',
+      usage:
+        'FILE                                one archive of the database and the stored files, taken while servers run',
+      async run({ positionals, dataDir }) {
+        const [file] = positionals
+        if (!file) throw new AdminError('usage: db backup FILE')
+        const { manifest, pgDumpLine } = await backupData(dataDir, file)
+        const rows = Object.values(manifest.tables).reduce((n, c) => n + c, 0)
+        const files = Object.values(manifest.files)
+        const bytes = files.reduce((n, f) => n + f.size, 0)
+        console.log(
+          `wrote ${file}: ${rows} row(s) in ${Object.keys(manifest.tables).length} tables, ` +
+            `${files.length} stored file(s) (${mb(bytes)}), with their counts and hashes in manifest.json`,
+        )
+        if (pgDumpLine)
+          console.log(
+            'pg_dump is not on PATH, so the archive holds the stored files only. Take the database with:\n' +
+              `  ${pgDumpLine}\n(the password from PGPASSWORD or ~/.pgpass)`,
+          )
+      },
+    },
+    {
+      verb: 'restore',
+      usage:
+        'FILE                               restore an archive of db backup into an empty DATA_DIR, checking its manifest',
+      async run({ positionals, dataDir }) {
+        const [file] = positionals
+        if (!file) throw new AdminError('usage: db restore FILE')
+        const { manifest, databaseNote } = await restoreData(file, dataDir)
+        console.log(
+          `restored ${Object.keys(manifest.files).length} stored file(s) into ${dataDir}` +
+            (databaseNote
+              ? `; the database is not restored: ${databaseNote}`
+              : ` and the database of ${manifest.createdAt}; every row count and file hash matches the manifest`),
+        )
+      },
+    },
+    {
+      verb: 'status',
+      usage: '                                    applied and pending migrations',
+      async run({ dataDir }) {
+        console.log(statusLines(await dbStatus(dataDir)))
+      },
+    },
+    {
+      verb: 'migrate',
+      usage: '                                   apply the pending migrations',
+      async run({ dataDir }) {
+        const applied = await dbMigrate(dataDir)
+        console.log(
+          applied.length === 0
+            ? 'nothing to apply'
+            : `applied ${applied.length}: ${applied.join(', ')}`,
+        )
       },
     },
   ],

@@ -20,6 +20,8 @@ export type DB = Kysely<Database>
 export interface OpenOptions {
   /** Most connections one PostgreSQL pool holds. */
   poolMax?: number
+  /** false: open the database as it is, without running pending migrations (`db status`). */
+  migrate?: boolean
 }
 
 /**
@@ -35,6 +37,7 @@ export async function openDatabase(location: string, opts: OpenOptions = {}): Pr
   } else {
     ;({ db, migrateAlone } = openSqlite(location))
   }
+  if (opts.migrate === false) return db
   try {
     await migrateAlone()
     await optimize(db as Kysely<unknown>)

@@ -54,3 +54,16 @@ export async function migrate(db: Kysely<unknown>, inOpenTransaction = false): P
 export async function optimize(db: Kysely<unknown>): Promise<void> {
   if (engineOf(db) === 'sqlite') await sql`PRAGMA optimize`.execute(db)
 }
+
+export interface MigrationState {
+  name: string
+  /** When it ran; undefined while it is pending. */
+  executedAt?: Date
+}
+
+/** Every known migration in the order they run, with when each was applied (nothing runs). */
+export async function migrationStatus(db: Kysely<unknown>): Promise<MigrationState[]> {
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true })
+  const infos = await migrator.getMigrations()
+  return infos.map((m) => ({ name: m.name, executedAt: m.executedAt }))
+}
