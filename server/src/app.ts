@@ -203,6 +203,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   for (const controller of controllers) await app.register(controller, { sms })
   await app.register(consolePlugin)
   // The API descriptions; the page that shows them is for development.
-  await app.register(openapi, { page: process.env.NODE_ENV !== 'production' })
+  await app.register(openapi, { page: !config.production })
   return app
 }
