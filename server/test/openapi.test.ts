@@ -117,13 +117,7 @@ describe('the page that shows the descriptions', () => {
   describe('in production', () => {
     let prod: TestApp
     beforeAll(async () => {
-      const was = process.env.NODE_ENV
-      process.env.NODE_ENV = 'production'
-      try {
-        prod = await build()
-      } finally {
-        process.env.NODE_ENV = was
-      }
+      prod = await build({ NODE_ENV: 'production', SMS_OUTBOX: '1' })
     })
     afterAll(() => prod?.close())
 

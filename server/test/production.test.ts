@@ -19,7 +19,7 @@ import {
 } from '../src/accounts/staff-admin.js'
 import { commandGroups } from '../src/admin/index.js'
 import { AdminError, runCommand } from '../src/admin/table.js'
-import { build, memberSignIn, signIn, useApp } from './helpers.js'
+import { build, memberSignIn, signIn, useApp, useFreshApp } from './helpers.js'
 import { consoleSignIn } from './console-helpers.js'
 import { testEngine } from './database.js'
 
@@ -276,7 +276,8 @@ describe('staff accounts from the admin command', () => {
 
 describe('health, metrics and request ids', () => {
   const lines: string[] = []
-  const t = useApp(
+  // The metrics count every request of the app: each test reads an app of its own.
+  const t = useFreshApp(
     { METRICS_ALLOW: '198.51.100.0/24' },
     {
       logger: loggerOptions(
@@ -293,6 +294,7 @@ describe('health, metrics and request ids', () => {
   })
 
   it('gives the metrics to loopback and the allowed networks only', async () => {
+    await t.app.inject({ url: '/healthz' })
     await memberSignIn(t.app, DEMO.zhangMin, 'wrong-password')
     await memberSignIn(t.app, DEMO.liNa, DEMO_PASSWORD_DEFAULT)
     const res = await t.app.inject({ url: '/metrics' })

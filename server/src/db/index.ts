@@ -35,7 +35,7 @@ export async function openDatabase(location: string, opts: OpenOptions = {}): Pr
     db = openPostgres(location, opts)
     migrateAlone = () => migrate(db as Kysely<unknown>)
   } else {
-    ;({ db, migrateAlone } = openSqlite(location))
+    ;({ db, migrateAlone } = openSqlite(location, opts.migrate === false))
   }
   if (opts.migrate === false) return db
   try {
@@ -62,7 +62,13 @@ export class EmptyDatabaseFile extends Error {
   }
 }
 
-function openSqlite(file: string): { db: DB; migrateAlone(): Promise<void> } {
+function openSqlite(file: string, readOnly: boolean): { db: DB; migrateAlone(): Promise<void> } {
+  if (readOnly) {
+    // A look at the file (`db status`) writes nothing, so a new file stays new for the next start.
+    const sqlite = new SQLite(file, { readonly: true, fileMustExist: true })
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) })
+    return { db, migrateAlone: async () => {} }
+  }
   fs.mkdirSync(path.dirname(file), { recursive: true })
   // A file with content and no log beside it is nobody's open database: a copy, a restore, or
   // a clean stop's. (Another start that has just made the file has left it empty or its log
