@@ -1,7 +1,7 @@
 // Renders the app's artwork: every SVG source under app/art/ becomes the picture at the same
 // path under app/public/, with the extension named before ".svg" (art/static/tab-my.png.svg ->
 // public/static/tab-my.png). Run after changing a source; the rendered pictures are committed.
-import { readdir, mkdir, readFile } from 'node:fs/promises'
+import { readdir, mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
@@ -46,3 +46,22 @@ for await (const source of sources(artDir)) {
     }
   }
 }
+
+// The icon browsers ask for at /favicon.ico on pages that name none (the agreement pages): the
+// app's icon as a 32-pixel PNG inside an ICO directory of one entry.
+const favicon = await sharp(await readFile(join(artDir, 'icons/icon-192.png.svg')), { density: 24 })
+  .resize(32, 32)
+  .png()
+  .toBuffer()
+const header = Buffer.alloc(22)
+header.writeUInt16LE(0, 0) // reserved
+header.writeUInt16LE(1, 2) // an icon
+header.writeUInt16LE(1, 4) // one picture
+header.writeUInt8(32, 6) // width
+header.writeUInt8(32, 7) // height
+header.writeUInt16LE(1, 10) // colour planes
+header.writeUInt16LE(32, 12) // bits per pixel
+header.writeUInt32LE(favicon.length, 14)
+header.writeUInt32LE(22, 18) // where the picture starts
+await writeFile(join(publicDir, 'favicon.ico'), Buffer.concat([header, favicon]))
+console.log('public/favicon.ico')
