@@ -4,7 +4,8 @@ import { call, onSessionGone, trackLocalSession, upload } from '@/api/call'
 import { apiUrl } from '@/api/request'
 import { $websiteUrl } from '@/config'
 import { installPlatform } from '@/platform'
-import { headersOf, parseBody } from '@/platform/browser/http'
+import { parseBody } from '@/platform/browser/http'
+import { headersOf } from '@/platform/browser/upload'
 import {
   createTestPlatform,
   pageBody,

@@ -74,6 +74,80 @@ describe('browser http', () => {
       code: 'network',
     })
   })
+
+  it('uploads the file in its part with progress, and reads the reply and its headers', async () => {
+    const sent: FakeXhr[] = []
+    class FakeXhr {
+      upload: { onprogress?: (event: ProgressEvent) => void } = {}
+      status = 0
+      responseText = ''
+      timeout = 0
+      withCredentials = false
+      onload?: () => void
+      opened: string[] = []
+      body?: FormData
+      open(method: string, url: string) {
+        this.opened = [method, url]
+      }
+      setRequestHeader() {}
+      getAllResponseHeaders() {
+        return 'X-Session: none\r\nContent-Type: application/json\r\n'
+      }
+      send(body: FormData) {
+        this.body = body
+        sent.push(this)
+      }
+    }
+    vi.stubGlobal('XMLHttpRequest', FakeXhr)
+    const progress: number[] = []
+    const reply = createBrowserHttp().upload({
+      url: '/Api/UploadFile/UploadFile',
+      name: 'file',
+      file: new File(['x'], 'a.png'),
+      formData: { kind: 'picture' },
+      onProgress: (percent) => progress.push(percent),
+    })
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    const [xhr] = sent
+    expect(xhr.opened).toEqual(['POST', '/Api/UploadFile/UploadFile'])
+    expect(xhr.withCredentials).toBe(true)
+    expect((xhr.body?.get('file') as File).name).toBe('a.png')
+    expect(xhr.body?.get('kind')).toBe('picture')
+    xhr.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 } as ProgressEvent)
+    xhr.status = 200
+    xhr.responseText = '{"state":"success","data":"2026/a.png"}'
+    xhr.onload?.()
+    expect(await reply).toEqual({
+      statusCode: 200,
+      data: { state: 'success', data: '2026/a.png' },
+      headers: { 'x-session': 'none', 'content-type': 'application/json' },
+    })
+    expect(progress).toEqual([50, 100])
+  })
+})
+
+describe('browser files', () => {
+  it("hands a file to the phone's downloads under its own name, and refuses a missing one", async () => {
+    const temp = createTempFiles()
+    const files = createBrowserFiles(temp)
+    const path = temp.add(new Blob(['video']), '第1课.mp4')
+    const clicked: string[] = []
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      clicked.push(this.download)
+    })
+    try {
+      expect(await files.exportToDevice(path)).toBe('手机的“下载”文件夹')
+      expect(clicked).toEqual(['第1课.mp4'])
+      expect(document.querySelector('a[download]')).toBeNull()
+      await expect(files.exportToDevice('_temp/none/x.mp4')).rejects.toMatchObject({
+        code: 'missing',
+      })
+    } finally {
+      click.mockRestore()
+    }
+  })
 })
 
 describe('browser runtime', () => {

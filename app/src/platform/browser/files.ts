@@ -1,10 +1,14 @@
 import { PlatformError } from '../types'
 import { fileNameOf, type Files } from '../download'
+import { onFirstUse } from './lazy'
 import type { TempFiles } from './temp-files'
 import { FILES_CACHE, SAVED_KEY_PREFIX } from './update-store'
 
 const SAVED_PREFIX = '_saved/'
-const DEVICE_DOWNLOADS = '手机的“下载”文件夹'
+// Only the player hands files to the phone's own files: that code comes with the first export.
+const exporter = onFirstUse('the export to the phone', () =>
+  import('./device-export').then((m) => m.exportToDownloads),
+)
 
 function keyOf(path: string): string {
   return new URL(`${SAVED_KEY_PREFIX}${path.slice(SAVED_PREFIX.length)}`, location.origin).href
@@ -45,16 +49,7 @@ export function createBrowserFiles(temp: TempFiles): Files {
     },
     async exportToDevice(path) {
       const blob = await files.read(path)
-      // The browser's own download: it lands in the phone's downloads folder.
-      const link = document.createElement('a')
-      link.href = URL.createObjectURL(blob)
-      link.download = fileNameOf(path)
-      link.style.display = 'none'
-      document.body.append(link)
-      link.click()
-      link.remove()
-      setTimeout(() => URL.revokeObjectURL(link.href), 60_000)
-      return DEVICE_DOWNLOADS
+      return (await exporter())(blob, path)
     },
     async remove(path) {
       if (!path.startsWith(SAVED_PREFIX))

@@ -1,14 +1,8 @@
-import {
-  PlatformError,
-  type Http,
-  type HttpRequest,
-  type HttpResponse,
-  type UploadRequest,
-} from '../types'
-import { lazyDownload } from './lazy'
+import { PlatformError, type Http, type HttpRequest, type HttpResponse } from '../types'
+import { lazyDownload, onFirstUse } from './lazy'
 import { createTempFiles, type TempFiles } from './temp-files'
 
-const defaultTimeout = 60000
+export const defaultTimeout = 60000
 
 /** The body as JSON when it parses, the raw text otherwise, undefined when empty. */
 export function parseBody(text: string): unknown {
@@ -63,53 +57,12 @@ function headersOfFetch(received: Headers): Record<string, string> {
   return headers
 }
 
-/** The header block of an XMLHttpRequest reply, by lower-case name. */
-export function headersOf(block: string): Record<string, string> {
-  const headers: Record<string, string> = {}
-  for (const line of block.split('\r\n')) {
-    const colon = line.indexOf(':')
-    if (colon > 0) headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim()
-  }
-  return headers
-}
-
-// XMLHttpRequest because fetch reports no upload progress.
-function upload(req: UploadRequest): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open('POST', req.url)
-    xhr.withCredentials = true
-    xhr.timeout = req.timeout ?? defaultTimeout
-    for (const [name, value] of Object.entries(req.header ?? {})) xhr.setRequestHeader(name, value)
-    xhr.upload.onprogress = (event) => {
-      if (event.lengthComputable && event.total > 0) {
-        req.onProgress?.(Math.round((event.loaded / event.total) * 100))
-      }
-    }
-    xhr.onload = () => {
-      req.onProgress?.(100)
-      resolve({
-        statusCode: xhr.status,
-        data: parseBody(xhr.responseText),
-        headers: headersOf(xhr.getAllResponseHeaders()),
-      })
-    }
-    xhr.ontimeout = () => reject(new PlatformError('timeout', `upload timed out: ${req.url}`))
-    xhr.onerror = () => reject(new PlatformError('network', `upload failed: ${req.url}`))
-    xhr.onabort = () => reject(new PlatformError('cancelled', `upload aborted: ${req.url}`))
-
-    const form = new FormData()
-    for (const [name, value] of Object.entries(req.formData ?? {})) form.append(name, value)
-    const fileName = req.fileName ?? (req.file instanceof File ? req.file.name : 'file')
-    form.append(req.name, req.file, fileName)
-    xhr.send(form)
-  })
-}
-
 export function createBrowserHttp(temp: TempFiles = createTempFiles()): Http {
   // Few screens download: the code comes with the first download.
   const download = lazyDownload(() =>
     import('./download').then(({ createBrowserDownload }) => createBrowserDownload(temp)),
   )
-  return { request, upload, download }
+  // Uploads (with their progress and reply headers) come from the screens that hand in files.
+  const uploader = onFirstUse('the upload service', () => import('./upload').then((m) => m.upload))
+  return { request, upload: (req) => uploader().then((upload) => upload(req)), download }
 }

@@ -30,7 +30,7 @@ export function createBrowserMedia(): Media {
     previewImage({ urls, current, showIndex = true }) {
       if (urls.length === 0) return
       // The preview (with its swipe and image parts) loads the first time a picture is opened.
-      void loadPreview().then((showImagePreview) => {
+      void import('./image-preview').then(({ showImagePreview, namePreview }) => {
         showImagePreview({
           images: urls,
           startPosition: Math.min(Math.max(current, 0), urls.length - 1),
@@ -39,30 +39,13 @@ export function createBrowserMedia(): Media {
           className: previewClass,
         })
         // Vant draws the preview without names; screen readers get them once it is on the page.
-        requestAnimationFrame(() => namePreview(urls.length))
+        requestAnimationFrame(() => namePreview(previewClass, urls.length))
       })
     },
   }
 }
 
 const previewClass = 'app-image-preview'
-
-async function loadPreview() {
-  return (await import('./image-preview')).showImagePreview
-}
-
-function namePreview(count: number): void {
-  const popup = document.querySelector(`.${previewClass}`)
-  if (!popup) return
-  popup.setAttribute('aria-label', '预览图片')
-  popup.querySelectorAll('.van-image__img').forEach((img, i) => {
-    img.setAttribute('alt', `图片${i + 1}/${count}`)
-  })
-  const close = popup.querySelector('.van-image-preview__close-icon')
-  close?.setAttribute('role', 'button')
-  close?.setAttribute('aria-label', '关闭')
-  document.querySelector('.van-overlay:not([aria-label])')?.setAttribute('aria-label', '关闭')
-}
 
 interface PickOptions {
   kind: 'image' | 'video'

@@ -1,5 +1,4 @@
 import type { Files, Runtime, SystemInfo } from '../types'
-import { browserDeviceInfo } from './device'
 import { isKeptCache } from './update-store'
 
 interface LockableOrientation {
@@ -45,7 +44,8 @@ export function createBrowserRuntime(
         pixelRatio: window.devicePixelRatio || 1,
       }
     },
-    deviceInfo: browserDeviceInfo,
+    // Only the players ask the phone's brand and model, for their viewing log.
+    deviceInfo: () => import('./device').then(({ browserDeviceInfo }) => browserDeviceInfo()),
     exit() {
       const entry = history.state as { appDepth?: number } | null
       history.go(-((entry?.appDepth ?? 0) + 1))
