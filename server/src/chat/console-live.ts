@@ -174,6 +174,8 @@ export default async function consoleLiveRoutes(app: FastifyInstance) {
       socket.on('pong', () => (channel.alive = true))
       socket.on('close', () => channels.delete(channel))
       channels.add(channel)
+      // The first frame tells the console that it now hears every new message.
+      send(channel, { type: 'ping' })
     },
   })
 }
