@@ -1,4 +1,4 @@
-import pages from './emoji-codes.json' with { type: 'json' }
+import { EMOJI_CODES } from './emoji-codes.js'
 
 /**
  * The chat's emoji table: 5 pages of 24 pictures, numbered 100 to 219 in table order (100..199
@@ -18,7 +18,7 @@ export const EMOJI_PAGE_SIZE = 24
 /** Where the pictures are, under the app's own root. */
 export const EMOJI_FOLDER = 'static/img/emoji/'
 
-export const EMOJI_PAGES: Emoji[][] = (pages as string[][]).map((codes, page) =>
+export const EMOJI_PAGES: Emoji[][] = EMOJI_CODES.map((codes, page) =>
   codes.map((code, i) => {
     const number = 100 + page * EMOJI_PAGE_SIZE + i
     return { file: `${number}.${number < 200 ? 'gif' : 'png'}`, code }
