@@ -1,5 +1,5 @@
 // Draws the chat room's pictures: the 120 emoji of the emoji panel (static/img/emoji/100.gif ..
-// 199.gif, 200.png .. 219.png, in the order of src/domain/chat/emoji-codes.json), the sender
+// 199.gif, 200.png .. 219.png, in the order of the contract's emoji-codes.ts), the sender
 // portraits and the red-envelope pictures. Everything is drawn here from simple shapes, so the
 // set stays consistent: round faces for moods, flat symbols for things and hands. Run it after
 // changing a drawing; the pictures are committed.
@@ -10,9 +10,10 @@ import sharp from 'sharp'
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), '..')
 const publicDir = join(appDir, 'public')
-const codes = JSON.parse(
-  await readFile(join(appDir, 'src/domain/chat/emoji-codes.json'), 'utf8'),
-).flat()
+// The table's codes, each a quoted text, in table order.
+const codes = (await readFile(join(appDir, '../contract/src/constants/emoji-codes.ts'), 'utf8'))
+  .match(/'\[[^']+\]'/g)
+  .map((quoted) => quoted.slice(1, -1))
 
 const INK = '#5a3b12'
 const svg = (body, size = 64) =>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Paged, WorkDetail } from '@orvanta/contract/console'
+import type { ConsoleWorkItem, Paged, WorkDetail } from '@orvanta/contract/console'
+import { formatDateTime } from '../src/lib/time.js'
 import type { WorkItem } from '@orvanta/contract'
 import {
   A,
@@ -52,10 +53,16 @@ describe('console work', () => {
     const { made } = assigned.json() as { made: { F_Id: string; A_Account: string }[] }
     expect(made.map((m) => m.A_Account)).toEqual([A, B])
     const id = made[0].F_Id
+    // The list tells when the work came in, not when it was given.
+    t.clock.advance(3 * 3600_000)
     const name = await handIn(A, id, '今天的日记')
 
-    const waiting = await get<Paged<WorkItem>>(admin, `/work/items?state=1&q=${A}&size=100`)
-    expect(waiting.rows.map((r) => r.F_Id)).toContain(id)
+    const waiting = await get<Paged<ConsoleWorkItem>>(admin, `/work/items?state=1&q=${A}&size=100`)
+    const row = waiting.rows.find((r) => r.F_Id === id)!
+    expect(row.handedInAt).toBe(formatDateTime(t.clock.now))
+    expect(row.A_DateTime).toBe(formatDateTime(t.clock.now - 3 * 3600_000))
+    const notYet = await get<Paged<ConsoleWorkItem>>(admin, `/work/items?state=0&q=${B}&size=100`)
+    expect(notYet.rows.find((r) => r.F_Id === made[1].F_Id)?.handedInAt).toBeNull()
     expect(waiting.rows.every((r) => r.A_State === 1 && r.A_Account === A)).toBe(true)
 
     const detail = await get<WorkDetail>(admin, `/work/item?id=${id}`)

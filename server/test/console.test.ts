@@ -155,6 +155,8 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'GET /ledger/records': async () => ({ q: '功德' }),
   'GET /chat/messages': async () => ({ account: A }),
   'POST /chat/reply': async () => ({ account: A, text: '您好' }),
+  // Sent as JSON, the picture is refused as bad input: the role is checked before.
+  'POST /chat/reply/picture': async () => ({}),
   'GET /courses': async () => ({ kind: 'lecture' }),
   'POST /courses/add': async () => ({ kind: 'lecture', title: '新讲座' }),
   'POST /courses/change': async () => ({

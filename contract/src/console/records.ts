@@ -169,6 +169,29 @@ export interface ChatRoom {
   unread: number
 }
 
+/**
+ * A frame of the staff's live channel (a WebSocket at `CONSOLE_LIVE_PATH`): a room got a
+ * message (a hint to read the room list and that room again, never the message itself); some
+ * rooms may have changed unseen (read the list again); a heartbeat; or the session is gone
+ * (sent before the close with `CONSOLE_LIVE_CLOSE.signInFirst`).
+ */
+export type ConsoleLiveFrame =
+  | { type: 'message'; account: string; id: number; sender: 'member' | 'staff' }
+  | { type: 'changed' }
+  | { type: 'ping' }
+  | { type: 'error'; message: string }
+
+/** The staff's live channel, beside the console's API. */
+export const CONSOLE_LIVE_PATH = '/admin/api/live'
+/** Close codes of the staff's live channel: no console session, and a refused origin. */
+export const CONSOLE_LIVE_CLOSE = { signInFirst: 4401, refused: 4403 } as const
+
+/** A work item of the console's lists, with when its latest hand-in (or report) came. */
+export interface ConsoleWorkItem extends WorkItem {
+  /** "YYYY-MM-DD HH:mm:ss" of the latest hand-in or report version; null before the first. */
+  handedInAt: string | null
+}
+
 /** A refractometer measurement; the person fields stay null until it is assigned to one. */
 export interface Measurement {
   F_Id: string

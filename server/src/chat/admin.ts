@@ -1,6 +1,6 @@
 import type { ChatRow } from '@orvanta/contract'
 import type { Place } from '../config.js'
-import { chatTopic } from './messages.js'
+import { announceMessage } from './messages.js'
 import { ChatRefusal, chatRooms, replyAsStaff } from './service.js'
 import type { ChatRoomSummary } from './repository.js'
 import { publishFromOutside } from '../plugins/live.js'
@@ -28,7 +28,8 @@ export async function chatReply(
     try {
       return await replyAsStaff(
         repos,
-        (account, id) => publishFromOutside(db, chatTopic(account), { id }),
+        (account, id) =>
+          announceMessage((topic, m) => publishFromOutside(db, topic, m), account, id, 'staff'),
         { account: input.account, text: input.text, by, now: input.now ?? Date.now() },
       )
     } catch (err) {

@@ -3,7 +3,7 @@ import { BadInput } from '../lib/input.js'
 import { formatDateTime } from '../lib/time.js'
 import { publicOrigin } from '../lib/origin.js'
 import { listReply, ok, refuse } from '../http/replies.js'
-import { chatTopic, checkPost, toChatRow } from './messages.js'
+import { announceMessage, checkPost, toChatRow } from './messages.js'
 import { api } from '../http/app-face.js'
 
 const ID = /^\d{1,15}$/
@@ -50,7 +50,7 @@ export default async function chatApiController(app: FastifyInstance) {
       F_CreatorTime: formatDateTime(now),
       created_at: now,
     })
-    if (!duplicate) await app.live.publish(chatTopic(member.A_Account), { id })
+    if (!duplicate) await announceMessage(app.live.publish, member.A_Account, id, 'member')
     return ok(String(id))
   })
 }

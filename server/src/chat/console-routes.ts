@@ -1,15 +1,40 @@
+import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
-import { chatTopic } from './messages.js'
-import { ChatRefusal, chatRooms, replyAsStaff, roomMessages } from './service.js'
+import { announceMessage } from './messages.js'
+import {
+  ChatRefusal,
+  chatRooms,
+  replyAsStaff,
+  replyPictureAsStaff,
+  roomMessages,
+  type ChatPublish,
+} from './service.js'
+import { filesDirs } from '../config.js'
+import { receiveToTemp, ReceiveError, type ReceivedFile } from '../lib/receive-file.js'
+import { dropTemp } from '../lib/temp-files.js'
 import { formatDateTime } from '../lib/time.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
 
+/** Largest picture the staff send in a room. */
+const PICTURE_MAX_BYTES = 20 * 1024 * 1024
+
+function refusalOf(err: unknown): never {
+  if (err instanceof ChatRefusal)
+    throw new ConsoleError(
+      err.message.startsWith('没有会员') ? 'not-found' : 'bad-input',
+      err.message,
+    )
+  throw err
+}
+
 /** The members' chat rooms: the list with unread counts, a room, the staff reply. */
 export default async function chatRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
   const { repos } = app
+  const publish: ChatPublish = (account, id) =>
+    announceMessage(app.live.publish, account, id, 'staff')
 
   r.route('GET /chat/rooms', async (request) => {
     const p = pageOf(request.query)
@@ -42,23 +67,54 @@ export default async function chatRoutes(app: FastifyInstance) {
 
   r.route('POST /chat/reply', async (request, _reply, auth) => {
     try {
-      return await replyAsStaff(
-        repos,
-        (account, id) => app.live.publish(chatTopic(account), { id }),
-        {
-          account: request.body.account.trim(),
-          text: request.body.text,
-          by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
-          now: app.now(),
-        },
-      )
+      return await replyAsStaff(repos, publish, {
+        account: request.body.account.trim(),
+        text: request.body.text,
+        by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
+        now: app.now(),
+      })
     } catch (err) {
-      if (err instanceof ChatRefusal)
-        throw new ConsoleError(
-          err.message.startsWith('没有会员') ? 'not-found' : 'bad-input',
-          err.message,
-        )
-      throw err
+      refusalOf(err)
+    }
+  })
+
+  r.route('POST /chat/reply/picture', async (request, _reply, auth) => {
+    if (!request.isMultipart()) throw new ConsoleError('bad-input', '请以multipart上传')
+    const { upFiles } = filesDirs(app.config.dataDir)
+    let account = ''
+    let picture: ReceivedFile | undefined
+    try {
+      const parts = request.parts({
+        limits: { files: 2, fileSize: PICTURE_MAX_BYTES, fields: 2, fieldSize: 256 },
+      })
+      for await (const part of parts) {
+        if (part.type === 'field') {
+          if (part.fieldname === 'account') account = String(part.value).trim()
+          continue
+        }
+        if (part.fieldname !== 'file' || picture) {
+          part.file.resume()
+          throw new ConsoleError('bad-input', '图片须放在一个file字段')
+        }
+        fs.mkdirSync(upFiles, { recursive: true })
+        picture = await receiveToTemp(part.file, upFiles).catch((err: unknown) => {
+          if (err instanceof ReceiveError && err.reason === 'too-large')
+            throw new ConsoleError('bad-input', '图片不能超过20MB')
+          throw err
+        })
+      }
+      if (!picture) throw new ConsoleError('bad-input', '请选择图片')
+      if (account === '') throw new ConsoleError('bad-input', '请填写会员账号')
+      return await replyPictureAsStaff(repos, app.config.dataDir, publish, {
+        account,
+        file: picture,
+        by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
+        now: app.now(),
+      })
+    } catch (err) {
+      refusalOf(err)
+    } finally {
+      if (picture) dropTemp(picture.temp)
     }
   })
 }

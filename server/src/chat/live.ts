@@ -9,7 +9,7 @@ import {
   SIGN_IN_FIRST,
   type ChatRow,
 } from '@orvanta/contract'
-import { publicOrigin } from '../lib/origin.js'
+import { liveOriginAllowed, publicOrigin } from '../lib/origin.js'
 import { chatTopic, toChatRow } from './messages.js'
 import { SESSIONS_ENDED_TOPIC } from '../accounts/service.js'
 
@@ -192,25 +192,12 @@ export default fp(
       for (const room of everyRoom()) room.socket.close(1001, 'server closing')
     })
 
-    /** A page of another site must not open a member's room with the member's cookie. */
-    function originAllowed(request: FastifyRequest): boolean {
-      const origin = request.headers.origin
-      if (origin === undefined) return true
-      let host: string
-      try {
-        host = new URL(origin).host.toLowerCase()
-      } catch {
-        return false
-      }
-      return host === request.host.toLowerCase() || app.config.liveOrigins.includes(origin)
-    }
-
     app.route({
       method: 'GET',
       url: `/${CHAT_LIVE_PATH}`,
       websocket: true,
       preValidation: async (request, reply) => {
-        if (!originAllowed(request)) {
+        if (!liveOriginAllowed(app, request)) {
           await app.securityEvent(request, 'access-refused', '', { rule: 'live-origin' })
           return reply.code(403).type('text/plain; charset=utf-8').send('无权操作')
         }

@@ -2,11 +2,36 @@
  * The chat's rules, shared by the member's endpoints, the live channel, the admin command and
  * the staff console: what a posted message may hold, and how a stored message is sent out.
  */
-import { CHAT_TEXT_MAX, CHAT_VOICE_LENGTH, type ChatPost, type ChatRow } from '@orvanta/contract'
+import {
+  CHAT_TEXT_MAX,
+  CHAT_VOICE_LENGTH,
+  type ChatPost,
+  type ChatRow,
+  type ChatSender,
+} from '@orvanta/contract'
 import type { ChatMessageRow, NewChatMessage } from './repository.js'
 
 /** The live topic of a member's room: its publications tell open rooms to read again. */
 export const chatTopic = (account: string) => `chat:${account}`
+
+/** The live topic of every room, for the staff's live channels: `{ account, id, sender }`. */
+export const CHAT_ROOMS_TOPIC = 'chat-rooms'
+
+/**
+ * Tells the member's open rooms and the staff's live channels that a room got a message, through
+ * `app.live.publish` or `publishFromOutside`.
+ */
+export async function announceMessage(
+  publish: (topic: string, message: Record<string, unknown>) => Promise<void>,
+  account: string,
+  id: number,
+  sender: ChatSender,
+): Promise<void> {
+  await Promise.all([
+    publish(chatTopic(account), { id }),
+    publish(CHAT_ROOMS_TOPIC, { account, id, sender }),
+  ])
+}
 
 /** The uploaded-files folder a media address must point into, and its stored names. */
 const UP_FILES = '/Content/UpFiles/'

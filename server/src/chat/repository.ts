@@ -103,6 +103,15 @@ export function chatRepository(db: DB) {
       return found
     },
 
+    /** The largest message id of every room (0: none yet), which the staff's channels watch. */
+    async maxId(): Promise<number> {
+      const row = await db
+        .selectFrom('chat_messages')
+        .select((eb) => eb.fn.max('id').as('n'))
+        .executeTakeFirst()
+      return Number(row?.n ?? 0)
+    },
+
     /**
      * The staff's room list: rooms whose member has written, the latest member message first,
      * with the unread counts; `search` matches the account or the member's name.

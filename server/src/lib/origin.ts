@@ -13,3 +13,20 @@ export function publicOrigin(app: FastifyInstance, request: FastifyRequest): str
   const known = loopback.test(host) || app.config.publicHosts.includes(host)
   return known ? `${request.protocol}://${host}` : ''
 }
+
+/**
+ * Whether a live channel (a WebSocket, which no same-origin rule protects) may open from the
+ * page that asks: our own host, or an origin of the LIVE_ORIGINS setting. A page of another
+ * site must not open a channel with the user's cookie.
+ */
+export function liveOriginAllowed(app: FastifyInstance, request: FastifyRequest): boolean {
+  const origin = request.headers.origin
+  if (origin === undefined) return true
+  let host: string
+  try {
+    host = new URL(origin).host.toLowerCase()
+  } catch {
+    return false
+  }
+  return host === request.host.toLowerCase() || app.config.liveOrigins.includes(origin)
+}

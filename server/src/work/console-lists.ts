@@ -1,7 +1,8 @@
-import type { WorkItem } from '@orvanta/contract'
+import type { ConsoleWorkItem } from '@orvanta/contract/console'
 import { containsText } from '../db/dialect.js'
 import type { DB } from '../db/index.js'
 import { pageOf, type PageRequest, type TextDays } from '../lib/paging.js'
+import { formatDateTime } from '../lib/time.js'
 import { WORK_ITEM_COLUMNS } from './repository.js'
 
 export interface WorkFilter extends TextDays {
@@ -35,9 +36,30 @@ export function consoleWorkRepository(db: DB) {
   }
 
   return {
-    /** Newest first. */
-    async items(f: WorkFilter, p: PageRequest): Promise<{ rows: WorkItem[]; total: number }> {
-      return pageOf(filtered(f), p, (q) => q.select(WORK_ITEM_COLUMNS).orderBy('seq', 'desc'))
+    /** Newest first, each with the time of its latest hand-in or report version. */
+    async items(
+      f: WorkFilter,
+      p: PageRequest,
+    ): Promise<{ rows: ConsoleWorkItem[]; total: number }> {
+      const { rows, total } = await pageOf(filtered(f), p, (q) =>
+        q
+          .select(WORK_ITEM_COLUMNS)
+          .select((eb) =>
+            eb
+              .selectFrom('work_versions as v')
+              .select((v) => v.fn.max('v.created_at').as('t'))
+              .whereRef('v.F_Id', '=', 'work_items.F_Id')
+              .as('handed_in_at'),
+          )
+          .orderBy('seq', 'desc'),
+      )
+      return {
+        total,
+        rows: rows.map(({ handed_in_at, ...item }) => ({
+          ...item,
+          handedInAt: handed_in_at === null ? null : formatDateTime(Number(handed_in_at)),
+        })),
+      }
     },
   }
 }

@@ -1,38 +1,21 @@
+import { EMOJI_FOLDER, EMOJI_PAGE_SIZE, EMOJI_PAGES, emojiFor, emojiParts } from '@orvanta/contract'
+import type { Emoji } from '@orvanta/contract'
 import { asset } from '../../shell/asset'
-import pages from './emoji-codes.json'
 
 /**
- * The emoji table: 5 pages of 24 pictures, numbered 100 to 219 in table order (100..199 are
- * ".gif", 200..219 ".png"). A message keeps the codes as typed ("[微笑]"); they become pictures
- * only when the text is shown, and only codes of this table do.
+ * The emoji table (shared with the staff console through the contract): 5 pages of 24 pictures.
+ * A message keeps the codes as typed ("[微笑]"); they become pictures only when the text is
+ * shown, and only codes of the table do.
  */
-export interface Emoji {
-  /** "100.gif" */
-  file: string
-  /** "[微笑]" */
-  code: string
-}
+export type { Emoji }
+export { emojiFor }
 
-export const emojiPageSize = 24
-
-export const emojiList: Emoji[][] = (pages as string[][]).map((codes, page) =>
-  codes.map((code, i) => {
-    const number = 100 + page * emojiPageSize + i
-    return { file: `${number}.${number < 200 ? 'gif' : 'png'}`, code }
-  }),
-)
-
-/** The first entry of the table whose code this is: "[微笑]" is "100.gif", never "200.png". */
-const byCode = new Map<string, Emoji>()
-for (const entry of emojiList.flat()) if (!byCode.has(entry.code)) byCode.set(entry.code, entry)
-
-export function emojiFor(code: string): Emoji | undefined {
-  return byCode.get(code)
-}
+export const emojiPageSize = EMOJI_PAGE_SIZE
+export const emojiList: Emoji[][] = EMOJI_PAGES
 
 /** Where the app serves an emoji picture: its own static files, from its own server. */
 export function emojiUrl(file: string): string {
-  return asset(`static/img/emoji/${file}`)
+  return asset(`${EMOJI_FOLDER}${file}`)
 }
 
 const ESCAPES: Record<string, string> = {
@@ -47,22 +30,16 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 }
 
-/** A bracketed run that may be a code: "[" + no "[", "]", "(", ")" or "|" + "]". */
-const CODE_RUN = /\[[^[\]()|]+\]/g
-
 /**
  * The HTML that shows a message text: the text escaped, and each code of the table put in as
  * its picture. A bracketed run that is no code stays as typed.
  */
 export function emojiHtml(text: string): string {
-  let html = ''
-  let last = 0
-  for (const match of text.matchAll(CODE_RUN)) {
-    const entry = emojiFor(match[0])
-    if (!entry) continue
-    html += escapeHtml(text.slice(last, match.index))
-    html += `<img class="chat-emoji" src="${escapeHtml(emojiUrl(entry.file))}" alt="${escapeHtml(entry.code)}">`
-    last = match.index + match[0].length
-  }
-  return html + escapeHtml(text.slice(last))
+  return emojiParts(text)
+    .map((part) =>
+      'text' in part
+        ? escapeHtml(part.text)
+        : `<img class="chat-emoji" src="${escapeHtml(emojiUrl(part.emoji.file))}" alt="${escapeHtml(part.emoji.code)}">`,
+    )
+    .join('')
 }

@@ -1,3 +1,4 @@
+import { EMOJI_FOLDER } from '@orvanta/contract'
 import type { ChatRow } from '@orvanta/contract/console'
 
 /** What a message holds, for the staff's list: its text, or what kind of file it is. */
@@ -17,4 +18,26 @@ export function mergeMessages(shown: ChatRow[], incoming: ChatRow[]): ChatRow[] 
   const byId = new Map(shown.map((row) => [row.F_Id, row]))
   for (const row of incoming) byId.set(row.F_Id, row)
   return [...byId.values()].sort((a, b) => a.F_Id - b.F_Id)
+}
+
+/** Where the app serves an emoji picture: the app's own static files, on the same server. */
+export function emojiUrl(file: string): string {
+  return `/${EMOJI_FOLDER}${file}`
+}
+
+/** The text with `code` put in at the cursor (or in place of the selection), and the new cursor. */
+export function insertAt(
+  text: string,
+  code: string,
+  start = text.length,
+  end = start,
+): { text: string; cursor: number } {
+  const a = Math.max(0, Math.min(start, text.length))
+  const b = Math.max(a, Math.min(end, text.length))
+  return { text: text.slice(0, a) + code + text.slice(b), cursor: a + code.length }
+}
+
+/** The page title with the count of unread member messages in front, as the tab shows it. */
+export function titleWithUnread(base: string, unread: number): string {
+  return unread > 0 ? `(${unread}条未读) ${base}` : base
 }

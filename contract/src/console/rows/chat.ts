@@ -25,4 +25,12 @@ export const chatRows = {
     access: 'supervisor',
     body: consoleBody({ account: required(32, '会员账号'), text: required(1000, '回复内容') }),
   }),
+  /**
+   * A picture as the staff's reply (multipart): a text part "account", then one part "file"
+   * (jpg, png, gif or webp, by its content). It reaches the member's open room like a text.
+   */
+  'POST /chat/reply/picture': consoleRow<ChatRow>()({
+    access: 'supervisor',
+    multipart: true,
+  }),
 }

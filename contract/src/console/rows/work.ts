@@ -12,7 +12,7 @@ import {
   required,
   textList,
 } from '../fields.js'
-import type { WorkDetail } from '../records.js'
+import type { ConsoleWorkItem, WorkDetail } from '../records.js'
 import { consoleRow, type Paged } from '../table.js'
 
 /** Longest work text and review comment (the work screens' own limit). */
@@ -22,7 +22,7 @@ const workState = oneOf(['0', '1', '2', '9'], '状态')
 
 export const workRows = {
   /** Every work item, newest first; `state` 1 is the hand-ins waiting for review. */
-  'GET /work/items': consoleRow<Paged<WorkItem>>()({
+  'GET /work/items': consoleRow<Paged<ConsoleWorkItem>>()({
     access: 'supervisor',
     query: consoleQuery({
       ...paging,
@@ -59,7 +59,7 @@ export const workRows = {
     body: consoleBody({ id: recordId('作业编号'), mark: required(CONSOLE_WORK_TEXT_MAX, '点评') }),
   }),
   /** Reports members sent to the signed-in staff user. */
-  'GET /work/reports': consoleRow<Paged<WorkItem>>()({
+  'GET /work/reports': consoleRow<Paged<ConsoleWorkItem>>()({
     access: 'staff',
     query: consoleQuery({ ...paging, from: day('开始日期'), to: day('结束日期') }),
   }),
