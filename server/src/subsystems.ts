@@ -3,6 +3,7 @@
  * groups read them from here.
  */
 import { accounts } from './accounts/index.js'
+import { audit } from './audit/index.js'
 import { chat } from './chat/index.js'
 import { courses } from './courses/index.js'
 import { eyetrain } from './eyetrain/index.js'
@@ -27,4 +28,5 @@ export const subsystems: Subsystem[] = [
   courses,
   chat,
   files,
+  audit,
 ]

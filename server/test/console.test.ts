@@ -165,6 +165,7 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   // Sent as JSON, the upload is refused as bad input: the role is checked before.
   'POST /releases/publish': async () => ({}),
   'POST /releases/withdraw': async () => ({ code: '1' }),
+  'GET /audit': async () => ({ kind: 'work-review', staff: CONSOLE_ADMIN }),
 }
 
 const rows = Object.entries(consoleEndpoints) as [ConsoleKey, { access: unknown }][]

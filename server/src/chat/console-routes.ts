@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { auditedBy } from '../audit/service.js'
 import { chatTopic } from './messages.js'
 import { ChatRefusal, chatRooms, replyAsStaff, roomMessages } from './service.js'
 import { formatDateTime } from '../lib/time.js'
@@ -42,16 +43,27 @@ export default async function chatRoutes(app: FastifyInstance) {
 
   r.route('POST /chat/reply', async (request, _reply, auth) => {
     try {
-      return await replyAsStaff(
-        repos,
-        (account, id) => app.live.publish(chatTopic(account), { id }),
-        {
-          account: request.body.account.trim(),
-          text: request.body.text,
-          by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
-          now: app.now(),
-        },
-      )
+      // The room's live channel hears of the message once it is committed.
+      const hints: [string, number][] = []
+      const row = await auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const stored = await replyAsStaff(
+          tx,
+          async (account, id) => void hints.push([account, id]),
+          {
+            account: request.body.account.trim(),
+            text: request.body.text,
+            by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
+            now: app.now(),
+          },
+        )
+        note({ kind: 'chat-reply', target: request.body.account.trim(), after: stored })
+        return stored
+      })
+      for (const [account, id] of hints) await app.live.publish(chatTopic(account), { id })
+      return row
     } catch (err) {
       if (err instanceof ChatRefusal)
         throw new ConsoleError(

@@ -1,4 +1,5 @@
 import type { DB } from './index.js'
+import { auditRepository } from '../audit/repository.js'
 import { attemptsRepository } from '../accounts/repository/attempts.js'
 import { catalogRepository } from '../accounts/repository/catalog.js'
 import { chatRepository } from '../chat/repository.js'
@@ -49,6 +50,7 @@ export function makeRepositories(db: DB) {
     ledger: { ...ledgerRepository(db), ...consoleLedgerRepository(db) },
     chat: { ...chatRepository(db), ...consoleChatRepository(db) },
     courses: coursesRepository(db),
+    audit: auditRepository(db),
   }
 }
 
