@@ -3,7 +3,10 @@ import { AUDIT_KINDS, type AuditEntry } from '../audit.js'
 import { consoleQuery, oneOf, paging, searchText } from '../fields.js'
 import { consoleRow, type Paged } from '../table.js'
 
-const kinds = Object.keys(AUDIT_KINDS) as [keyof typeof AUDIT_KINDS, ...(keyof typeof AUDIT_KINDS)[]]
+const kinds = Object.keys(AUDIT_KINDS) as [
+  keyof typeof AUDIT_KINDS,
+  ...(keyof typeof AUDIT_KINDS)[],
+]
 
 export const auditRows = {
   /** Staff actions newest first; `staff` an account, `kind` one kind, `q` the target. */
