@@ -18,7 +18,7 @@ import { ledgerRepository } from '../ledger/repository.js'
 import { membersRepository } from '../accounts/repository/members.js'
 import { paymentsRepository } from '../payments/repository.js'
 import { pointsRepository } from '../accounts/repository/points.js'
-import { referralsRepository } from '../members/repository.js'
+import { memberPeriodsRepository, referralsRepository } from '../members/repository.js'
 import { securityRepository } from '../security/repository.js'
 import { releasesRepository } from '../update/repository.js'
 import { sessionsRepository } from '../accounts/repository/sessions.js'
@@ -47,6 +47,7 @@ export function makeRepositories(db: DB) {
     releases: releasesRepository(db),
     work: { ...workRepository(db), ...consoleWorkRepository(db) },
     referrals: referralsRepository(db),
+    memberPeriods: memberPeriodsRepository(db),
     ledger: { ...ledgerRepository(db), ...consoleLedgerRepository(db) },
     chat: { ...chatRepository(db), ...consoleChatRepository(db) },
     courses: coursesRepository(db),

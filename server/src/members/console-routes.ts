@@ -1,14 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SecurityEventRecord } from '@orvanta/contract/console'
 import { formatDateTime } from '../lib/time.js'
-import {
-  endSessions,
-  sessionsOf,
-  sessionTag,
-  toMemberRecord,
-  type EndedSession,
-} from '../accounts/service.js'
+import { endSessions, sessionsOf, sessionTag, type EndedSession } from '../accounts/service.js'
 import { auditedBy } from '../audit/service.js'
+import { memberProfile } from './service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -41,24 +36,9 @@ export default async function memberRoutes(app: FastifyInstance) {
     return member
   }
 
-  r.route('GET /members', async (request) => {
-    const p = pageOf(request.query)
-    return paged(p, await repos.members.search(searchOf(request.query.q), p))
-  })
-
-  r.route('GET /members/profile', async (request) => {
-    const member = await memberOf(request.query.account)
-    const { A_Password: _none, ...record } = toMemberRecord(member)
-    void _none
-    const up =
-      member.A_MaAccount === '' ? undefined : await repos.members.byAccount(member.A_MaAccount)
-    const sessions = await repos.sessions.forUser('member', member.F_Id)
-    return {
-      member: record,
-      referrer: up ? { A_Account: up.A_Account, A_Name: up.A_Name } : null,
-      sessions: sessions.length,
-    }
-  })
+  r.route('GET /members/profile', async (request) =>
+    memberProfile(repos, await memberOf(request.query.account), app.now()),
+  )
 
   r.route('GET /members/referrals', async (request) => {
     const member = await memberOf(request.query.account)

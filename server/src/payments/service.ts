@@ -226,9 +226,16 @@ export async function periodEnds(
   repo: PaymentsRepository,
   memberId: string,
 ): Promise<Map<string, number>> {
+  return periodEndsOf(await repo.periodRecords(memberId))
+}
+
+/** The same from one member's paid period records in payment order (the console reads many at once). */
+export function periodEndsOf(
+  records: { F_Id: string; paid_at: number | null; period_days: number | null }[],
+): Map<string, number> {
   const ends = new Map<string, number>()
   let last = 0
-  for (const r of await repo.periodRecords(memberId)) {
+  for (const r of records) {
     if (r.paid_at === null) continue
     const start = Math.max(r.paid_at, last)
     last = start + (r.period_days ?? 0) * DAY
