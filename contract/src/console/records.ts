@@ -224,7 +224,11 @@ export interface Measurement {
 }
 
 /** A training record of a member (or their child), as the eye-training screens enter it. */
-export type TrainRecordRow = TrainRecord
+/** A training record with the member it is about (`A_Customer` is who entered it). */
+export type TrainRecordRow = TrainRecord & {
+  memberAccount: string | null
+  memberName: string | null
+}
 
 export type { DonationRecord } from '../records/ledger.js'
 export type { ChatRow, PointsRecord, WorkItem }
