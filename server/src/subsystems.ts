@@ -11,6 +11,7 @@ import { files } from './files/index.js'
 import { ledger } from './ledger/index.js'
 import type { Subsystem } from './lib/subsystem.js'
 import { members } from './members/index.js'
+import { overview } from './overview/index.js'
 import { payments } from './payments/index.js'
 import { security } from './security/index.js'
 import { update } from './update/index.js'
@@ -29,4 +30,5 @@ export const subsystems: Subsystem[] = [
   chat,
   files,
   audit,
+  overview,
 ]

@@ -167,6 +167,7 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /releases/withdraw': async () => ({ code: '1' }),
   'GET /audit': async () => ({ kind: 'work-review', staff: CONSOLE_ADMIN }),
   'GET /members/expiring': async () => ({ days: '30' }),
+  'GET /overview': async () => ({}),
   'POST /members/add': async () => ({ account: '13700000099', name: '新会员' }),
   'POST /members/edit': async () => ({ account: A, A_WeChatName: '敏' }),
   'POST /members/password/reset': async () => ({ account: '13600000006' }),

@@ -232,3 +232,16 @@ export type TrainRecordRow = TrainRecord & {
 
 export type { DonationRecord } from '../records/ledger.js'
 export type { ChatRow, PointsRecord, WorkItem }
+
+/** The start page's figures of today; null where the staff user's roles do not open the page. */
+export interface Overview {
+  /** "YYYY-MM-DD" */
+  day: string
+  newMembers: number | null
+  /** Payments confirmed today and their total in yuan. */
+  payments: { count: number; total: string } | null
+  handInsWaiting: number | null
+  unreadRooms: number | null
+  /** Members whose period ends within 7 days. */
+  endingThisWeek: number | null
+}

@@ -16,6 +16,7 @@ import { eyeTrainRepository } from '../eyetrain/repository.js'
 import { filesRepository } from '../files/repository.js'
 import { ledgerRepository } from '../ledger/repository.js'
 import { membersRepository } from '../accounts/repository/members.js'
+import { overviewRepository } from '../overview/repository.js'
 import { paymentsRepository } from '../payments/repository.js'
 import { pointsRepository } from '../accounts/repository/points.js'
 import { memberPeriodsRepository, referralsRepository } from '../members/repository.js'
@@ -52,6 +53,7 @@ export function makeRepositories(db: DB) {
     chat: { ...chatRepository(db), ...consoleChatRepository(db) },
     courses: coursesRepository(db),
     audit: auditRepository(db),
+    overview: overviewRepository(db),
   }
 }
 
