@@ -20,6 +20,7 @@ export * from './fields.js'
 export * from './records.js'
 export * from './audit.js'
 export { RELEASE_TYPE_NAMES } from '../records/update.js'
+export { CLASSROOMS } from '../constants.js'
 export { CONSOLE_WORK_TEXT_MAX } from './rows/index.js'
 
 /** Every console endpoint, one spread line per page. */
