@@ -33,6 +33,7 @@ const desk = useDesk()
 
 /** The pages of the demo login, which holds every role (and receives no reports). */
 const PAGES = [
+  '今日概况',
   '作业点评',
   '转账凭证',
   '缴费记录',
@@ -45,8 +46,10 @@ const PAGES = [
   '捐赠记录',
   '版本发布',
   '会员',
+  '会员到期',
   '登录会话',
   '安全事件',
+  '操作记录',
 ]
 
 describe('console sign-in', () => {
