@@ -238,6 +238,18 @@ describe('staff work on what members did in the app', () => {
     await page.getByText('已通过,该笔缴费已入账').waitFor()
     // Approved, it leaves the list of vouchers waiting.
     await row.waitFor({ state: 'detached' })
+    // The approval is in the audit trail, with the voucher as it was and as it is.
+    await openConsolePage(page, '操作记录')
+    await page
+      .locator('.el-select', { has: page.getByRole('combobox', { name: '操作类型' }) })
+      .click()
+    await page.getByRole('option', { name: '通过凭证' }).click()
+    await page
+      .getByRole('form', { name: '操作记录搜索' })
+      .getByRole('button', { name: '搜索' })
+      .click()
+    await waitForTable(page)
+    await tableRow(page, member.account).getByText('review：pending → paid').waitFor()
 
     await phone.goBack()
     await waitForRoute(phone, 'pages/money/pay')
