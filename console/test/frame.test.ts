@@ -66,11 +66,23 @@ describe('the console frame', () => {
     await signInAs(wrapper, net)
     await net.last().answer(200, staff(['ledger-keeper']))
     await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/payments/records'))
-    expect(menu(wrapper)).toEqual(['转账凭证', '缴费记录', '支付订单', '待对账订单', '捐赠记录'])
+    expect(menu(wrapper)).toEqual([
+      '今日概况',
+      '转账凭证',
+      '缴费记录',
+      '支付订单',
+      '待对账订单',
+      '捐赠记录',
+    ])
   })
 
   it.each([
-    ['a supervisor', staff(['supervisor']), '/work/items', ['作业点评', '聊天室', '会员']],
+    [
+      'a supervisor',
+      staff(['supervisor']),
+      '/start',
+      ['今日概况', '作业点评', '聊天室', '会员', '会员到期'],
+    ],
     ['a manager without roles', staff([], true), '/work/reports', ['收到的汇报']],
     ['a staff user without roles', staff([]), '/none', []],
   ])(

@@ -14,6 +14,13 @@ export const DEMO_ORGANS = ['东营总部', '广饶分部', '北京分部'] as c
 export const SIGN_IN_FIRST = '请先登录'
 
 /**
+ * A member sign-in with the right password to an account staff disabled: the reply is the
+ * empty list of a refused sign-in, with this header saying `disabled`, and the app says why.
+ */
+export const ACCOUNT_STATE_HEADER = 'x-account-state'
+export const ACCOUNT_DISABLED = '该账号已停用,请联系客服'
+
+/**
  * The demo accounts of a fresh database (their password is the server setting DEMO_PASSWORD,
  * `DEMO_PASSWORD_DEFAULT` unless set). The role accounts are the defaults of the role settings.
  */

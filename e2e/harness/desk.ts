@@ -127,10 +127,16 @@ export async function openConsolePage(page: Page, title: string): Promise<void> 
   await waitForTable(page)
 }
 
-/** Waits until the page's table has its answer (or waits for a search) and is not loading. */
+/**
+ * Waits until the page's table (or the start page's figures) has its answer (or waits for a
+ * search) and is not loading.
+ */
 export async function waitForTable(page: Page): Promise<void> {
-  await page.locator('.table-page:is([data-state="ready"], [data-state="idle"])').first().waitFor()
-  await page.locator('.table-page .el-loading-mask').waitFor({ state: 'detached' })
+  await page
+    .locator(':is(.table-page, .start):is([data-state="ready"], [data-state="idle"])')
+    .first()
+    .waitFor()
+  await page.locator(':is(.table-page, .start) .el-loading-mask').waitFor({ state: 'detached' })
 }
 
 /** The table body's rows holding `text`. */

@@ -33,6 +33,7 @@ const desk = useDesk()
 
 /** The pages of the demo login, which holds every role (and receives no reports). */
 const PAGES = [
+  '今日概况',
   '作业点评',
   '转账凭证',
   '缴费记录',
@@ -45,8 +46,10 @@ const PAGES = [
   '捐赠记录',
   '版本发布',
   '会员',
+  '会员到期',
   '登录会话',
   '安全事件',
+  '操作记录',
 ]
 
 describe('console sign-in', () => {
@@ -235,6 +238,18 @@ describe('staff work on what members did in the app', () => {
     await page.getByText('已通过,该笔缴费已入账').waitFor()
     // Approved, it leaves the list of vouchers waiting.
     await row.waitFor({ state: 'detached' })
+    // The approval is in the audit trail, with the voucher as it was and as it is.
+    await openConsolePage(page, '操作记录')
+    await page
+      .locator('.el-select', { has: page.getByRole('combobox', { name: '操作类型' }) })
+      .click()
+    await page.getByRole('option', { name: '通过凭证' }).click()
+    await page
+      .getByRole('form', { name: '操作记录搜索' })
+      .getByRole('button', { name: '搜索' })
+      .click()
+    await waitForTable(page)
+    await tableRow(page, member.account).getByText('review：pending → paid').waitFor()
 
     await phone.goBack()
     await waitForRoute(phone, 'pages/money/pay')

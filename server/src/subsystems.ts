@@ -3,6 +3,7 @@
  * groups read them from here.
  */
 import { accounts } from './accounts/index.js'
+import { audit } from './audit/index.js'
 import { chat } from './chat/index.js'
 import { courses } from './courses/index.js'
 import { eyetrain } from './eyetrain/index.js'
@@ -10,6 +11,7 @@ import { files } from './files/index.js'
 import { ledger } from './ledger/index.js'
 import type { Subsystem } from './lib/subsystem.js'
 import { members } from './members/index.js'
+import { overview } from './overview/index.js'
 import { payments } from './payments/index.js'
 import { security } from './security/index.js'
 import { update } from './update/index.js'
@@ -27,4 +29,6 @@ export const subsystems: Subsystem[] = [
   courses,
   chat,
   files,
+  audit,
+  overview,
 ]

@@ -4,11 +4,12 @@ import {
   createStaff,
   readOutbox,
   resetPassword,
+  setMemberAccess,
   setRole,
   showRoles,
 } from '../src/accounts/admin.js'
 import { md5Hex } from '../src/lib/passwords.js'
-import { A, B, as, memberSignIn, signIn, staffSignIn, useApp } from './helpers.js'
+import { A, B, C, as, memberSignIn, PASSWORD, signIn, staffSignIn, useApp } from './helpers.js'
 
 const t = useApp()
 
@@ -43,6 +44,18 @@ describe('admin commands', () => {
       (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
     ).toEqual([])
     expect((await memberSignIn(t.app, B, 'Reset-pass1')).json()).toHaveLength(1)
+  })
+
+  it('disable-member refuses the sign-in and ends the sessions; enable-member lets it in again', async () => {
+    const cookie = await signIn(t.app, C)
+    expect(await setMemberAccess(t.config, C, true)).toEqual({ account: C, disabled: true })
+    expect(
+      (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${C}` }))).json(),
+    ).toEqual([])
+    expect((await memberSignIn(t.app, C, PASSWORD)).headers['x-account-state']).toBe('disabled')
+    await setMemberAccess(t.config, C, false)
+    expect((await memberSignIn(t.app, C, PASSWORD)).json()).toHaveLength(1)
+    await expect(setMemberAccess(t.config, '13799999999', true)).rejects.toThrow(/no member/)
   })
 
   it('set-role overrides the setting until cleared', async () => {

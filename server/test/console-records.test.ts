@@ -52,6 +52,11 @@ describe('console eye training', () => {
     )
     expect(records.total).toBeGreaterThan(0)
     expect(records.rows.every((r) => r.A_StudentId === member.F_Id)).toBe(true)
+    // The member column names the member the record is about, whoever entered it.
+    expect(records.rows.map((r) => [r.memberAccount, r.memberName])).toContainEqual([
+      member.A_Account,
+      member.A_Name,
+    ])
     const none = await t.app.inject(
       byConsole(admin, { url: '/admin/api/eyetrain/records?member=19900000000' }),
     )

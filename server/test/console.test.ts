@@ -121,7 +121,7 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /session': async () => ({ account: CONSOLE_ADMIN, password: 'console123' }),
   'GET /session': async () => ({}),
   'POST /session/end': async () => ({}),
-  'GET /members': async () => ({ q: '张' }),
+  'GET /members': async () => ({ q: '张', period: 'in', classroom: '广饶训练课堂' }),
   'GET /members/profile': async () => ({ account: A }),
   'GET /members/referrals': async () => ({ account: A }),
   'GET /members/points': async () => ({ account: A }),
@@ -170,6 +170,14 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   // Sent as JSON, the upload is refused as bad input: the role is checked before.
   'POST /releases/publish': async () => ({}),
   'POST /releases/withdraw': async () => ({ code: '1' }),
+  'GET /audit': async () => ({ kind: 'work-review', staff: CONSOLE_ADMIN }),
+  'GET /members/expiring': async () => ({ days: '30' }),
+  'GET /overview': async () => ({}),
+  'POST /members/add': async () => ({ account: '13700000099', name: '新会员' }),
+  'POST /members/edit': async () => ({ account: A, A_WeChatName: '敏' }),
+  'POST /members/password/reset': async () => ({ account: '13600000006' }),
+  'POST /members/disable': async () => ({ account: '13600000005' }),
+  'POST /members/enable': async () => ({ account: '13600000005' }),
 }
 
 const rows = Object.entries(consoleEndpoints) as [ConsoleKey, { access: unknown }][]

@@ -1,6 +1,8 @@
 import {
   decode,
   SIGN_IN_FIRST,
+  ACCOUNT_DISABLED,
+  ACCOUNT_STATE_HEADER,
   splitKey,
   type BodyOf,
   type Decoded,
@@ -142,7 +144,9 @@ function read(
   }
   const value = decoded.value as Record<string, unknown>
   let refusal: string | undefined
-  if (form === 'status' || form === 'upload') {
+  if (form === 'list' && response.headers?.[ACCOUNT_STATE_HEADER] === 'disabled') {
+    refusal = ACCOUNT_DISABLED
+  } else if (form === 'status' || form === 'upload') {
     if (value.state !== 'success') refusal = String(value.message ?? '')
   } else if (form === 'record' && value.Message !== undefined) {
     refusal = String(value.Message)

@@ -110,6 +110,12 @@ describe('sign-in screen', () => {
       '用户名或密码错误',
     ],
     [
+      'a disabled account',
+      (a: MountedApp) =>
+        a.platform.request('/Login/Get').reply([], 200, { 'x-account-state': 'disabled' }),
+      '该账号已停用,请联系客服',
+    ],
+    [
       'no reply',
       (a: MountedApp) => a.platform.request('/Login/Get').fail('network'),
       '网络异常,请稍后重试',

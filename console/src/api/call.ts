@@ -5,7 +5,16 @@ import type {
   ConsoleQueryOf,
   ConsoleReplyOf,
 } from '@orvanta/contract/console'
-import { get, post, postForm, queryString, upload, type Query, type Result } from './client'
+import {
+  API_BASE,
+  get,
+  post,
+  postForm,
+  queryString,
+  upload,
+  type Query,
+  type Result,
+} from './client'
 
 type Row<K extends ConsoleKey> = ConsoleEndpoints[K]
 
@@ -32,6 +41,10 @@ export function call<K extends ConsoleKey>(
   const space = key.indexOf(' ')
   const method = key.slice(0, space)
   const path = key.slice(space + 1)
+  if (noting && method === 'GET') {
+    noting(path, (input ?? {}) as Query)
+    return Promise.resolve({ ok: false, kind: 'no-reply', message: '' })
+  }
   if (method === 'GET') return get<Reply<K>>(path, (input ?? {}) as Query)
   return post<Reply<K>>(path, input ?? {})
 }
@@ -50,4 +63,28 @@ export function callUpload<K extends ConsoleKey>(
 ): Promise<Result<Reply<K>>> {
   const path = key.slice(key.indexOf(' ') + 1)
   return upload<Reply<K>>(`${path}${queryString(query as Query)}`, form, onProgress)
+}
+
+let noting: ((path: string, query: Query) => void) | null = null
+
+/**
+ * The GET request that `send` would make, without making it: a list's loader
+ * (`(query) => call('GET /members', { ...query, kind })`) tells its export's address this way.
+ */
+export function requestOf(send: () => unknown): { path: string; query: Query } | null {
+  let noted: { path: string; query: Query } | null = null
+  noting = (path, query) => {
+    noted = { path, query }
+  }
+  try {
+    void send()
+  } finally {
+    noting = null
+  }
+  return noted
+}
+
+/** The address of a GET request, as a link may hold it. */
+export function addressOf(request: { path: string; query: Query }): string {
+  return `${API_BASE}${request.path}${queryString(request.query)}`
 }

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { Staff } from '@/session/session'
-import type { ConsoleRole } from '@orvanta/contract/console'
+import { CONSOLE_ROLES, type ConsoleRole } from '@orvanta/contract/console'
 
 /** A page of the console: its address, its menu text and the roles that may open it. */
 export interface ConsolePage {
@@ -17,6 +17,14 @@ export interface ConsolePage {
 
 /** The pages in the menu's order; each page's endpoints check the same roles on the server. */
 export const pages: ConsolePage[] = [
+  {
+    path: '/start',
+    area: '概况',
+    title: '今日概况',
+    // Every role has a figure there; a staff user without roles has none to see.
+    roles: CONSOLE_ROLES,
+    component: () => import('./start/StartPage.vue'),
+  },
   {
     path: '/work/items',
     area: '作业',
@@ -110,6 +118,13 @@ export const pages: ConsolePage[] = [
     component: () => import('./members/Members.vue'),
   },
   {
+    path: '/members/expiring',
+    area: '会员',
+    title: '会员到期',
+    roles: ['supervisor', 'train-admin'],
+    component: () => import('./members/ExpiringMembers.vue'),
+  },
+  {
     path: '/members/sessions',
     area: '会员',
     title: '登录会话',
@@ -122,6 +137,13 @@ export const pages: ConsolePage[] = [
     title: '安全事件',
     roles: ['staff-manager'],
     component: () => import('./members/SecurityEvents.vue'),
+  },
+  {
+    path: '/audit',
+    area: '会员',
+    title: '操作记录',
+    roles: ['staff-manager'],
+    component: () => import('./audit/AuditTrail.vue'),
   },
 ]
 

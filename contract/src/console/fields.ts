@@ -59,9 +59,12 @@ export function textList(maxItems: number, maxLength: number, title: string) {
   return TArray(TString({ minLength: 1, maxLength }), { minItems: 1, maxItems, title })
 }
 
-/** Paging and the search text every list takes. */
+/** Paging and the search text every list takes, and its export as CSV (`format=csv`). */
 export const paging = {
   page: wholeNumber(5, '页码'),
   size: wholeNumber(3, '每页条数'),
   q: searchText(64, '搜索内容'),
+  format: oneOf(['csv'], '导出格式'),
+  /** The export's columns: JSON `[[field, label], ...]`. */
+  columns: searchText(4000, '导出列'),
 }

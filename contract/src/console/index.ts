@@ -3,6 +3,7 @@
  * app's table: the app never loads it.
  */
 import {
+  auditRows,
   chatRows,
   courseRows,
   eyeTrainRows,
@@ -17,6 +18,9 @@ import {
 export * from './table.js'
 export * from './fields.js'
 export * from './records.js'
+export * from './audit.js'
+export { RELEASE_TYPE_NAMES } from '../records/update.js'
+export { CLASSROOMS } from '../constants.js'
 export { CONSOLE_WORK_TEXT_MAX } from './rows/index.js'
 
 /** Every console endpoint, one spread line per page. */
@@ -30,6 +34,7 @@ export const consoleEndpoints = {
   ...chatRows,
   ...eyeTrainRows,
   ...ledgerRows,
+  ...auditRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

@@ -32,6 +32,36 @@ export interface MemberSummary {
   /** The account of the member who referred them, or "". */
   A_MaAccount: string
   F_CreatorTime: string
+  /** The training classroom, or null while none is chosen. */
+  A_XunLianKT: string | null
+  /** Disabled by staff: the app refuses its sign-in. */
+  disabled: boolean
+  /** When the membership period ends ("" before any paid period) and the days left of it. */
+  periodEnd: string
+  daysLeft: number
+}
+
+/** A member list's period filter: in a period now, past its end, or never paid. */
+export const PERIOD_STATES = ['in', 'ended', 'none'] as const
+export type PeriodState = (typeof PERIOD_STATES)[number]
+
+/** A paid record that counts towards the membership period, with the end it gives. */
+export interface PeriodPayment {
+  F_Id: string
+  item: string
+  /** Yuan, two decimals. */
+  amount: string
+  paidAt: string
+  end: string
+}
+
+/** The membership period that runs now or ran last: renewals paid while it ran extend it. */
+export interface MembershipPeriod {
+  start: string
+  end: string
+  daysLeft: number
+  /** The payments it is made of, in payment order. */
+  payments: PeriodPayment[]
 }
 
 /** One hand-in or report version of a work item, with its files. */
@@ -122,6 +152,15 @@ export interface MemberProfile {
   referrer: { A_Account: string; A_Name: string } | null
   /** Sessions the member holds now. */
   sessions: number
+  disabled: boolean
+  /** The period running now or the last one; null before any paid period. */
+  period: MembershipPeriod | null
+}
+
+/** A new password, shown to staff once; it is stored only as its hash. */
+export interface NewPassword {
+  account: string
+  password: string
 }
 
 /** A member under another in the referral tree, with the level (1 = referred by them). */
@@ -208,7 +247,24 @@ export interface Measurement {
 }
 
 /** A training record of a member (or their child), as the eye-training screens enter it. */
-export type TrainRecordRow = TrainRecord
+/** A training record with the member it is about (`A_Customer` is who entered it). */
+export type TrainRecordRow = TrainRecord & {
+  memberAccount: string | null
+  memberName: string | null
+}
 
 export type { DonationRecord } from '../records/ledger.js'
 export type { ChatRow, PointsRecord, WorkItem }
+
+/** The start page's figures of today; null where the staff user's roles do not open the page. */
+export interface Overview {
+  /** "YYYY-MM-DD" */
+  day: string
+  newMembers: number | null
+  /** Payments confirmed today and their total in yuan. */
+  payments: { count: number; total: string } | null
+  handInsWaiting: number | null
+  unreadRooms: number | null
+  /** Members whose period ends within 7 days. */
+  endingThisWeek: number | null
+}

@@ -28,6 +28,15 @@ export type ReleaseRecord = {
  * The resource package's manifest (`manifest.json` at the root of the zip, the app's files
  * under `www/`): the version it is and the SHA-256 of every file.
  */
+/** The release types and the names the app and the console show them by, in the console's order. */
+export const RELEASE_TYPE_NAMES = {
+  release: '正式版',
+  rc: '终测版',
+  beta: '公测版',
+  alpha: '内测版',
+  base: '结构版',
+} as const
+
 export const PACKAGE_FORMAT = 'orvanta-resource-package'
 export const PACKAGE_MANIFEST = 'manifest.json'
 export const PACKAGE_FILES_FOLDER = 'www/'

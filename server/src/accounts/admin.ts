@@ -7,6 +7,7 @@ import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js
 import { AdminError, need, withRepos, type CommandGroup } from '../admin/table.js'
 import { publishFromOutside } from '../plugins/live.js'
 import { SESSIONS_ENDED_TOPIC } from './service.js'
+import { addMember, resetMemberPassword, setMemberDisabled } from '../members/service.js'
 
 /**
  * Accounts administration that happens outside the app: members, staff, passwords, roles and
@@ -44,22 +45,17 @@ export async function createMember(
   if (input.name.trim().length < 2) throw new AdminError('name needs at least 2 characters')
   const password = input.password ?? newPassword()
   if (password.length < 6) throw new AdminError('password needs at least 6 characters')
-  return withRepos(place, async ({ members }) => {
-    if (await members.byAccount(input.phone)) throw new AdminError(`account ${input.phone} exists`)
-    let referral = { A_Manager: '', A_MaAccount: '' }
-    if (input.invitation) {
-      const up = await members.byAccount(input.invitation)
-      if (!up) throw new AdminError(`no member ${input.invitation} to refer`)
-      referral = { A_Manager: up.A_Name, A_MaAccount: up.A_Account }
-    }
-    await members.insert({
-      F_Id: randomUUID(),
-      A_Account: input.phone,
-      A_Name: input.name.trim(),
-      password_hash: await hashPassword(password),
-      F_CreatorTime: formatDateTime(Date.now()),
-      ...referral,
-    })
+  const hash = await hashPassword(password)
+  return withRepos(place, async (repos) => {
+    const made = await addMember(
+      repos,
+      { account: input.phone, name: input.name, referrer: input.invitation },
+      hash,
+      Date.now(),
+    )
+    if (made === 'taken') throw new AdminError(`account ${input.phone} exists`)
+    if (made === 'no-referrer') throw new AdminError(`no member ${input.invitation} to refer`)
+    if (made === 'bad-phone') throw new AdminError('phone must be 11 digits starting with 1')
     return { account: input.phone, password }
   })
 }
@@ -95,15 +91,14 @@ export async function resetPassword(
 ): Promise<{ account: string; password: string; kind: 'member' | 'staff' }> {
   const pw = password ?? newPassword()
   if (pw.length < 6) throw new AdminError('password needs at least 6 characters')
-  return withRepos(place, async ({ members, staff, sessions }, db) => {
+  return withRepos(place, async (repos, db) => {
+    const { staff, sessions } = repos
     // The servers' open live channels of the account close at once (on PostgreSQL).
     const tell = (kind: 'member' | 'staff' | 'console', user: string) =>
       publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind, user })
-    const m = await members.byAccount(account)
-    if (m) {
-      await members.setPasswordHash(m.F_Id, await hashPassword(pw))
-      await sessions.deleteForUser('member', m.F_Id)
-      await tell('member', m.F_Id)
+    if (await repos.members.byAccount(account)) {
+      const reset = await resetMemberPassword(repos, account, await hashPassword(pw))
+      if (reset !== 'missing') for (const e of reset.ended) await tell(e.kind, e.user)
       return { account, password: pw, kind: 'member' as const }
     }
     const s = await staff.byAccount(account)
@@ -114,6 +109,21 @@ export async function resetPassword(
     await tell('staff', s.F_Id)
     await tell('console', s.F_Id)
     return { account, password: pw, kind: 'staff' as const }
+  })
+}
+
+/** Disables a member (the app refuses the sign-in, the sessions end) or enables them again. */
+export async function setMemberAccess(
+  place: Place,
+  account: string,
+  disabled: boolean,
+): Promise<{ account: string; disabled: boolean }> {
+  return withRepos(place, async (repos, db) => {
+    const set = await setMemberDisabled(repos, account, disabled, Date.now())
+    if (set === 'missing') throw new AdminError(`no member ${account}`)
+    for (const e of set.ended)
+      await publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind: e.kind, user: e.user })
+    return { account, disabled: set.after.disabled_at !== null }
   })
 }
 
@@ -214,6 +224,18 @@ ledger-keeper = the member account that adds donation records.`,
         console.log(`${r.kind} ${r.account}: new password: ${r.password}`)
       },
     },
+    ...(['disable-member', 'enable-member'] as const).map((verb) => ({
+      verb,
+      usage: `<account>      ${verb === 'disable-member' ? 'the app refuses its sign-in; ends its sessions' : 'lets it sign in again'}`,
+      async run({ positionals, dataDir }: { positionals: string[]; dataDir: string }) {
+        const r = await setMemberAccess(
+          dataDir,
+          need(positionals[0], '<account>'),
+          verb === 'disable-member',
+        )
+        console.log(`member ${r.account}: ${r.disabled ? 'disabled' : 'enabled'}`)
+      },
+    })),
     {
       verb: 'set-role',
       usage:

@@ -4,6 +4,8 @@ import type { EndedSession, SessionKind, SessionRow } from './repository/session
 
 // What other subsystems take from accounts: the member record and its reply form.
 export { toMemberRecord, type MemberRow, type MembersRepository } from './repository/members.js'
+export type { EndedSession } from './repository/sessions.js'
+export type { MemberFilters, MemberSummaryRow } from './repository/members-lists.js'
 
 /**
  * The live topic that names the users whose sessions ended (`EndedSession`): every instance's

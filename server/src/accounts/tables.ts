@@ -30,6 +30,8 @@ export interface MemberTable {
   A_Manager: Defaulted<string>
   A_MaAccount: Defaulted<string>
   F_CreatorTime: string
+  /** When staff disabled the account (epoch ms); null while it may sign in. */
+  disabled_at: Defaulted<number | null>
 }
 
 export interface StaffTable {

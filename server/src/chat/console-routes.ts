@@ -1,5 +1,6 @@
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { auditedBy } from '../audit/service.js'
 import { announceMessage } from './messages.js'
 import {
   ChatRefusal,
@@ -67,12 +68,27 @@ export default async function chatRoutes(app: FastifyInstance) {
 
   r.route('POST /chat/reply', async (request, _reply, auth) => {
     try {
-      return await replyAsStaff(repos, publish, {
-        account: request.body.account.trim(),
-        text: request.body.text,
-        by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
-        now: app.now(),
+      // The room and the staff's room list hear of the message once it is committed.
+      const hints: [string, number][] = []
+      const row = await auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const stored = await replyAsStaff(
+          tx,
+          async (account, id) => void hints.push([account, id]),
+          {
+            account: request.body.account.trim(),
+            text: request.body.text,
+            by: { account: auth.staff.F_Account, name: auth.staff.F_RealName },
+            now: app.now(),
+          },
+        )
+        note({ kind: 'chat-reply', target: request.body.account.trim(), after: stored })
+        return stored
       })
+      for (const [account, id] of hints) await publish(account, id)
+      return row
     } catch (err) {
       refusalOf(err)
     }

@@ -10,6 +10,8 @@ import {
   type CourseStaffContext,
 } from './service.js'
 import type { CourseKind, CourseRow } from './repository.js'
+import { auditedBy, type AuditNote } from '../audit/service.js'
+import type { Repositories } from '../db/repositories.js'
 import { consoleApi } from '../http/console-face.js'
 import { courseRefusalText } from './console-texts.js'
 import { ConsoleError } from '../http/console-refusal.js'
@@ -65,25 +67,68 @@ export default async function courseRoutes(app: FastifyInstance) {
     return paged(p, { rows: all.slice(start, start + p.size), total: all.length })
   })
 
-  r.route('POST /courses/add', async (request) => {
+  /** A course change in one transaction with its audit entry, the row read before and after. */
+  function courseChange(
+    auth: { staff: { F_Account: string } },
+    kind: CourseKind,
+    auditKind: AuditNote['kind'],
+    change: (tx: CourseStaffContext) => Promise<string>,
+  ) {
+    return asRefusal(() =>
+      auditedBy(
+        app,
+        auth,
+      )(async (tx: Repositories, note) => {
+        const txCtx: CourseStaffContext = { ...ctx, courses: tx.courses, members: tx.members }
+        const id = await change(txCtx)
+        const after = await tx.courses.get(kind, id)
+        note({ kind: auditKind, target: `${kind}:${id}`, after })
+        return { id }
+      }),
+    )
+  }
+
+  r.route('POST /courses/add', async (request, _reply, auth) => {
     const { kind } = request.body
-    const id = await asRefusal(() => addCourse(ctx, kind as CourseKind, inputOf(request.body)))
-    return { id }
+    return courseChange(auth, kind as CourseKind, 'course-add', (tx) =>
+      addCourse(tx, kind as CourseKind, inputOf(request.body)),
+    )
   })
 
-  r.route('POST /courses/change', async (request) => {
+  r.route('POST /courses/change', async (request, _reply, auth) => {
     const { kind, id } = request.body
-    await asRefusal(() => changeCourse(ctx, kind as CourseKind, id, inputOf(request.body)))
-    return { id }
+    return asRefusal(() =>
+      auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const txCtx: CourseStaffContext = { ...ctx, courses: tx.courses, members: tx.members }
+        const before = await tx.courses.get(kind as CourseKind, id)
+        await changeCourse(txCtx, kind as CourseKind, id, inputOf(request.body))
+        const after = await tx.courses.get(kind as CourseKind, id)
+        note({ kind: 'course-change', target: `${kind}:${id}`, before, after })
+        return { id }
+      }),
+    )
   })
 
-  r.route('POST /courses/remove', async (request) => {
+  r.route('POST /courses/remove', async (request, _reply, auth) => {
     const { kind, id } = request.body
-    await asRefusal(() => removeCourse(ctx, kind as CourseKind, id))
-    return { id }
+    return asRefusal(() =>
+      auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const txCtx: CourseStaffContext = { ...ctx, courses: tx.courses, members: tx.members }
+        const before = await tx.courses.get(kind as CourseKind, id)
+        await removeCourse(txCtx, kind as CourseKind, id)
+        note({ kind: 'course-remove', target: `${kind}:${id}`, before })
+        return { id }
+      }),
+    )
   })
 
-  r.route('POST /courses/media', async (request) => {
+  r.route('POST /courses/media', async (request, _reply, auth) => {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传媒体文件')
     const part = await request.file({ limits: { fileSize: app.config.uploadMaxBytes } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传媒体文件')
@@ -92,9 +137,16 @@ export default async function courseRoutes(app: FastifyInstance) {
     try {
       const name = searchOf(request.query.name) ?? path.basename(part.filename || '')
       return await asRefusal(async () =>
-        uploadMedia(app.config.dataDir, received.temp.path, {
-          name,
-          replace: request.query.replace === '1',
+        auditedBy(
+          app,
+          auth,
+        )(async (_tx, note) => {
+          const stored = uploadMedia(app.config.dataDir, received.temp.path, {
+            name,
+            replace: request.query.replace === '1',
+          })
+          note({ kind: 'course-media', target: stored.name, after: stored })
+          return stored
         }),
       )
     } finally {

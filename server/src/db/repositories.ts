@@ -1,4 +1,5 @@
 import type { DB } from './index.js'
+import { auditRepository } from '../audit/repository.js'
 import { attemptsRepository } from '../accounts/repository/attempts.js'
 import { catalogRepository } from '../accounts/repository/catalog.js'
 import { chatRepository } from '../chat/repository.js'
@@ -15,9 +16,10 @@ import { eyeTrainRepository } from '../eyetrain/repository.js'
 import { filesRepository } from '../files/repository.js'
 import { ledgerRepository } from '../ledger/repository.js'
 import { membersRepository } from '../accounts/repository/members.js'
+import { overviewRepository } from '../overview/repository.js'
 import { paymentsRepository } from '../payments/repository.js'
 import { pointsRepository } from '../accounts/repository/points.js'
-import { referralsRepository } from '../members/repository.js'
+import { memberPeriodsRepository, referralsRepository } from '../members/repository.js'
 import { securityRepository } from '../security/repository.js'
 import { releasesRepository } from '../update/repository.js'
 import { sessionsRepository } from '../accounts/repository/sessions.js'
@@ -46,9 +48,12 @@ export function makeRepositories(db: DB) {
     releases: releasesRepository(db),
     work: { ...workRepository(db), ...consoleWorkRepository(db) },
     referrals: referralsRepository(db),
+    memberPeriods: memberPeriodsRepository(db),
     ledger: { ...ledgerRepository(db), ...consoleLedgerRepository(db) },
     chat: { ...chatRepository(db), ...consoleChatRepository(db) },
     courses: coursesRepository(db),
+    audit: auditRepository(db),
+    overview: overviewRepository(db),
   }
 }
 

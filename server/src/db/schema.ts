@@ -3,6 +3,7 @@
  * `<subsystem>/tables.ts` beside their migrations; the demo data is in `<subsystem>/seed.ts`.
  */
 import type { AccountsTables } from '../accounts/tables.js'
+import type { AuditTables } from '../audit/tables.js'
 import type { CoursesTables } from '../courses/tables.js'
 import type { ChatTables } from '../chat/tables.js'
 import type { EyeTrainTables } from '../eyetrain/tables.js'
@@ -13,6 +14,7 @@ import type { UpdateTables } from '../update/tables.js'
 import type { WorkTables } from '../work/tables.js'
 
 export type * from '../accounts/tables.js'
+export type * from '../audit/tables.js'
 
 export type Database = AccountsTables &
   EyeTrainTables &
@@ -22,4 +24,5 @@ export type Database = AccountsTables &
   WorkTables &
   LedgerTables &
   CoursesTables &
-  ChatTables
+  ChatTables &
+  AuditTables

@@ -13,10 +13,12 @@ export function consoleEyeTrainRepository(db: DB) {
     return q
   }
   function records(f: TextDays & { studentId?: string }) {
-    let q = db.selectFrom('train_records')
-    if (f.studentId !== undefined) q = q.where('A_StudentId', '=', f.studentId)
-    if (f.from !== undefined) q = q.where('F_CreatorTime', '>=', f.from)
-    if (f.before !== undefined) q = q.where('F_CreatorTime', '<', f.before)
+    let q = db
+      .selectFrom('train_records')
+      .leftJoin('members', 'members.F_Id', 'train_records.A_StudentId')
+    if (f.studentId !== undefined) q = q.where('train_records.A_StudentId', '=', f.studentId)
+    if (f.from !== undefined) q = q.where('train_records.F_CreatorTime', '>=', f.from)
+    if (f.before !== undefined) q = q.where('train_records.F_CreatorTime', '<', f.before)
     return q
   }
   return {
@@ -31,9 +33,17 @@ export function consoleEyeTrainRepository(db: DB) {
     async records(
       f: TextDays & { studentId?: string },
       p: PageRequest,
-    ): Promise<{ rows: TrainRecordRow[]; total: number }> {
+    ): Promise<{
+      rows: (TrainRecordRow & { memberAccount: string | null; memberName: string | null })[]
+      total: number
+    }> {
+      // The record names who entered it; the member it is about comes from its member id.
       return pageOf(records(f), p, (q) =>
-        q.selectAll().orderBy('F_CreatorTime', 'desc').orderBy('F_Id'),
+        q
+          .selectAll('train_records')
+          .select(['members.A_Account as memberAccount', 'members.A_Name as memberName'])
+          .orderBy('train_records.F_CreatorTime', 'desc')
+          .orderBy('train_records.F_Id'),
       )
     },
   }

@@ -14,6 +14,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { CONSOLE_MSG, ConsoleError, sendRefusal } from './console-refusal.js'
 import type { ConsoleAuth } from './console-sessions.js'
 import { defineRoutes, type Face, type Handler } from './define.js'
+import { sendCsvExport, wantsCsv } from './console-export.js'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -133,7 +134,16 @@ export function consoleApi(app: FastifyInstance) {
   )
   return {
     route<K extends ConsoleKey>(key: K, handler: ConsoleHandler<K>): void {
-      routes.route(key, handler as unknown as Handler<ConsoleAuth>)
+      const h = handler as unknown as Handler<ConsoleAuth>
+      const { method, path } = splitConsoleKey(key)
+      if (method !== 'GET') return routes.route(key, h)
+      // Every list answers its export too: `?format=csv`, the same filters, the whole list.
+      const name = path.slice(1).replace(/\//g, '-') || 'export'
+      routes.route(key, (request, reply, auth) =>
+        wantsCsv(request)
+          ? sendCsvExport(request, reply, name, () => h(request, reply, auth))
+          : h(request, reply, auth),
+      )
     },
   }
 }

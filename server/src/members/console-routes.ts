@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { SecurityEventRecord } from '@orvanta/contract/console'
 import { formatDateTime } from '../lib/time.js'
-import { endSessions, sessionsOf, sessionTag, toMemberRecord } from '../accounts/service.js'
+import { endSessions, sessionsOf, sessionTag, type EndedSession } from '../accounts/service.js'
+import { auditedBy } from '../audit/service.js'
+import { memberProfile } from './service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -34,24 +36,9 @@ export default async function memberRoutes(app: FastifyInstance) {
     return member
   }
 
-  r.route('GET /members', async (request) => {
-    const p = pageOf(request.query)
-    return paged(p, await repos.members.search(searchOf(request.query.q), p))
-  })
-
-  r.route('GET /members/profile', async (request) => {
-    const member = await memberOf(request.query.account)
-    const { A_Password: _none, ...record } = toMemberRecord(member)
-    void _none
-    const up =
-      member.A_MaAccount === '' ? undefined : await repos.members.byAccount(member.A_MaAccount)
-    const sessions = await repos.sessions.forUser('member', member.F_Id)
-    return {
-      member: record,
-      referrer: up ? { A_Account: up.A_Account, A_Name: up.A_Name } : null,
-      sessions: sessions.length,
-    }
-  })
+  r.route('GET /members/profile', async (request) =>
+    memberProfile(repos, await memberOf(request.query.account), app.now()),
+  )
 
   r.route('GET /members/referrals', async (request) => {
     const member = await memberOf(request.query.account)
@@ -77,11 +64,26 @@ export default async function memberRoutes(app: FastifyInstance) {
     return paged(p, slice(shown, p))
   })
 
-  r.route('POST /members/sessions/end', async (request) => {
-    const ended = await endSessions(repos, request.body.account.trim(), (e) =>
-      app.sessions.ended([e]),
-    )
+  r.route('POST /members/sessions/end', async (request, _reply, auth) => {
+    const account = request.body.account.trim()
+    // The live channels hear of it once the change is committed.
+    const told: EndedSession[] = []
+    const ended = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const n = await endSessions(tx, account, async (e) => void told.push(e))
+      if (n !== 'missing')
+        note({
+          kind: 'sessions-end',
+          target: account,
+          before: { sessions: n },
+          after: { sessions: 0 },
+        })
+      return n
+    })
     if (ended === 'missing') throw new ConsoleError('not-found', '没有该账号')
+    await app.sessions.ended(told)
     return { ended }
   })
 

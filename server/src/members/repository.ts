@@ -1,6 +1,6 @@
 import type { AgentRecord } from '@orvanta/contract'
 import type { DB } from '../db/index.js'
-import { yuan } from '../payments/service.js'
+import { PERIOD_KINDS, yuan } from '../payments/service.js'
 
 /** Accounts asked about in one statement, so that no `in` list grows without bound. */
 const CHUNK = 500
@@ -110,6 +110,63 @@ export function referralsRepository(db: DB) {
           .orderBy('F_Id')
           .execute(),
       )
+    },
+  }
+}
+
+/** A paid record of a kind that runs the period, as the member pages count it. */
+export interface PeriodRecordRow {
+  F_Id: string
+  member_id: string
+  paid_at: number | null
+  period_days: number | null
+  amount_fen: number
+  item: string
+}
+
+/** The paid records that make membership periods, for the console's member pages. */
+export function memberPeriodsRepository(db: DB) {
+  return {
+    /** Of the given members (all members when undefined), by member and in payment order. */
+    async records(memberIds?: string[]): Promise<PeriodRecordRow[]> {
+      const query = () =>
+        db
+          .selectFrom('pay_records')
+          .leftJoin('pay_items', 'pay_items.F_Id', 'pay_records.item_id')
+          .select([
+            'pay_records.F_Id',
+            'pay_records.member_id',
+            'pay_records.paid_at',
+            'pay_items.period_days',
+            'pay_records.amount_fen',
+            'pay_records.A_PackageType',
+            'pay_records.A_ProductName',
+            'pay_records.A_Type',
+            'pay_records.A_XunLianJieduan',
+          ])
+          .where('pay_records.kind', 'in', PERIOD_KINDS)
+          .where('pay_records.review', '=', 'paid')
+          .orderBy('pay_records.member_id')
+          .orderBy('pay_records.paid_at')
+          .orderBy('pay_records.F_Id')
+      const rows =
+        memberIds === undefined
+          ? await query().execute()
+          : (
+              await Promise.all(
+                chunks(memberIds).map((part) =>
+                  query().where('pay_records.member_id', 'in', part).execute(),
+                ),
+              )
+            ).flat()
+      return rows.map((r) => ({
+        F_Id: r.F_Id,
+        member_id: r.member_id,
+        paid_at: r.paid_at,
+        period_days: r.period_days,
+        amount_fen: r.amount_fen,
+        item: r.A_PackageType || r.A_ProductName || r.A_Type || r.A_XunLianJieduan,
+      }))
     },
   }
 }

@@ -21,6 +21,11 @@ export const membersMigrations: Record<string, Migration> = {
         .execute()
     },
   },
+  '0610_members_disabled': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('members').addColumn('disabled_at', 'integer').execute()
+    },
+  },
 }
 
 /** Referred members added to the accounts' demo members: [account, name, referrer's account]. */

@@ -6,6 +6,7 @@ import { msDays, textDays } from '../lib/paging.js'
 import type { OrderWithMember } from './console-lists.js'
 import type { PayRecordRow } from './repository.js'
 import { decideVoucher } from './vouchers.js'
+import { auditedBy } from '../audit/service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { dayRange, pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -94,11 +95,25 @@ export default async function paymentRoutes(app: FastifyInstance) {
 
   for (const decision of ['approve', 'refuse'] as const) {
     r.route(`POST /payments/vouchers/${decision}`, async (request, _reply, auth) => {
-      const outcome = await decideVoucher(repos, request.body.id, {
-        decision,
-        by: auth.staff.F_Account,
-        note: request.body.note ?? '',
-        at: app.now(),
+      const outcome = await auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const before = await tx.payments.voucher(request.body.id)
+        const decided = await decideVoucher(tx, request.body.id, {
+          decision,
+          by: auth.staff.F_Account,
+          note: request.body.note ?? '',
+          at: app.now(),
+        })
+        if (before && typeof decided === 'object' && !('already' in decided))
+          note({
+            kind: `voucher-${decision}`,
+            target: before.F_Id,
+            before: toConsoleRecord(before),
+            after: toConsoleRecord(decided),
+          })
+        return decided
       })
       if (outcome === 'missing') throw new ConsoleError('not-found', '没有该凭证')
       if (outcome === 'no-reason') throw new ConsoleError('bad-input', '请填写拒绝原因')

@@ -240,19 +240,26 @@ export const GRANTS: Record<RecordKind, { member: boolean; period: boolean }> = 
 const kindsWhere = (grant: 'member' | 'period') =>
   (Object.keys(GRANTS) as RecordKind[]).filter((k) => GRANTS[k][grant])
 const MEMBER_KINDS = kindsWhere('member')
-const PERIOD_KINDS = kindsWhere('period')
-
-type PeriodRecord = Awaited<ReturnType<PaymentsRepository['periodRecords']>>[number]
+/** The kinds of record whose payment runs the online-class period. */
+export const PERIOD_KINDS = kindsWhere('period')
 
 /**
- * End of each paid record's online-class period, oldest payment first. A renewal paid while a
- * period runs starts when that period ends, so paying early loses nothing.
+ * End of each paid record's online-class period, from one member's records in payment order
+ * (the console reads many members at once). A renewal paid while a period runs starts when that
+ * period ends, so paying early loses nothing; a record of a kind that runs no period counts not.
  */
-function periodEndsOf(records: PeriodRecord[]): Map<string, number> {
+export function periodEndsOf(
+  records: {
+    F_Id: string
+    kind?: RecordKind
+    paid_at: number | null
+    period_days: number | null
+  }[],
+): Map<string, number> {
   const ends = new Map<string, number>()
   let last = 0
   for (const r of records) {
-    if (r.paid_at === null || !GRANTS[r.kind].period) continue
+    if (r.paid_at === null || (r.kind !== undefined && !GRANTS[r.kind].period)) continue
     const start = Math.max(r.paid_at, last)
     last = start + (r.period_days ?? 0) * DAY
     ends.set(r.F_Id, last)

@@ -5,6 +5,7 @@ import { PackageError, readPackageFile } from './package.js'
 import { formatDateTime } from '../lib/time.js'
 import type { Release } from './repository.js'
 import { publishPackage, releasesDir } from './service.js'
+import { auditedBy } from '../audit/service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged } from '../http/console-paging.js'
@@ -45,7 +46,7 @@ export default async function releaseRoutes(app: FastifyInstance) {
     })
   })
 
-  r.route('POST /releases/publish', async (request) => {
+  r.route('POST /releases/publish', async (request, _reply, auth) => {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传版本包文件')
     const part = await request.file({ limits: { fileSize: PACKAGE_MAX_BYTES } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传版本包文件')
@@ -63,11 +64,24 @@ export default async function releaseRoutes(app: FastifyInstance) {
         throw err
       }
       const { query } = request
-      added = await publishPackage(releases, app.config.dataDir, made, {
-        force: query.force === '1',
-        type: query.type ?? 'release',
-        info: query.info?.trim() || undefined,
-        at: app.now(),
+      const pkg = made
+      added = await auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const out = await publishPackage(tx.releases, app.config.dataDir, pkg, {
+          force: query.force === '1',
+          type: query.type ?? 'release',
+          info: query.info?.trim() || undefined,
+          at: app.now(),
+        })
+        if (typeof out === 'object' && !('notNewer' in out))
+          note({
+            kind: 'release-publish',
+            target: String(out.version_code),
+            after: toConsoleRelease(out),
+          })
+        return out
       })
     } finally {
       dropTemp(received.temp)
@@ -82,11 +96,24 @@ export default async function releaseRoutes(app: FastifyInstance) {
     return toConsoleRelease(added)
   })
 
-  r.route('POST /releases/withdraw', async (request) => {
+  r.route('POST /releases/withdraw', async (request, _reply, auth) => {
     const code = Number(request.body.code)
-    if ((await releases.withdraw(code, app.now())) === 'missing')
-      throw new ConsoleError('not-found', '没有可撤回的该版本')
-    const row = (await releases.all()).find((x) => x.version_code === code)!
-    return toConsoleRelease(row)
+    return auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const find = async () => (await tx.releases.all()).find((x) => x.version_code === code)
+      const before = await find()
+      if ((await tx.releases.withdraw(code, app.now())) === 'missing')
+        throw new ConsoleError('not-found', '没有可撤回的该版本')
+      const after = toConsoleRelease((await find())!)
+      note({
+        kind: 'release-withdraw',
+        target: String(code),
+        before: before && toConsoleRelease(before),
+        after,
+      })
+      return after
+    })
   })
 }

@@ -12,6 +12,7 @@ import {
   type AssignOutcome,
   type Attachment,
 } from './service.js'
+import { auditedBy } from '../audit/service.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { mediaOf, namesOf } from './console-media.js'
@@ -91,12 +92,20 @@ export default async function workRoutes(app: FastifyInstance) {
 
   r.route('POST /work/assign', async (request, _reply, auth) => {
     const { to, text } = request.body
-    const outcome = await assignWork(repos, app.config.dataDir, {
-      to: to === 'all' ? 'all' : to.map((a) => a.trim()).filter((a) => a !== ''),
-      content: text.trim(),
-      attachments: [],
-      by: auth.staff.F_Account,
-      at: app.now(),
+    const outcome = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const made = await assignWork(tx, app.config.dataDir, {
+        to: to === 'all' ? 'all' : to.map((a) => a.trim()).filter((a) => a !== ''),
+        content: text.trim(),
+        attachments: [],
+        by: auth.staff.F_Account,
+        at: app.now(),
+      })
+      if (typeof made === 'object' && 'made' in made)
+        note({ kind: 'work-assign', target: to === 'all' ? 'all' : to.join(','), after: made })
+      return made
     })
     if (outcome === 'nobody') throw new ConsoleError('not-found', '没有可布置作业的会员')
     if ('missing' in outcome) throw new ConsoleError('not-found', `没有会员账号 ${outcome.missing}`)
@@ -153,12 +162,20 @@ export default async function workRoutes(app: FastifyInstance) {
               .map((a) => a.trim())
               .filter((a) => a !== '')
       return assigned(
-        await assignWork(repos, app.config.dataDir, {
-          to: accounts,
-          content: text,
-          attachments,
-          by: auth.staff.F_Account,
-          at: app.now(),
+        await auditedBy(
+          app,
+          auth,
+        )(async (tx, note) => {
+          const made = await assignWork(tx, app.config.dataDir, {
+            to: accounts,
+            content: text,
+            attachments,
+            by: auth.staff.F_Account,
+            at: app.now(),
+          })
+          if (typeof made === 'object' && 'made' in made)
+            note({ kind: 'work-assign', target: to, after: made })
+          return made
         }),
       )
     } finally {
@@ -167,11 +184,20 @@ export default async function workRoutes(app: FastifyInstance) {
   })
 
   r.route('POST /work/review', async (request, _reply, auth) => {
-    const outcome = await reviewWork(repos, {
-      id: request.body.id,
-      mark: request.body.mark.trim(),
-      by: auth.staff.F_Account,
-      at: app.now(),
+    const outcome = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const before = await tx.work.byId(request.body.id)
+      const reviewed = await reviewWork(tx, {
+        id: request.body.id,
+        mark: request.body.mark.trim(),
+        by: auth.staff.F_Account,
+        at: app.now(),
+      })
+      if (typeof reviewed === 'object')
+        note({ kind: 'work-review', target: request.body.id, before, after: reviewed })
+      return reviewed
     })
     if (outcome === 'missing') throw new ConsoleError('not-found', '没有该作业')
     if (outcome === 'not-handed-in') throw new ConsoleError('conflict', '该作业尚未提交,无法点评')

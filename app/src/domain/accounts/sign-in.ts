@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5'
+import { ACCOUNT_DISABLED } from '@orvanta/contract'
 import { call, type CallFailure } from '../../api/call'
 import type { UserInfo } from '../../api/types'
 import { platform } from '../../platform'
@@ -33,6 +34,7 @@ async function signInMember(phoneno: string, password: string): Promise<void> {
   const result = await call('GET /Login/Get', { username: phoneno, passwd: password })
   platform.ui.hideLoading()
   if (!result.ok && noReply(result)) return say('网络异常,请稍后重试')
+  if (!result.ok && result.message === ACCOUNT_DISABLED) return say(ACCOUNT_DISABLED)
   const record: unknown = result.ok ? result.value[0] : undefined
   if (!isRecord(record)) return say('用户名或密码错误')
   login(record)

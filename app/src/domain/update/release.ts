@@ -3,6 +3,8 @@
  * choosing and judging a download link, and the texts the update screen shows.
  */
 
+import { RELEASE_TYPE_NAMES } from '@orvanta/contract'
+
 /** The fields of the version reply's first element that the app reads. */
 export interface Release {
   A_NewId: number
@@ -68,13 +70,7 @@ export function isNewer(installed: number | null, release: Release): boolean {
   return installed !== null && installed < release.A_NewId
 }
 
-const typeNames: Record<string, string> = {
-  base: '结构版',
-  alpha: '内测版',
-  beta: '公测版',
-  rc: '终测版',
-  release: '正式版',
-}
+const typeNames: Record<string, string> = RELEASE_TYPE_NAMES
 
 export function typeName(type: string): string {
   return Object.hasOwn(typeNames, type) ? typeNames[type] : '未知'

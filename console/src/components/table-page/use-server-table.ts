@@ -1,5 +1,6 @@
 import { reactive, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { Failure, Result } from '@/api/client'
+import { addressOf, requestOf } from '@/api/call'
 
 /** One page of a list, as every console list endpoint answers. */
 export interface PageOf<T> {
@@ -34,6 +35,11 @@ export interface ServerTable<T, F extends Filters> {
   setSize(size: number): Promise<void>
   /** Loads the shown page again (after an action changed what it holds). */
   reload(): Promise<void>
+  /**
+   * The address of the whole list of the last search as CSV, with `columns` ([field, heading])
+   * as its columns; null when the list has none.
+   */
+  exportAddress(columns: [string, string][]): string | null
 }
 
 /**
@@ -124,6 +130,15 @@ export function useServerTable<T, F extends Filters>(
     },
     reload() {
       return fetchPage(page.value, size.value)
+    },
+    exportAddress(columns) {
+      const request = requestOf(() => load({ ...applied, page: 1, size: size.value }))
+      if (request === null) return null
+      const query = { ...request.query, page: undefined, size: undefined }
+      return addressOf({
+        path: request.path,
+        query: { ...query, format: 'csv', columns: JSON.stringify(columns) },
+      })
     },
   }
 }

@@ -157,3 +157,14 @@ export function courseMessage(text: string): string {
   if (/not a video, audio or picture file/.test(text)) return '文件不是视频、音频或图片'
   return text
 }
+
+/**
+ * The address of a course picture: a file name of the course-media folder, or a complete
+ * address elsewhere; "" for none.
+ */
+export function pictureAddress(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : ''
+  if (text === '') return ''
+  if (/^(https?:)?\/\//i.test(text) || text.startsWith('/')) return text
+  return `/Content/VieoFiles/${encodeURIComponent(text)}`
+}

@@ -1,13 +1,13 @@
-/** Release types the update check names, in the order staff pick them. */
-export const RELEASE_TYPES = [
-  { value: 'release', label: '正式版' },
-  { value: 'rc', label: '候选版' },
-  { value: 'beta', label: '测试版' },
-  { value: 'alpha', label: '内测版' },
-  { value: 'base', label: '基础版' },
-] as const
+import { RELEASE_TYPE_NAMES } from '@orvanta/contract/console'
 
-export type ReleaseType = (typeof RELEASE_TYPES)[number]['value']
+type Names = typeof RELEASE_TYPE_NAMES
+export type ReleaseType = keyof Names
+
+/** Release types by the names the app's update check shows, in the order staff pick them. */
+export const RELEASE_TYPES = (Object.keys(RELEASE_TYPE_NAMES) as ReleaseType[]).map((value) => ({
+  value,
+  label: RELEASE_TYPE_NAMES[value],
+}))
 
 export function releaseTypeName(type: string): string {
   return RELEASE_TYPES.find((t) => t.value === type)?.label ?? type

@@ -1,5 +1,15 @@
 /** The console's endpoint rows of the member pages. */
-import { consoleBody, consoleQuery, paging, searchText, required } from '../fields.js'
+import {
+  consoleBody,
+  consoleQuery,
+  oneOf,
+  optionalText,
+  paging,
+  required,
+  searchText,
+  wholeNumber,
+} from '../fields.js'
+import { PERIOD_STATES } from '../records.js'
 import type {
   MemberProfile,
   PointsRecord,
@@ -7,6 +17,7 @@ import type {
   SecurityEventRecord,
   SessionInfo,
   MemberSummary,
+  NewPassword,
 } from '../records.js'
 import { consoleRow, type Paged } from '../table.js'
 
@@ -42,9 +53,62 @@ export const memberRows = {
     access: 'staff-manager',
     query: consoleQuery({ ...paging, kind: searchText(32, '事件类型') }),
   }),
-  /** Members by account, name or nickname (for picking whom to assign work to, and the members page). */
+  /**
+   * Members by phone (the account), name or nickname, training classroom, period state and
+   * account state (for picking whom to assign work to, and the members page).
+   */
   'GET /members': consoleRow<Paged<MemberSummary>>()({
     access: ['supervisor', 'train-admin'],
-    query: consoleQuery({ ...paging }),
+    query: consoleQuery({
+      ...paging,
+      classroom: searchText(32, '训练课堂'),
+      period: oneOf(PERIOD_STATES, '会员期'),
+      state: oneOf(['active', 'disabled'], '账号状态'),
+    }),
+  }),
+  /** Members whose period ends within `days` days (7 unless given), the soonest first. */
+  'GET /members/expiring': consoleRow<Paged<MemberSummary>>()({
+    access: ['supervisor', 'train-admin'],
+    query: consoleQuery({ ...paging, days: wholeNumber(3, '天数') }),
+  }),
+  /** A new member with a password made by the server, shown once. */
+  'POST /members/add': consoleRow<NewPassword>()({
+    access: 'supervisor',
+    body: consoleBody({
+      account: required(11, '手机号'),
+      name: required(32, '姓名'),
+      classroom: optionalText(32, '训练课堂'),
+      referrer: optionalText(32, '推荐人账号'),
+    }),
+  }),
+  /** Changes the fields given of a member's profile. */
+  'POST /members/edit': consoleRow<MemberProfile>()({
+    access: 'supervisor',
+    body: consoleBody({
+      ...account,
+      A_Name: optionalText(32, '姓名'),
+      A_WeChatName: optionalText(32, '昵称'),
+      A_Sex: oneOf(['0', '1', '2'], '性别'),
+      A_Age: optionalText(16, '年龄'),
+      A_ChildName: optionalText(32, '孩子姓名'),
+      A_ChildAge: optionalText(16, '孩子年龄'),
+      A_ChildSex: oneOf(['0', '1', '2'], '孩子性别'),
+      A_Address: optionalText(100, '地址'),
+      A_XunLianKT: optionalText(32, '训练课堂'),
+    }),
+  }),
+  /** A new random password (shown once); every session of the member ends. */
+  'POST /members/password/reset': consoleRow<NewPassword>()({
+    access: ['supervisor', 'staff-manager'],
+    body: consoleBody(account),
+  }),
+  /** The app then refuses the account's sign-in; its sessions end. */
+  'POST /members/disable': consoleRow<MemberProfile>()({
+    access: ['supervisor', 'staff-manager'],
+    body: consoleBody(account),
+  }),
+  'POST /members/enable': consoleRow<MemberProfile>()({
+    access: ['supervisor', 'staff-manager'],
+    body: consoleBody(account),
   }),
 }

@@ -24,11 +24,13 @@ export type MemberProfileChange = Pick<
 >
 
 /** The member record as it goes out: every field but the hash, and `A_Password` always empty. */
-export type MemberRecord = Omit<MemberRow, 'password_hash'> & { A_Password: '' }
+export type MemberRecord = Omit<MemberRow, 'password_hash' | 'disabled_at'> & { A_Password: '' }
 
 export function toMemberRecord(row: MemberRow): MemberRecord {
   const record: Partial<MemberRow> = { ...row }
   delete record.password_hash
+  // The app's record has no such field; staff read the state from the console's own records.
+  delete record.disabled_at
   return { ...(record as Omit<MemberRow, 'password_hash'>), A_Password: '' }
 }
 
@@ -57,6 +59,15 @@ export function membersRepository(db: DB) {
       const r = await db
         .updateTable('members')
         .set(change)
+        .where('F_Id', '=', id)
+        .executeTakeFirst()
+      return r.numUpdatedRows > 0n
+    },
+    /** Disables (at `at`) or re-enables (null) the account; false when there is none. */
+    async setDisabled(id: string, at: number | null): Promise<boolean> {
+      const r = await db
+        .updateTable('members')
+        .set({ disabled_at: at })
         .where('F_Id', '=', id)
         .executeTakeFirst()
       return r.numUpdatedRows > 0n

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { ACCOUNT_STATE_HEADER } from '@orvanta/contract'
 import { verifyPassword } from '../../../lib/passwords.js'
 import { listReply, ok, recordRefusal } from '../../../http/replies.js'
 import { toMemberRecord } from '../../repository/members.js'
@@ -41,6 +42,11 @@ export function signInRoutes(app: FastifyInstance) {
     })
     if (!tried.ok || !tried.found) return listReply([])
     const member = tried.found
+    // Said only to whoever knows the password: a disabled account looks like any other to guessers.
+    if (member.disabled_at !== null) {
+      reply.header(ACCOUNT_STATE_HEADER, 'disabled')
+      return listReply([])
+    }
     await app.sessions.start(request, reply, 'member', member.F_Id)
     return listReply([toMemberRecord(member)])
   })

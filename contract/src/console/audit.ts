@@ -1,0 +1,40 @@
+/** The audit trail of staff actions, as the console reads it. */
+
+/** Every kind of staff action the trail records, with the console's words for it. */
+export const AUDIT_KINDS = {
+  'voucher-approve': '通过凭证',
+  'voucher-refuse': '拒绝凭证',
+  'work-assign': '布置作业',
+  'work-review': '点评作业',
+  'release-publish': '发布版本',
+  'release-withdraw': '撤回版本',
+  'sessions-end': '结束会话',
+  'course-add': '添加课程',
+  'course-change': '修改课程',
+  'course-remove': '删除课程',
+  'course-media': '上传课程文件',
+  'chat-reply': '回复聊天',
+  'measurements-import': '导入验光仪数据',
+  'member-add': '新建会员',
+  'member-edit': '修改会员资料',
+  'member-password': '重置会员密码',
+  'member-disable': '停用会员',
+  'member-enable': '启用会员',
+} as const
+
+export type AuditKind = keyof typeof AUDIT_KINDS
+
+export function isAuditKind(kind: string): kind is AuditKind {
+  return Object.hasOwn(AUDIT_KINDS, kind)
+}
+
+/** One entry: the record before and after are JSON texts ('' when there was none). */
+export interface AuditEntry {
+  id: number
+  at: string
+  staff: string
+  kind: string
+  target: string
+  before: string
+  after: string
+}
