@@ -9,6 +9,7 @@ import { eyetrain } from './eyetrain/index.js'
 import { files } from './files/index.js'
 import { ledger } from './ledger/index.js'
 import type { Subsystem } from './lib/subsystem.js'
+import { mall } from './mall/index.js'
 import { members } from './members/index.js'
 import { payments } from './payments/index.js'
 import { security } from './security/index.js'
@@ -27,4 +28,5 @@ export const subsystems: Subsystem[] = [
   courses,
   chat,
   files,
+  mall,
 ]
