@@ -276,7 +276,9 @@ describe('third rows and destinations', () => {
     post.reply(statusBody('success'))
     await app.flush()
     expect(app.stack()).toEqual(['pages/money/paySuccess'])
-    expect(app.platform.request('/MallApi/GetPayResult').query.reimNo).toBe(post.data.A_ReimNo)
+    expect(app.platform.request('/MallApi/GetPayResult').query.reimNo).toBe(
+      (post.data as { A_ReimNo: string }).A_ReimNo,
+    )
   })
 
   it('payXunLiankt leaves the milliseconds out and relaunches at the training records', async () => {
