@@ -170,6 +170,34 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   // Sent as JSON, the upload is refused as bad input: the role is checked before.
   'POST /releases/publish': async () => ({}),
   'POST /releases/withdraw': async () => ({ code: '1' }),
+  'GET /mall/orders': async () => ({ state: '已付款' }),
+  'POST /mall/orders/state': async () => ({ id: 'none', state: '已发货' }),
+  'GET /mall/feedback': async () => ({ state: 'open' }),
+  'POST /mall/feedback/reply': async () => ({ id: 'none', reply: '谢谢' }),
+  'GET /mall/products': async () => ({}),
+  'POST /mall/products/save': async () => ({
+    id: 'mall-eye-patch',
+    name: '护眼贴',
+    price: '99.90',
+    stock: 50,
+    pictures: 'productImg/eye-patch.jpg',
+    description: '<p>草本护眼贴</p>',
+    onSale: true,
+  }),
+  'GET /mall/coupons': async () => ({}),
+  'POST /mall/coupons/create': async () => ({
+    name: '满减券',
+    kind: 'amount',
+    value: '20',
+    minSpend: '200',
+    productIds: '',
+    validFrom: '2026-01-01',
+    validTo: '2026-12-31',
+    perMember: 1,
+    total: 0,
+    claimable: false,
+  }),
+  'POST /mall/coupons/issue': async () => ({ id: 'coupon-new10', accounts: A }),
 }
 
 const rows = Object.entries(consoleEndpoints) as [ConsoleKey, { access: unknown }][]

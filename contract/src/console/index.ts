@@ -7,6 +7,7 @@ import {
   courseRows,
   eyeTrainRows,
   ledgerRows,
+  mallRows,
   memberRows,
   paymentRows,
   releaseRows,
@@ -17,7 +18,13 @@ import {
 export * from './table.js'
 export * from './fields.js'
 export * from './records.js'
-export { CONSOLE_WORK_TEXT_MAX } from './rows/index.js'
+export { CONSOLE_WORK_TEXT_MAX, MALL_STAFF_STATES } from './rows/index.js'
+export type {
+  ConsoleMallCoupon,
+  ConsoleMallFeedback,
+  ConsoleMallOrder,
+  ConsoleMallProduct,
+} from './rows/index.js'
 
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {
@@ -30,6 +37,7 @@ export const consoleEndpoints = {
   ...chatRows,
   ...eyeTrainRows,
   ...ledgerRows,
+  ...mallRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

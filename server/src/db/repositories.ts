@@ -15,6 +15,7 @@ import { eyeTrainRepository } from '../eyetrain/repository.js'
 import { filesRepository } from '../files/repository.js'
 import { ledgerRepository } from '../ledger/repository.js'
 import { mallRepository } from '../mall/repository.js'
+import { consoleMallRepository } from '../mall/console-lists.js'
 import { membersRepository } from '../accounts/repository/members.js'
 import { paymentsRepository } from '../payments/repository.js'
 import { pointsRepository } from '../accounts/repository/points.js'
@@ -50,7 +51,7 @@ export function makeRepositories(db: DB) {
     ledger: { ...ledgerRepository(db), ...consoleLedgerRepository(db) },
     chat: { ...chatRepository(db), ...consoleChatRepository(db) },
     courses: coursesRepository(db),
-    mall: mallRepository(db),
+    mall: { ...mallRepository(db), ...consoleMallRepository(db) },
   }
 }
 

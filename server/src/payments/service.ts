@@ -9,7 +9,7 @@ import { priceRecord, MSG_PAY, type Body, type RecordEndpoint } from './pricing.
 import type { AliPayProvider, OrderForClient, WeChatProvider } from './providers.js'
 
 // What other subsystems take from payments: amounts in yuan.
-export { twoDecimals, yuan } from './money.js'
+export { toFen, twoDecimals, yuan } from './money.js'
 
 export interface Providers {
   wxpay: WeChatProvider

@@ -8,3 +8,10 @@ export { courseRows } from './courses.js'
 export { chatRows } from './chat.js'
 export { eyeTrainRows } from './eyetrain.js'
 export { ledgerRows } from './ledger.js'
+export { mallRows, MALL_STAFF_STATES } from './mall.js'
+export type {
+  ConsoleMallCoupon,
+  ConsoleMallFeedback,
+  ConsoleMallOrder,
+  ConsoleMallProduct,
+} from './mall.js'
