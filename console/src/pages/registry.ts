@@ -96,6 +96,20 @@ export const pages: ConsolePage[] = [
     component: () => import('./ledger/LedgerRecords.vue'),
   },
   {
+    path: '/mall/orders',
+    area: '商城',
+    title: '商城订单',
+    roles: ['supervisor'],
+    component: () => import('./mall/MallOrders.vue'),
+  },
+  {
+    path: '/mall/feedback',
+    area: '商城',
+    title: '问题反馈',
+    roles: ['supervisor'],
+    component: () => import('./mall/MallFeedback.vue'),
+  },
+  {
     path: '/releases',
     area: '版本',
     title: '版本发布',
