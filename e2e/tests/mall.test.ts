@@ -113,6 +113,8 @@ describe('the shop', () => {
     await searchTable(page, { 搜索: member.account })
     const row = tableRow(page, member.account)
     await row.getByText('已付款').waitFor()
+    // The pointer rests on the search button, whose hover colour is not what the scan is for.
+    await page.mouse.move(0, 0)
     await expectAccessible(page, 'the shop orders')
     await row.getByRole('button', { name: '标记已发货' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
@@ -163,12 +165,14 @@ describe('the shop', () => {
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0)
+    await page.mouse.move(0, 0)
     await expectAccessible(page, 'the feedback list')
     await row.getByRole('button', { name: '回复' }).click()
     const dialog = page.getByRole('dialog', { name: '回复反馈' })
     await dialog.getByRole('textbox').fill('周末配送将于下月开通')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await page.getByText('已回复').first().waitFor()
+    // Answered, it leaves the list of feedback waiting for a reply.
+    await row.waitFor({ state: 'detached' })
 
     await phone.goBack()
     await waitForRoute(phone, 'pages/uni-center/set')
