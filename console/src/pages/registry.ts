@@ -110,6 +110,20 @@ export const pages: ConsolePage[] = [
     component: () => import('./mall/MallFeedback.vue'),
   },
   {
+    path: '/mall/products',
+    area: '商城',
+    title: '商城商品',
+    roles: ['supervisor'],
+    component: () => import('./mall/MallProducts.vue'),
+  },
+  {
+    path: '/mall/coupons',
+    area: '商城',
+    title: '优惠券',
+    roles: ['supervisor'],
+    component: () => import('./mall/MallCoupons.vue'),
+  },
+  {
     path: '/releases',
     area: '版本',
     title: '版本发布',
