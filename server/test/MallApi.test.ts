@@ -272,6 +272,8 @@ describe('a member buying in the shop', () => {
       'GetFeedback',
     )
     expect(sent.A_Pictures).toHaveLength(2)
+    for (const url of sent.A_Pictures)
+      expect(url).toMatch(/^http:\/\/[^/]+\/Content\/ImgHost\/[0-9a-f]{32}\.png$/)
     expect(sent.A_State).toBe('open')
     expect(await t.app.mall.service.replyFeedback(sent.F_Id, '已记录,谢谢', false)).toMatchObject({
       ok: true,

@@ -145,7 +145,7 @@ export default async function mallApiController(app: FastifyInstance) {
     )
   })
 
-  r.route('GET /MallApi/GetFeedback', async (_request, _reply, auth) =>
-    listReply(await service.feedback(auth.member)),
+  r.route('GET /MallApi/GetFeedback', async (request, _reply, auth) =>
+    listReply(await service.feedback(auth.member, origin(request))),
   )
 }

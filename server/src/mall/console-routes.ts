@@ -83,7 +83,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     return paged(p, {
       total,
       rows: rows.map((f) => ({
-        ...service.feedbackRecord(f),
+        ...service.feedbackRecord(f, origin(request)),
         account: f.account,
         name: f.name ?? '',
       })),
@@ -120,7 +120,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     if (priceFen === 0) throw new ConsoleError('bad-input', '价格须大于0')
     // Pictures are names under the app files folder, as the seed's are: no path may leave it.
     const pictures = idList(b.pictures ?? '')
-    if (pictures.some((n) => !/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_.-]+)?$/.test(n) || n.includes('..')))
+    if (pictures.some((n) => !/^([A-Za-z0-9_-]+\/)?[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(n)))
       throw new ConsoleError('bad-input', '图片名称不正确')
     const existing = b.id === undefined ? undefined : await repo.product(b.id)
     if (b.id !== undefined && !existing) throw new ConsoleError('not-found', '商品不存在')

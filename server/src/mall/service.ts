@@ -230,12 +230,13 @@ export function mallService(deps: MallDeps) {
     return `M${formatDateTime(at).replace(/\D/g, '')}${randomBytes(3).toString('hex').toUpperCase()}`
   }
 
-  function feedbackRecord(f: FeedbackRow): MallFeedback {
+  /** Pictures are kept as paths on the picture host; records carry whole addresses. */
+  function feedbackRecord(f: FeedbackRow, origin: Origin): MallFeedback {
     return {
       F_Id: f.F_Id,
       A_Kind: f.kind as MallFeedback['A_Kind'],
       A_Content: f.content,
-      A_Pictures: f.pictures === '' ? [] : f.pictures.split(','),
+      A_Pictures: f.pictures === '' ? [] : f.pictures.split(',').map((p) => `${origin}${p}`),
       A_Phone: f.phone,
       A_State: f.state as MallFeedback['A_State'],
       A_Reply: f.reply,
@@ -557,8 +558,8 @@ export function mallService(deps: MallDeps) {
       return { ok: true, message: '提交成功' }
     },
 
-    async feedback(member: MemberRow): Promise<MallFeedback[]> {
-      return (await repo.feedback(member.F_Id)).map(feedbackRecord)
+    async feedback(member: MemberRow, origin: Origin): Promise<MallFeedback[]> {
+      return (await repo.feedback(member.F_Id)).map((f) => feedbackRecord(f, origin))
     },
 
     async replyFeedback(id: string, reply: string, close: boolean): Promise<Outcome> {
