@@ -161,6 +161,22 @@ describe('a member buying in the shop', () => {
     expect(await payOrder(c, order.F_Id)).toBeNull()
   })
 
+  it('takes back an order whose payment is confirmed only after it was cancelled', async () => {
+    const c = t.cookie
+    await status(post(t.app, c, 'AddCart', { productId: LAMP, num: 2 }))
+    const order = await createOrder(c, LAMP)
+    const no = (await payOrder(c, order.F_Id))!
+    t.clock.advance(31 * 60_000)
+    await get(t.app, c, 'GetProducts')
+    expect(await stock(LAMP)).toBe(10)
+    expect(await choose(t.app, c, no, 'pay')).toBe('paid')
+    expect(await get(t.app, c, 'GetOrder', { id: order.F_Id })).toMatchObject({
+      A_State: '已付款',
+      A_PayResult: 'paid',
+    })
+    expect(await stock(LAMP)).toBe(8)
+  })
+
   it.each(['wxpay', 'alipay'] as const)(
     '%s: a forged notification pays nothing and a replayed one pays once',
     async (provider) => {

@@ -341,6 +341,56 @@ export function mallRepository(db: DB) {
       })
     },
 
+    /**
+     * A payment the provider confirmed after the order was cancelled for want of it: the order
+     * takes its stock and coupon again and is paid, all or nothing. False when something is
+     * gone by now (the payment then waits for staff among the unclaimed orders).
+     */
+    revivePaid(id: string, at: number): Promise<boolean> {
+      return db
+        .transaction()
+        .execute(async (trx) => {
+          const r = await trx
+            .updateTable('mall_orders')
+            .set({ state: '已付款', paid_at: at, updated_at: at })
+            .where('F_Id', '=', id)
+            .where('state', '=', '已取消')
+            .where('paid_at', 'is', null)
+            .returning(['member_coupon_id'])
+            .executeTakeFirst()
+          if (!r) throw new ShopRefusal('gone')
+          const items = await trx
+            .selectFrom('mall_order_items')
+            .select(['product_id', 'num'])
+            .where('order_id', '=', id)
+            .orderBy('product_id')
+            .execute()
+          for (const item of items) {
+            const taken = await trx
+              .updateTable('mall_products')
+              .set((eb) => ({ stock: eb('stock', '-', item.num) }))
+              .where('F_Id', '=', item.product_id)
+              .where('stock', '>=', item.num)
+              .executeTakeFirst()
+            if (taken.numUpdatedRows === 0n) throw new ShopRefusal('stock')
+          }
+          if (r.member_coupon_id !== null) {
+            const used = await trx
+              .updateTable('mall_member_coupons')
+              .set({ order_id: id, used_at: at })
+              .where('F_Id', '=', r.member_coupon_id)
+              .where('order_id', 'is', null)
+              .executeTakeFirst()
+            if (used.numUpdatedRows === 0n) throw new ShopRefusal('coupon')
+          }
+          return true
+        })
+        .catch((err: unknown) => {
+          if (err instanceof ShopRefusal) return false
+          throw err
+        })
+    },
+
     async addPayment(payOrderNo: string, orderId: string, at: number): Promise<void> {
       await db
         .insertInto('mall_payments')

@@ -192,10 +192,11 @@ export function mallService(deps: MallDeps) {
           result = 'failed'
         continue
       }
-      if (order.state === '待付款') {
+      if (order.state === '待付款')
         await repo.moveState(order.F_Id, ['待付款'], '已付款', now(), true)
-        order = (await repo.order(order.F_Id)) ?? order
-      }
+      else if (order.state === '已取消' && order.paid_at === null)
+        await repo.revivePaid(order.F_Id, now())
+      order = (await repo.order(order.F_Id)) ?? order
       if (order.paid_at !== null) {
         const items = await repo.items([order.F_Id])
         await payments.recordPurchase(member, t.pay_order_no, {
