@@ -70,7 +70,12 @@ describe('the console frame', () => {
   })
 
   it.each([
-    ['a supervisor', staff(['supervisor']), '/work/items', ['作业点评', '聊天室', '会员']],
+    [
+      'a supervisor',
+      staff(['supervisor']),
+      '/work/items',
+      ['作业点评', '聊天室', '商城订单', '问题反馈', '商城商品', '优惠券', '会员'],
+    ],
     ['a manager without roles', staff([], true), '/work/reports', ['收到的汇报']],
     ['a staff user without roles', staff([]), '/none', []],
   ])(
