@@ -46,8 +46,10 @@ async function addFromDetail(page: Page, name: string, claim?: string): Promise<
       .tap()
     await toast(page, '领取成功').waitFor()
   }
+  // A toast of the first product may still be fading: the reply tells this one went in.
+  const added = page.waitForResponse((r) => r.url().includes('/MallApi/AddCart'))
   await detail.getByTestId('add-cart').tap()
-  await toast(page, '已加入购物车').waitFor()
+  expect(await (await added).json()).toContain('已加入购物车')
   await page.goBack()
   await waitForRoute(page, 'pages/productSale/productSale')
 }
