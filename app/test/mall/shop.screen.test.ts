@@ -6,7 +6,7 @@ import { statusBody } from '../support/platform'
 import type { MountedApp } from '../support/mount'
 import { openScreen, screenText, tap, weChatReply } from '../payments/helpers'
 
-vi.mock('@/shell/screenMap', async (importOriginal) =>
+vi.mock('@/shell/screen-map', async (importOriginal) =>
   (await import('../support/screens')).withStandIns(importOriginal),
 )
 
