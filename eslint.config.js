@@ -68,6 +68,7 @@ const SERVER_SUBSYSTEMS = [
   'eyetrain',
   'files',
   'ledger',
+  'mall',
   'members',
   'payments',
   'security',

@@ -249,6 +249,10 @@ describe('products', () => {
     await expectAccessible(page, 'the product payment')
     await payAtCashier(page, '确认付款', '299.70')
 
+    // The result is read back from the server; from it the purchases list.
+    await waitForRoute(page, 'pages/money/paySuccess')
+    await page.getByTestId('pay-result').filter({ hasText: '支付成功' }).waitFor()
+    await page.getByRole('button', { name: '查看订单' }).tap()
     await waitForRoute(page, 'pages/finanmoney/orderProduct')
     await expect.poll(() => rows(page).count()).toBe(1)
     const text = (await rows(page).first().textContent()) ?? ''

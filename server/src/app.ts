@@ -14,6 +14,7 @@ import { consoleErrorReply } from './http/console-refusal.js'
 import core from './plugins/core.js'
 import limits from './plugins/limits.js'
 import payments from './payments/plugin.js'
+import mall from './mall/plugin.js'
 import sessions from './http/sessions.js'
 import sessionHeader from './http/session-header.js'
 import { gatewaySender, outboxSender, type SmsSender } from './plugins/sms.js'
@@ -189,6 +190,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(uploads)
   await app.register(staticFiles)
   await app.register(payments)
+  await app.register(mall)
   await app.register(chatLive)
 
   // Every API route answers an endpoint row: one added another way would escape its checks.

@@ -100,6 +100,8 @@ export interface Config {
   shutdownMs: number
   /** Addresses and networks besides loopback that may read /metrics. */
   metricsAllow: string[]
+  /** Minutes a shop order waits for its payment before its stock and coupon are given back. */
+  mallPayMinutes: number
 }
 
 export interface SmsSettings {
@@ -273,6 +275,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       concurrency: Math.max(1, int(env.HASH_CONCURRENCY, 2, 'HASH_CONCURRENCY')),
       queue: int(env.HASH_QUEUE, 200, 'HASH_QUEUE'),
     },
+    mallPayMinutes: Math.max(1, int(env.MALL_PAY_MINUTES, 30, 'MALL_PAY_MINUTES')),
     signInDailyFails: int(env.SIGNIN_DAILY_FAILS, 50, 'SIGNIN_DAILY_FAILS'),
     codeDailyWrong: int(env.CODE_DAILY_WRONG, 10, 'CODE_DAILY_WRONG'),
     resetLimits: {

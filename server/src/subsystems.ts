@@ -10,6 +10,7 @@ import { eyetrain } from './eyetrain/index.js'
 import { files } from './files/index.js'
 import { ledger } from './ledger/index.js'
 import type { Subsystem } from './lib/subsystem.js'
+import { mall } from './mall/index.js'
 import { members } from './members/index.js'
 import { overview } from './overview/index.js'
 import { payments } from './payments/index.js'
@@ -31,4 +32,5 @@ export const subsystems: Subsystem[] = [
   files,
   audit,
   overview,
+  mall,
 ]

@@ -48,6 +48,17 @@ export const TABLES = {
   work: ['work_items', 'work_versions', 'work_files'],
   chat: ['chat_messages', 'chat_rooms'],
   ledger: ['donations'],
+  mall: [
+    'mall_products',
+    'mall_cart',
+    'mall_coupons',
+    'mall_member_coupons',
+    'mall_orders',
+    'mall_order_items',
+    'mall_payments',
+    'mall_addresses',
+    'mall_feedback',
+  ],
   courses: [
     'course_categories',
     'course_videos',

@@ -76,7 +76,7 @@ export const screenMap = {
   'pages/finanmoney/addCalverin': { title: '转账缴费' },
   'pages/finanmoney/zhaorenPay': { title: '找人代付' },
   'pages/calverin/calverin': { title: 'Calverin1号购买' },
-  'pages/productSale/productSale': { title: '产品' },
+  'pages/productSale/productSale': { title: '产品', titleButton: '购物车' },
   'pages/money/pay': { title: '支付' },
   'pages/money/payDL': { title: '支付' },
   'pages/money/payqf': { title: '支付' },
@@ -134,13 +134,14 @@ export const screenMap = {
   'pages/richText/richText': { title: '增加明细' },
   'pages/update/index': { title: '软件更新', pull },
 
-  // Mall pages: registered, opened by no screen
+  // The shop
   'pages/cart/cart': { title: '购物车' },
   'pages/product/saleproduct': { title: '服务介绍' },
   'pages/order/createOrder': { title: '创建订单' },
   'pages/money/money': { title: 'money' },
   'pages/money/paySuccess': { title: '支付结果' },
   'pages/uni-center/feedback': { title: '问题反馈' },
+  'pages/order/orderList': { title: '我的订单', pull },
 } as const satisfies Record<string, ScreenSettings>
 
 /** A route of the screen map: opening anything else fails the type check. */

@@ -245,7 +245,7 @@ describe('third rows and destinations', () => {
     expect(app.stack()).toEqual(['pages/calverin/list'])
   })
 
-  it('payProduct charges the exact product, holds the stepper at one and relaunches at "已购产品"', async () => {
+  it('payProduct charges the exact product, holds the stepper at one and relaunches at the result', async () => {
     app = await openScreen(to('pages/money/payProduct', { price: '99.9', productName: '护眼贴' }))
     const amount = () => app.wrapper.find('[data-testid="pay-amount"]').text()
     expect(amount()).toBe('99.90')
@@ -275,7 +275,10 @@ describe('third rows and destinations', () => {
     })
     post.reply(statusBody('success'))
     await app.flush()
-    expect(app.stack()).toEqual(['pages/finanmoney/orderProduct'])
+    expect(app.stack()).toEqual(['pages/money/paySuccess'])
+    expect(app.platform.request('/MallApi/GetPayResult').query.reimNo).toBe(
+      (post.data as { A_ReimNo: string }).A_ReimNo,
+    )
   })
 
   it('payXunLiankt leaves the milliseconds out and relaunches at the training records', async () => {
@@ -340,7 +343,7 @@ describe('each payment screen posts to its own endpoint and relaunches at its ow
       '/pages/money/payProduct?price=5&productName=x',
       '/SaleProductApi/SaveSaleData',
       'product',
-      'pages/finanmoney/orderProduct',
+      'pages/money/paySuccess',
     ],
   ])('%s', async (url, endpoint, payKind, list) => {
     app = await openScreen(url)

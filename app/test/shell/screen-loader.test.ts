@@ -4,7 +4,6 @@ import { builtTabs, screenLoader } from '@/shell/screen-map'
 
 describe('screen loaders', () => {
   it.each([
-    ['a route of the map whose screen is not built', 'pages/cart/cart'],
     ['a text that is no route', 'pages/nothing/here'],
     ['a route without its area', 'index'],
   ])('has none for %s', (_case, route) => {

@@ -8,6 +8,7 @@ import {
   courseRows,
   eyeTrainRows,
   ledgerRows,
+  mallRows,
   memberRows,
   paymentRows,
   releaseRows,
@@ -21,7 +22,13 @@ export * from './records.js'
 export * from './audit.js'
 export { RELEASE_TYPE_NAMES } from '../records/update.js'
 export { CLASSROOMS } from '../constants.js'
-export { CONSOLE_WORK_TEXT_MAX } from './rows/index.js'
+export { CONSOLE_WORK_TEXT_MAX, MALL_STAFF_STATES } from './rows/index.js'
+export type {
+  ConsoleMallCoupon,
+  ConsoleMallFeedback,
+  ConsoleMallOrder,
+  ConsoleMallProduct,
+} from './rows/index.js'
 
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {
@@ -35,6 +42,7 @@ export const consoleEndpoints = {
   ...eyeTrainRows,
   ...ledgerRows,
   ...auditRows,
+  ...mallRows,
 }
 
 export type ConsoleEndpoints = typeof consoleEndpoints

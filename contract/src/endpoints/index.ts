@@ -4,6 +4,7 @@ import { coursesEndpoints } from './courses.js'
 import { chatEndpoints } from './chat.js'
 import { eyetrainEndpoints } from './eyetrain.js'
 import { ledgerEndpoints } from './ledger.js'
+import { mallEndpoints } from './mall.js'
 import { membersEndpoints } from './members.js'
 import { paymentsEndpoints } from './payments.js'
 import { updateEndpoints } from './update.js'
@@ -19,6 +20,7 @@ export const endpoints = {
   ...ledgerEndpoints,
   ...coursesEndpoints,
   ...chatEndpoints,
+  ...mallEndpoints,
 }
 
 export type Endpoints = typeof endpoints

@@ -6,6 +6,7 @@ import { coursesMigrations } from '../courses/tables.js'
 import { chatMigrations } from '../chat/tables.js'
 import { eyetrainMigrations } from '../eyetrain/tables.js'
 import { ledgerMigrations } from '../ledger/tables.js'
+import { mallMigrations } from '../mall/tables.js'
 import { membersMigrations } from '../members/tables.js'
 import { securityMigrations } from '../security/tables.js'
 import { paymentsMigrations } from '../payments/tables.js'
@@ -15,8 +16,8 @@ import { workMigrations } from '../work/tables.js'
 /**
  * Every subsystem's migrations, one line each. Names sort by the subsystem's range (accounts
  * 0001-0099, payments 0100-, work 0200-, courses 0300-, eyetrain 0400-, chat 0500-, members
- * 0600-, ledger 0650-, update 0700-, security 0800-, console 0900-, audit
- * 1000-), and a migration that
+ * 0600-, ledger 0650-, update 0700-, security 0800-, console 0900-, audit 1000-, mall 1100-),
+ * and a migration that
  * sorts before one already run is still run: subsystems land in any order.
  */
 export const migrations: Record<string, Migration> = {
@@ -31,6 +32,7 @@ export const migrations: Record<string, Migration> = {
   ...coursesMigrations,
   ...chatMigrations,
   ...auditMigrations,
+  ...mallMigrations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -15,6 +15,8 @@ import { consoleWorkRepository } from '../work/console-lists.js'
 import { eyeTrainRepository } from '../eyetrain/repository.js'
 import { filesRepository } from '../files/repository.js'
 import { ledgerRepository } from '../ledger/repository.js'
+import { mallRepository } from '../mall/repository.js'
+import { consoleMallRepository } from '../mall/console-lists.js'
 import { membersRepository } from '../accounts/repository/members.js'
 import { overviewRepository } from '../overview/repository.js'
 import { paymentsRepository } from '../payments/repository.js'
@@ -54,6 +56,7 @@ export function makeRepositories(db: DB) {
     courses: coursesRepository(db),
     audit: auditRepository(db),
     overview: overviewRepository(db),
+    mall: { ...mallRepository(db), ...consoleMallRepository(db) },
   }
 }
 

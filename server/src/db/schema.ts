@@ -8,6 +8,7 @@ import type { CoursesTables } from '../courses/tables.js'
 import type { ChatTables } from '../chat/tables.js'
 import type { EyeTrainTables } from '../eyetrain/tables.js'
 import type { LedgerTables } from '../ledger/tables.js'
+import type { MallTables } from '../mall/tables.js'
 import type { PaymentsTables } from '../payments/tables.js'
 import type { SecurityTables } from '../security/tables.js'
 import type { UpdateTables } from '../update/tables.js'
@@ -25,4 +26,5 @@ export type Database = AccountsTables &
   LedgerTables &
   CoursesTables &
   ChatTables &
-  AuditTables
+  AuditTables &
+  MallTables

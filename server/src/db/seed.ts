@@ -16,6 +16,7 @@ import { seedConsole, seedConsoleRoles } from '../accounts/staff-seed.js'
 import { seedChat } from '../chat/tables.js'
 import { seedEyeTrain } from '../eyetrain/tables.js'
 import { seedLedger } from '../ledger/tables.js'
+import { seedMall } from '../mall/seed.js'
 import { seedMembers } from '../members/tables.js'
 import { copyPaymentFiles, seedPayments } from '../payments/tables.js'
 import { seedUpdate } from '../update/tables.js'
@@ -90,6 +91,12 @@ const seeds: { seed: Seed; reference?: true }[] = [
   { seed: seedConsole },
   { seed: seedConsoleRoles },
   { seed: seedChat },
+  {
+    seed:
+      async ({ now }) =>
+      (trx) =>
+        seedMall(trx, now),
+  },
 ]
 
 /** Files of the seeded data, copied once the records are in. */

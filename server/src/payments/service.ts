@@ -9,7 +9,7 @@ import { priceRecord, MSG_PAY, type Body, type RecordEndpoint } from './pricing.
 import type { AliPayProvider, OrderForClient, WeChatProvider } from './providers.js'
 
 // What other subsystems take from payments: amounts in yuan.
-export { yuan } from './money.js'
+export { toFen, twoDecimals, yuan } from './money.js'
 
 export interface Providers {
   wxpay: WeChatProvider
@@ -191,6 +191,57 @@ export function paymentService(repo: PaymentsRepository, providers: Providers, n
       if (!order || order.provider !== provider || order.amount_fen !== note.amountFen) return false
       await repo.settleOrder(order.order_no, note.paid ? 'paid' : 'failed', now())
       return true
+    },
+
+    /** The state of one of the member's provider orders, for a subsystem that pays through them. */
+    async orderState(orderNo: string, memberId: string): Promise<OrderRow['state'] | null> {
+      const order = await repo.order(orderNo)
+      return order && order.member_id === memberId ? order.state : null
+    },
+
+    /**
+     * Files a confirmed order another subsystem made (a shop order) among the member's product
+     * purchases, once however often it is asked. False while the order is not confirmed.
+     */
+    async recordPurchase(
+      member: MemberRow,
+      orderNo: string,
+      purchase: { name: string; num: number },
+    ): Promise<boolean> {
+      const order = await repo.order(orderNo)
+      if (!order || order.member_id !== member.F_Id || order.state !== 'paid') return false
+      if (order.record_id !== null) return true
+      const at = now()
+      const amount = yuan(order.amount_fen)
+      const claimed = await repo.claimOrder(
+        {
+          F_Id: randomUUID(),
+          kind: 'product',
+          member_id: member.F_Id,
+          A_Account: member.A_Account,
+          member_name: member.A_Name,
+          A_ReimNo: order.client_ref,
+          dedupe_key: '',
+          A_PayType: PROVIDER_PAY_TYPE[order.provider],
+          amount_fen: order.amount_fen,
+          A_SumMoney: amount,
+          A_RealMoney: amount,
+          A_ProductName: purchase.name,
+          A_Num: purchase.num,
+          item_id: null,
+          review: 'paid',
+          F_CreatorTime: formatDateTime(at),
+          created_at: at,
+          paid_at: order.paid_at ?? at,
+        },
+        {
+          memberId: member.F_Id,
+          provider: order.provider,
+          ref: order.client_ref,
+          amountFen: order.amount_fen,
+        },
+      )
+      return claimed.outcome === 'claimed' || (await repo.order(orderNo))?.record_id !== null
     },
 
     /**

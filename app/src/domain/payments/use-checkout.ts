@@ -19,8 +19,8 @@ export interface CheckoutOptions {
   record(): Record<string, unknown>
   /** The endpoint the record is posted to. */
   endpoint: RecordEndpoint
-  /** The records list the app relaunches at once the record is saved. */
-  destination: Url
+  /** Where the app relaunches once the record is saved: a records list, or made from the record. */
+  destination: Url | ((record: Record<string, unknown>) => Url)
   /**
    * Which records list the payment is for ("nf", "xn", "kt", "dl", "calverin", "qf",
    * "product"); the server files the provider order under it.
@@ -77,7 +77,8 @@ export function useCheckout(options: CheckoutOptions) {
       return
     }
     unsaved = undefined
-    await nav.relaunch(options.destination)
+    const { destination } = options
+    await nav.relaunch(typeof destination === 'function' ? destination(record) : destination)
   }
 
   async function confirm(choice: PayChoice): Promise<void> {

@@ -9,3 +9,10 @@ export { chatRows } from './chat.js'
 export { eyeTrainRows } from './eyetrain.js'
 export { ledgerRows } from './ledger.js'
 export { auditRows } from './audit.js'
+export { mallRows, MALL_STAFF_STATES } from './mall.js'
+export type {
+  ConsoleMallCoupon,
+  ConsoleMallFeedback,
+  ConsoleMallOrder,
+  ConsoleMallProduct,
+} from './mall.js'
