@@ -12,6 +12,7 @@ import {
   paymentRows,
   releaseRows,
   sessionRows,
+  staffRows,
   workRows,
 } from './rows/index.js'
 
@@ -26,6 +27,7 @@ export { CONSOLE_WORK_TEXT_MAX } from './rows/index.js'
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {
   ...sessionRows,
+  ...staffRows,
   ...memberRows,
   ...workRows,
   ...paymentRows,
