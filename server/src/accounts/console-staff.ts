@@ -47,7 +47,8 @@ export default async function staffRoutes(app: FastifyInstance) {
       auth,
     )(async (tx, note) => {
       const added = await addStaffAccount(tx, request.body, hash, app.now())
-      if (typeof added === 'object') note({ kind: 'staff-add', target: added.account, after: added })
+      if (typeof added === 'object')
+        note({ kind: 'staff-add', target: added.account, after: added })
       return added
     })
     if (outcome === 'bad-account')
@@ -65,7 +66,12 @@ export default async function staffRoutes(app: FastifyInstance) {
     )(async (tx, note) => {
       const set = await setStaffRoles(tx, account.trim(), roles, auth.staff.F_Account)
       if (typeof set === 'object')
-        note({ kind: 'staff-roles', target: set.after.account, before: set.before, after: set.after })
+        note({
+          kind: 'staff-roles',
+          target: set.after.account,
+          before: set.before,
+          after: set.after,
+        })
       return set
     })
     if (outcome === 'missing') throw missing()

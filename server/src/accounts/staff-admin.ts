@@ -69,7 +69,8 @@ export async function addStaffAccount(
   place: Place,
   input: { account: string; name?: string; roles: ConsoleRole[]; password: string; now?: number },
 ): Promise<StaffEntry> {
-  if (!STAFF_ACCOUNT.test(input.account)) throw new AdminError('account: 2-32 letters, digits, _ . -')
+  if (!STAFF_ACCOUNT.test(input.account))
+    throw new AdminError('account: 2-32 letters, digits, _ . -')
   checkPassword(input.password)
   const hash = await staffHash(input.password)
   return withRepos(place, async (repos) => {
