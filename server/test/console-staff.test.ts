@@ -132,7 +132,7 @@ describe('console staff accounts', () => {
       'take their own staff-manager role',
       '/staff/roles',
       { roles: ['supervisor'] },
-      '不能取消自己的员工管理角色',
+      '不能取消自己的员工经理角色',
     ],
     ['disable themselves', '/staff/disable', {}, '不能停用自己的账号'],
   ])('refuses a staff manager to %s, changing nothing', async (_case, url, extra, message) => {

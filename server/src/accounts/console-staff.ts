@@ -75,7 +75,7 @@ export default async function staffRoutes(app: FastifyInstance) {
       return set
     })
     if (outcome === 'missing') throw missing()
-    if (outcome === 'own-manager') throw new ConsoleError('conflict', '不能取消自己的员工管理角色')
+    if (outcome === 'own-manager') throw new ConsoleError('conflict', '不能取消自己的员工经理角色')
     return outcome.after satisfies StaffAccount
   })
 
