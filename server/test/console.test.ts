@@ -116,6 +116,12 @@ describe('console sign-in', () => {
   })
 })
 
+/** A staff account the staff rows' examples change, none of the role users. */
+async function staffTarget() {
+  await addStaff(t.app, ['target09'])
+  return 'target09'
+}
+
 /** A good request of each row, answered by the row's roles (the demo data holds what it names). */
 const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /session': async () => ({ account: CONSOLE_ADMIN, password: 'console123' }),
@@ -206,6 +212,13 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
     claimable: false,
   }),
   'POST /mall/coupons/issue': async () => ({ id: 'coupon-new10', accounts: A }),
+  'GET /staff': async () => ({ q: 'admin', state: 'active' }),
+  'POST /staff/add': async () => ({ account: 'clerk09', name: '新员工', roles: ['supervisor'] }),
+  'POST /staff/roles': async () => ({ account: await staffTarget(), roles: ['ledger-keeper'] }),
+  'POST /staff/password/reset': async () => ({ account: await staffTarget() }),
+  // An account no one has: the role is checked before the account is looked for.
+  'POST /staff/disable': async () => ({ account: 'nobody09' }),
+  'POST /staff/enable': async () => ({ account: await staffTarget() }),
 }
 
 const rows = Object.entries(consoleEndpoints) as [ConsoleKey, { access: unknown }][]

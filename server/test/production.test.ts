@@ -15,6 +15,7 @@ import {
   disableStaff,
   listStaff,
   resetStaffPassword,
+  setStaffAccess,
   staffRoles,
 } from '../src/accounts/staff-admin.js'
 import { commandGroups } from '../src/admin/index.js'
@@ -197,7 +198,7 @@ describe('refusals at start', () => {
 describe('staff accounts from the admin command', () => {
   const t = useApp()
 
-  it('adds, lists, sets roles, resets and disables, and the console follows the stored roles', async () => {
+  it('adds, lists, sets roles, resets, disables and enables, and the console follows the stored roles', async () => {
     await addStaffAccount(t.config, {
       account: 'clerk',
       name: '文员',
@@ -237,6 +238,8 @@ describe('staff accounts from the admin command', () => {
       disabled: true,
       roles: ['supervisor', 'train-admin'],
     })
+    await setStaffAccess(t.config, 'clerk', false)
+    expect((await signedIn('second-password')).statusCode).toBe(200)
   })
 
   it.each([

@@ -167,6 +167,13 @@ export const pages: ConsolePage[] = [
     component: () => import('./members/SecurityEvents.vue'),
   },
   {
+    path: '/staff',
+    area: '会员',
+    title: '员工账号',
+    roles: ['staff-manager'],
+    component: () => import('./staff/StaffAccounts.vue'),
+  },
+  {
     path: '/audit',
     area: '会员',
     title: '操作记录',

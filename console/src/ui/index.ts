@@ -7,6 +7,8 @@ import 'element-plus/es/components/alert/style/css'
 import 'element-plus/es/components/aside/style/css'
 import 'element-plus/es/components/button/style/css'
 import 'element-plus/es/components/card/style/css'
+import 'element-plus/es/components/checkbox/style/css'
+import 'element-plus/es/components/checkbox-group/style/css'
 import 'element-plus/es/components/config-provider/style/css'
 import 'element-plus/es/components/container/style/css'
 import 'element-plus/es/components/date-picker/style/css'
@@ -42,6 +44,8 @@ export {
   ElAside,
   ElButton,
   ElCard,
+  ElCheckbox,
+  ElCheckboxGroup,
   ElConfigProvider,
   ElContainer,
   ElDatePicker,

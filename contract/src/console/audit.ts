@@ -20,6 +20,11 @@ export const AUDIT_KINDS = {
   'member-password': '重置会员密码',
   'member-disable': '停用会员',
   'member-enable': '启用会员',
+  'staff-add': '新建员工账号',
+  'staff-roles': '修改员工角色',
+  'staff-password': '重置员工密码',
+  'staff-disable': '停用员工账号',
+  'staff-enable': '启用员工账号',
 } as const
 
 export type AuditKind = keyof typeof AUDIT_KINDS

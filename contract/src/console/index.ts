@@ -13,6 +13,7 @@ import {
   paymentRows,
   releaseRows,
   sessionRows,
+  staffRows,
   workRows,
 } from './rows/index.js'
 
@@ -33,6 +34,7 @@ export type {
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {
   ...sessionRows,
+  ...staffRows,
   ...memberRows,
   ...workRows,
   ...paymentRows,

@@ -15,6 +15,15 @@ export interface StaffMe {
   manager: boolean
 }
 
+/** A staff account as the staff accounts page lists it. */
+export interface StaffAccount {
+  account: string
+  name: string
+  roles: ConsoleRole[]
+  disabled: boolean
+  createdAt: string
+}
+
 /** A stored file a record names, with the address it is served at. */
 export interface MediaFile {
   name: string

@@ -8,10 +8,11 @@ import login from './app-routes/Login.js'
 import pages from './app-routes/Pages.js'
 import uploadFile from './app-routes/UploadFile.js'
 import sessionRoutes from './console-routes.js'
+import staffRoutes from './console-staff.js'
 
 /** Accounts: members and staff, sign-in, registration, codes, sessions, profiles. */
 export const accounts: Subsystem = {
   appRoutes: [login, customerPoints, appFuWu, uploadFile, pages, contentPdf],
-  consoleRoutes: [sessionRoutes],
+  consoleRoutes: [sessionRoutes, staffRoutes],
   adminGroups: [accountsGroup, staffGroup],
 }

@@ -3,16 +3,21 @@
  * installation is made here. Passwords are read from standard input, never from an argument
  * (arguments show in the process list and the shell's history).
  */
-import { randomUUID } from 'node:crypto'
-import { CONSOLE_ROLES, type ConsoleRole } from '@orvanta/contract/console'
-import { DEMO_CONSOLE_PASSWORD_DEFAULT } from '@orvanta/contract/console'
+import {
+  CONSOLE_ROLES,
+  DEMO_CONSOLE_PASSWORD_DEFAULT,
+  type ConsoleRole,
+  type StaffAccount,
+} from '@orvanta/contract/console'
 import { DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
 import type { Place } from '../config.js'
+import type { DB } from '../db/index.js'
 import { hashPassword, md5Hex } from '../lib/passwords.js'
-import { formatDateTime } from '../lib/time.js'
+import { publishFromOutside } from '../plugins/live.js'
 import { AdminError, need, withRepos, type CommandGroup } from '../admin/table.js'
+import * as staff from './service.js'
+import { SESSIONS_ENDED_TOPIC, STAFF_ACCOUNT, type EndedSession } from './service.js'
 
-const ACCOUNT = /^[A-Za-z0-9_.-]{2,32}$/
 const MIN_PASSWORD = 8
 
 export interface StaffEntry {
@@ -42,40 +47,42 @@ function checkPassword(password: string): void {
     throw new AdminError('that is a demo password; choose another')
 }
 
+const entry = (s: StaffAccount): StaffEntry => ({
+  account: s.account,
+  name: s.name,
+  roles: s.roles,
+  disabled: s.disabled,
+})
+
+const missing = (account: string) => new AdminError(`no staff account ${account}`)
+
+/** The servers' open live channels of the ended sessions close at once (on PostgreSQL). */
+async function tell(db: DB, ended: EndedSession[]) {
+  for (const e of ended)
+    await publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind: e.kind, user: e.user })
+}
+
+// The sign-ins send the MD5 digest of the password; that digest is what is hashed.
+const staffHash = (password: string) => hashPassword(md5Hex(password))
+
 export async function addStaffAccount(
   place: Place,
   input: { account: string; name?: string; roles: ConsoleRole[]; password: string; now?: number },
 ): Promise<StaffEntry> {
-  if (!ACCOUNT.test(input.account)) throw new AdminError('account: 2-32 letters, digits, _ . -')
+  if (!STAFF_ACCOUNT.test(input.account))
+    throw new AdminError('account: 2-32 letters, digits, _ . -')
   checkPassword(input.password)
-  const name = (input.name ?? input.account).trim() || input.account
-  const hash = await hashPassword(md5Hex(input.password))
-  return withRepos(place, async ({ staff }) => {
-    if (await staff.anyByAccount(input.account))
-      throw new AdminError(`staff ${input.account} exists`)
-    const id = randomUUID()
-    await staff.insert({
-      F_Id: id,
-      F_Account: input.account,
-      F_RealName: name,
-      // The sign-ins send the MD5 digest of the password; that digest is what is hashed.
-      password_hash: hash,
-      F_CreatorTime: formatDateTime(input.now ?? Date.now()),
-    })
-    await staff.setRoles(id, input.roles)
-    return { account: input.account, name, roles: [...input.roles], disabled: false }
+  const hash = await staffHash(input.password)
+  return withRepos(place, async (repos) => {
+    const added = await staff.addStaffAccount(repos, input, hash, input.now ?? Date.now())
+    if (added === 'bad-account') throw new AdminError('account: 2-32 letters, digits, _ . -')
+    if (added === 'taken') throw new AdminError(`staff ${input.account} exists`)
+    return entry(added)
   })
 }
 
 export function listStaff(place: Place): Promise<StaffEntry[]> {
-  return withRepos(place, async ({ staff }) =>
-    (await staff.list()).map((s) => ({
-      account: s.F_Account,
-      name: s.F_RealName,
-      roles: s.roles,
-      disabled: s.disabled_at !== null,
-    })),
-  )
+  return withRepos(place, async (repos) => (await staff.listStaffAccounts(repos)).map(entry))
 }
 
 /** Shows the account's roles, or sets them when `roles` is given. */
@@ -84,11 +91,15 @@ export function staffRoles(
   account: string,
   roles?: ConsoleRole[],
 ): Promise<string[]> {
-  return withRepos(place, async ({ staff }) => {
-    const row = await staff.anyByAccount(account)
-    if (!row) throw new AdminError(`no staff account ${account}`)
-    if (roles !== undefined) await staff.setRoles(row.F_Id, roles)
-    return staff.roles(row.F_Id)
+  return withRepos(place, async (repos) => {
+    if (roles === undefined) {
+      const row = await repos.staff.anyByAccount(account)
+      if (!row) throw missing(account)
+      return repos.staff.roles(row.F_Id)
+    }
+    const set = await staff.setStaffRoles(repos, account, roles)
+    if (set === 'missing' || set === 'own-manager') throw missing(account)
+    return set.after.roles
   })
 }
 
@@ -99,26 +110,30 @@ export async function resetStaffPassword(
   password: string,
 ): Promise<void> {
   checkPassword(password)
-  const hash = await hashPassword(md5Hex(password))
-  await withRepos(place, async ({ staff, sessions }) => {
-    const row = await staff.anyByAccount(account)
-    if (!row) throw new AdminError(`no staff account ${account}`)
-    await staff.setPasswordHash(row.F_Id, hash)
-    await sessions.deleteForUser('staff', row.F_Id)
-    await sessions.deleteForUser('console', row.F_Id)
+  const hash = await staffHash(password)
+  await withRepos(place, async (repos, db) => {
+    const reset = await staff.resetStaffPassword(repos, account, hash)
+    if (reset === 'missing') throw missing(account)
+    await tell(db, reset.ended)
   })
 }
 
-/** The account signs in nowhere from now on; its sessions end at once. */
-export function disableStaff(place: Place, account: string, now = Date.now()): Promise<void> {
-  return withRepos(place, async ({ staff, sessions }) => {
-    const row = await staff.anyByAccount(account)
-    if (!row) throw new AdminError(`no staff account ${account}`)
-    await staff.disable(row.F_Id, now)
-    await sessions.deleteForUser('staff', row.F_Id)
-    await sessions.deleteForUser('console', row.F_Id)
+/** The account signs in nowhere from now on and its sessions end; or it may sign in again. */
+export function setStaffAccess(
+  place: Place,
+  account: string,
+  disabled: boolean,
+  now = Date.now(),
+): Promise<void> {
+  return withRepos(place, async (repos, db) => {
+    const set = await staff.setStaffDisabled(repos, account, disabled, now)
+    if (set === 'missing' || set === 'self') throw missing(account)
+    await tell(db, set.ended)
   })
 }
+
+export const disableStaff = (place: Place, account: string, now = Date.now()) =>
+  setStaffAccess(place, account, true, now)
 
 /**
  * One password from standard input: typed at a terminal without echo, or the first line of
@@ -221,6 +236,15 @@ argument; at least ${MIN_PASSWORD} characters. ${rolesHelp}`,
         const account = need(positionals[0], '<account>')
         await disableStaff(dataDir, account)
         console.log(`staff ${account} disabled`)
+      },
+    },
+    {
+      verb: 'enable',
+      usage: '<account>                      may sign in again',
+      async run({ positionals, dataDir }) {
+        const account = need(positionals[0], '<account>')
+        await setStaffAccess(dataDir, account, false)
+        console.log(`staff ${account} enabled`)
       },
     },
   ],

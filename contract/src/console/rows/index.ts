@@ -1,5 +1,5 @@
 /** The console's endpoint rows, one file per subsystem as the app's endpoint table is. */
-export { sessionRows } from './accounts.js'
+export { sessionRows, staffRows } from './accounts.js'
 export { memberRows } from './members.js'
 export { CONSOLE_WORK_TEXT_MAX, workRows } from './work.js'
 export { paymentRows } from './payments.js'

@@ -63,7 +63,8 @@ export function staffRepository(db: DB) {
             .execute()
       })
     },
-    async disable(id: string, at: number): Promise<void> {
+    /** Disables the account at `at`, or enables it again with null. */
+    async setDisabled(id: string, at: number | null): Promise<void> {
       await db.updateTable('staff').set({ disabled_at: at }).where('F_Id', '=', id).execute()
     },
     async insert(row: Insertable<StaffTable>): Promise<void> {
