@@ -20,6 +20,16 @@ export const AUDIT_KINDS = {
   'member-password': '重置会员密码',
   'member-disable': '停用会员',
   'member-enable': '启用会员',
+  'order-ship': '订单发货',
+  'order-ready': '订单待取货',
+  'order-complete': '完成订单',
+  'order-cancel': '取消订单',
+  'feedback-reply': '回复反馈',
+  'feedback-close': '关闭反馈',
+  'product-add': '添加商品',
+  'product-change': '修改商品',
+  'coupon-add': '新建优惠券',
+  'coupon-issue': '发放优惠券',
 } as const
 
 export type AuditKind = keyof typeof AUDIT_KINDS
