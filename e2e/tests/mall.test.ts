@@ -121,6 +121,15 @@ describe('the shop', () => {
     await row.getByRole('button', { name: '标记已发货' }).click()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
     await row.getByText('已发货').waitFor()
+    // The shipping is in the audit trail, the order's state as it was and as it is.
+    const orderNo = (await row.locator('td').first().innerText()).trim()
+    await openConsolePage(page, '操作记录')
+    await searchTable(page, { 对象: orderNo })
+    const entry = tableRow(page, orderNo)
+    await entry.getByText('state：已付款 → 已发货').waitFor()
+    expect(await entry.textContent()).toContain('订单发货')
+    await page.mouse.move(0, 0)
+    await expectAccessible(page, 'the audit trail')
 
     // The member comes back to the list by the cart and finds the order shipped.
     await phone.goBack()

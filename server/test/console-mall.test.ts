@@ -62,6 +62,42 @@ describe('the shop in the console', () => {
     ).toBe(409)
   })
 
+  it('exports the orders a state filter shows as CSV, with the columns the table names', async () => {
+    const staff = await adminCookie()
+    const member = await signIn(t.app, C)
+    const orderOf = async () => {
+      await app(member, 'AddCart', { productId: 'mall-meal-pack', num: 1 })
+      const made = (
+        await app(member, 'CreateOrder', { productIds: 'mall-meal-pack', delivery: 'pickup' })
+      ).json() as { F_Id: string }
+      return (await t.app.repos.mall.order(made.F_Id))!
+    }
+    const paid = await orderOf()
+    const unpaid = await orderOf()
+    await t.app.repos.mall.moveState(paid.F_Id, ['待付款'], '已付款', t.app.now(), true)
+    const columns = JSON.stringify([
+      ['A_OrderNo', '订单号'],
+      ['account', '会员'],
+      ['A_State', '状态'],
+    ])
+    const res = await t.app.inject(
+      byConsole(staff, {
+        url: `/admin/api/mall/orders?state=${encodeURIComponent('已付款')}&format=csv&columns=${encodeURIComponent(columns)}`,
+      }),
+    )
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8')
+    expect(res.body.startsWith('\uFEFF订单号,会员,状态\r\n')).toBe(true)
+    const rows = res.body
+      .slice(1)
+      .split('\r\n')
+      .slice(1)
+      .filter((l) => l !== '')
+    expect(rows).toContain(`${paid.order_no},${C},已付款`)
+    expect(rows.every((l) => l.endsWith(',已付款'))).toBe(true)
+    expect(res.body).not.toContain(unpaid.order_no)
+  })
+
   it('answers feedback, which the member reads', async () => {
     const staff = await adminCookie()
     const member = await signIn(t.app, C)

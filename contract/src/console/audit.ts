@@ -25,6 +25,16 @@ export const AUDIT_KINDS = {
   'staff-password': '重置员工密码',
   'staff-disable': '停用员工账号',
   'staff-enable': '启用员工账号',
+  'order-ship': '订单发货',
+  'order-ready': '订单待取货',
+  'order-complete': '完成订单',
+  'order-cancel': '取消订单',
+  'feedback-reply': '回复反馈',
+  'feedback-close': '关闭反馈',
+  'product-add': '添加商品',
+  'product-change': '修改商品',
+  'coupon-add': '新建优惠券',
+  'coupon-issue': '发放优惠券',
 } as const
 
 export type AuditKind = keyof typeof AUDIT_KINDS

@@ -1,12 +1,13 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ConsoleMallCoupon, ConsoleMallProduct } from '@orvanta/contract/console'
+import type { AuditKind, ConsoleMallCoupon, ConsoleMallProduct } from '@orvanta/contract/console'
+import { auditedBy } from '../audit/service.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { consoleApi } from '../http/console-face.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
 import { publicOrigin } from '../lib/origin.js'
 import { toFen } from '../payments/service.js'
-import type { ProductRow } from './repository.js'
+import type { FeedbackRow, OrderRow, ProductRow } from './repository.js'
 import { idList } from './rules.js'
 
 /** A "YYYY-MM-DD HH:mm:ss" (or "YYYY-MM-DD") text in the server's local time, as milliseconds. */
@@ -29,6 +30,18 @@ function fenOf(text: string | undefined, label: string): number {
   if (fen === null) throw new ConsoleError('bad-input', `${label}格式不正确`)
   return fen
 }
+
+/** How the trail names a staff move of an order, by the state it moves to. */
+const ORDER_KINDS: Record<string, AuditKind> = {
+  已发货: 'order-ship',
+  待取货: 'order-ready',
+  已完成: 'order-complete',
+  已取消: 'order-cancel',
+}
+
+/** An order as the trail keeps it: its number and state (its address stays out of the trail). */
+const orderNote = (o: OrderRow) => ({ order_no: o.order_no, state: o.state })
+const feedbackNote = (f: FeedbackRow) => ({ state: f.state, reply: f.reply })
 
 /** The shop's pages of the console: orders, feedback, products and coupons. */
 export default async function mallRoutes(app: FastifyInstance) {
@@ -61,17 +74,30 @@ export default async function mallRoutes(app: FastifyInstance) {
     })
   })
 
-  r.route('POST /mall/orders/state', async (request, _reply) => {
+  r.route('POST /mall/orders/state', async (request, _reply, auth) => {
     const { id, state } = request.body
-    if (state === '已取消') {
-      const order = await repo.order(id)
-      if (!order) throw new ConsoleError('not-found', '订单不存在')
-      if (!(await repo.cancelUnpaid(id, app.now())))
-        throw new ConsoleError('conflict', '只能取消未付款的订单')
-      return { ok: true as const }
-    }
-    if (!(await repo.order(id))) throw new ConsoleError('not-found', '订单不存在')
-    return outcome(await service.moveByStaff(id, state))
+    return auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const before = await tx.mall.order(id)
+      if (!before) throw new ConsoleError('not-found', '订单不存在')
+      const moved =
+        state === '已取消'
+          ? (await tx.mall.cancelUnpaid(id, app.now()))
+            ? { ok: true, message: '订单已取消' }
+            : { ok: false, message: '只能取消未付款的订单' }
+          : await app.mall.serviceOn(tx.mall).moveByStaff(id, state)
+      const kind = ORDER_KINDS[state]
+      if (moved.ok && kind !== undefined)
+        note({
+          kind,
+          target: before.order_no,
+          before: orderNote(before),
+          after: orderNote((await tx.mall.order(id))!),
+        })
+      return outcome(moved)
+    })
   })
 
   r.route('GET /mall/feedback', async (request) => {
@@ -90,9 +116,23 @@ export default async function mallRoutes(app: FastifyInstance) {
     })
   })
 
-  r.route('POST /mall/feedback/reply', async (request) => {
+  r.route('POST /mall/feedback/reply', async (request, _reply, auth) => {
     const { id, reply, close } = request.body
-    const o = await service.replyFeedback(id, reply ?? '', close === true)
+    const o = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const before = await tx.mall.feedbackById(id)
+      const done = await app.mall.serviceOn(tx.mall).replyFeedback(id, reply ?? '', close === true)
+      if (done.ok && before)
+        note({
+          kind: close === true ? 'feedback-close' : 'feedback-reply',
+          target: id,
+          before: feedbackNote(before),
+          after: feedbackNote((await tx.mall.feedbackById(id))!),
+        })
+      return done
+    })
     if (!o.ok)
       throw new ConsoleError(o.message === '反馈不存在' ? 'not-found' : 'bad-input', o.message)
     return { ok: true as const }
@@ -114,7 +154,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     })
   })
 
-  r.route('POST /mall/products/save', async (request) => {
+  r.route('POST /mall/products/save', async (request, _reply, auth) => {
     const b = request.body
     const priceFen = fenOf(b.price, '价格')
     if (priceFen === 0) throw new ConsoleError('bad-input', '价格须大于0')
@@ -122,21 +162,34 @@ export default async function mallRoutes(app: FastifyInstance) {
     const pictures = idList(b.pictures ?? '')
     if (pictures.some((n) => !/^([A-Za-z0-9_-]+\/)?[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(n)))
       throw new ConsoleError('bad-input', '图片名称不正确')
-    const existing = b.id === undefined ? undefined : await repo.product(b.id)
-    if (b.id !== undefined && !existing) throw new ConsoleError('not-found', '商品不存在')
-    const id = existing?.F_Id ?? randomUUID()
-    await repo.saveProduct({
-      F_Id: id,
-      name: b.name.trim(),
-      price_fen: priceFen,
-      stock: b.stock,
-      pictures: pictures.join(','),
-      description: b.description ?? '',
-      on_sale: b.onSale ? 1 : 0,
-      sort: existing?.sort ?? 100,
-      created_at: existing?.created_at ?? app.now(),
+    const saved = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const existing = b.id === undefined ? undefined : await tx.mall.product(b.id)
+      if (b.id !== undefined && !existing) throw new ConsoleError('not-found', '商品不存在')
+      const id = existing?.F_Id ?? randomUUID()
+      await tx.mall.saveProduct({
+        F_Id: id,
+        name: b.name.trim(),
+        price_fen: priceFen,
+        stock: b.stock,
+        pictures: pictures.join(','),
+        description: b.description ?? '',
+        on_sale: b.onSale ? 1 : 0,
+        sort: existing?.sort ?? 100,
+        created_at: existing?.created_at ?? app.now(),
+      })
+      const after = (await tx.mall.product(id))!
+      note({
+        kind: existing ? 'product-change' : 'product-add',
+        target: id,
+        before: existing,
+        after,
+      })
+      return after
     })
-    return productRow((await repo.product(id))!, request)
+    return productRow(saved, request)
   })
 
   const couponRow = async (): Promise<(id: string) => number> => {
@@ -161,7 +214,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     })
   })
 
-  r.route('POST /mall/coupons/create', async (request) => {
+  r.route('POST /mall/coupons/create', async (request, _reply, auth) => {
     const b = request.body
     const value =
       b.kind === 'amount' ? fenOf(b.value, '面额') : /^\d{1,2}$/.test(b.value) ? Number(b.value) : 0
@@ -171,7 +224,7 @@ export default async function mallRoutes(app: FastifyInstance) {
     const to = localTime(b.validTo, true)
     if (to <= from) throw new ConsoleError('bad-input', '结束时间须晚于开始时间')
     const id = randomUUID()
-    await repo.insertCoupon({
+    const row = {
       F_Id: id,
       name: b.name.trim(),
       kind: b.kind,
@@ -185,8 +238,16 @@ export default async function mallRoutes(app: FastifyInstance) {
       issued: 0,
       claimable: b.claimable ? 1 : 0,
       created_at: app.now(),
+    }
+    const c = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      await tx.mall.insertCoupon(row)
+      const made = (await tx.mall.coupon(id))!
+      note({ kind: 'coupon-add', target: id, after: made })
+      return made
     })
-    const c = (await repo.coupon(id))!
     return {
       ...service.couponRecord(c, 0),
       total: c.total,
@@ -196,15 +257,30 @@ export default async function mallRoutes(app: FastifyInstance) {
     }
   })
 
-  r.route('POST /mall/coupons/issue', async (request) => {
+  r.route('POST /mall/coupons/issue', async (request, _reply, auth) => {
     const { id, accounts } = request.body
-    if (!(await repo.coupon(id))) throw new ConsoleError('not-found', '优惠券不存在')
-    const ids: string[] = []
-    for (const account of idList(accounts.replace(/\s+/g, ','))) {
-      const member = await app.repos.members.byAccount(account)
-      if (!member) throw new ConsoleError('not-found', `没有会员 ${account}`)
-      ids.push(member.F_Id)
-    }
-    return { given: await service.issue(id, ids) }
+    const given = await auditedBy(
+      app,
+      auth,
+    )(async (tx, note) => {
+      const before = await tx.mall.coupon(id)
+      if (!before) throw new ConsoleError('not-found', '优惠券不存在')
+      const ids: string[] = []
+      for (const account of idList(accounts.replace(/\s+/g, ','))) {
+        const member = await tx.members.byAccount(account)
+        if (!member) throw new ConsoleError('not-found', `没有会员 ${account}`)
+        ids.push(member.F_Id)
+      }
+      const n = await app.mall.serviceOn(tx.mall).issue(id, ids)
+      if (n > 0)
+        note({
+          kind: 'coupon-issue',
+          target: id,
+          before: { issued: before.issued },
+          after: { issued: (await tx.mall.coupon(id))!.issued, given: n },
+        })
+      return n
+    })
+    return { given }
   })
 }

@@ -1,9 +1,14 @@
 import fp from 'fastify-plugin'
+import type { MallRepository } from './repository.js'
 import { mallService, type MallService } from './service.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    mall: { service: MallService }
+    mall: {
+      service: MallService
+      /** The same service on other repositories: those of a staff action's transaction. */
+      serviceOn(repo: MallRepository): MallService
+    }
   }
 }
 
@@ -13,14 +18,14 @@ const SWEEP_MS = 60_000
 /** The shop's service, and the sweep that gives back the stock of orders left unpaid. */
 export default fp(
   async (app) => {
-    const service = mallService({
-      repo: app.repos.mall,
+    const deps = {
       payments: app.payments.service,
       now: app.now,
       payMinutes: app.config.mallPayMinutes,
-      pictureOf: (name, owner) => app.repos.payments.pictureOf(name, owner),
-    })
-    app.decorate('mall', { service })
+      pictureOf: (name: string, owner: string) => app.repos.payments.pictureOf(name, owner),
+    }
+    const service = mallService({ ...deps, repo: app.repos.mall })
+    app.decorate('mall', { service, serviceOn: (repo) => mallService({ ...deps, repo }) })
     const sweep = () => service.expireDue((id) => app.repos.members.byId(id))
     const timer = setInterval(() => {
       sweep().catch((err: unknown) => app.log.warn({ err }, 'shop order sweep failed'))

@@ -428,6 +428,9 @@ export function mallRepository(db: DB) {
         .limit(500)
         .execute()
     },
+    feedbackById(id: string) {
+      return db.selectFrom('mall_feedback').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    },
     /** A reply (null keeps the one given before) and the feedback's new state. */
     async replyFeedback(id: string, reply: string | null, state: string, at: number) {
       const r = await db
