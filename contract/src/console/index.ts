@@ -23,6 +23,7 @@ export * from './records.js'
 export * from './audit.js'
 export { RELEASE_TYPE_NAMES } from '../records/update.js'
 export { CLASSROOMS } from '../constants.js'
+export * from './desk.js'
 export { CONSOLE_WORK_TEXT_MAX, MALL_STAFF_STATES } from './rows/index.js'
 export type {
   ConsoleMallCoupon,

@@ -1,4 +1,5 @@
 /** Records the console's endpoints answer with. */
+import type { InPersonWay } from './desk.js'
 import type { MemberRecord, PointsRecord } from '../records/accounts.js'
 import type { AgentRecord } from '../records/members.js'
 import type { ChatRow } from '../records/chat.js'
@@ -120,6 +121,12 @@ export interface ConsolePayRecord {
   paidAt: string | null
   reviewedBy: string
   reviewNote: string
+  /** How money taken in person was paid, and who took it ('' otherwise). */
+  way: InPersonWay | ''
+  takenBy: string
+  refundedAt: string | null
+  refundedBy: string
+  refundNote: string
 }
 
 export type OrderStateName = 'created' | 'paid' | 'failed' | 'cancelled'

@@ -7,6 +7,9 @@ import type { OrderWithMember } from './console-lists.js'
 import type { PayRecordRow } from './repository.js'
 import { decideVoucher } from './vouchers.js'
 import { auditedBy } from '../audit/service.js'
+import type { DeskOutcome } from './desk.js'
+import { serverTimeZone } from './totals.js'
+import { toFen } from './money.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { dayRange, pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -29,7 +32,18 @@ export function toConsoleRecord(r: PayRecordRow): ConsolePayRecord {
     paidAt: r.paid_at === null ? null : formatDateTime(r.paid_at),
     reviewedBy: r.reviewed_by,
     reviewNote: r.review_note,
+    way: r.way,
+    takenBy: r.taken_by,
+    refundedAt: r.refunded_at === null ? null : formatDateTime(r.refunded_at),
+    refundedBy: r.refunded_by,
+    refundNote: r.refund_note,
   }
+}
+
+/** The record a desk function answered, or its refusal in the console's words. */
+function deskReply(outcome: DeskOutcome): ConsolePayRecord {
+  if (!outcome.ok) throw new ConsoleError(outcome.refusal, outcome.message)
+  return toConsoleRecord(outcome.record)
 }
 
 function toConsoleOrder(o: OrderWithMember): ConsoleOrder {
@@ -125,4 +139,70 @@ export default async function paymentRoutes(app: FastifyInstance) {
       return toConsoleRecord(outcome)
     })
   }
+
+  const memberOf = async (account: string) => {
+    const member = await repos.members.byAccount(account.trim())
+    if (!member) throw new ConsoleError('not-found', '没有该会员')
+    return member
+  }
+
+  r.route('GET /payments/items', async () =>
+    (await repos.payments.allItems())
+      .filter((i) => (toFen(i.A_Money) ?? 0) > 0)
+      .map((i) => ({ id: i.F_Id, kind: i.kind, name: i.A_Name, amount: yuan(toFen(i.A_Money)!) })),
+  )
+
+  r.route('POST /payments/in-person', async (request, _reply, auth) => {
+    const { body } = request
+    const member = await memberOf(body.account)
+    return deskReply(
+      await app.payments.service.recordInPerson(member, {
+        itemId: body.item,
+        way: body.way,
+        by: auth.staff.F_Account,
+        note: (body.note ?? '').trim(),
+      }),
+    )
+  })
+
+  r.route('POST /payments/unclaimed/record', async (request, _reply, auth) => {
+    const order = await repos.payments.order(request.body.order)
+    const member = order ? await repos.members.byId(order.member_id) : undefined
+    if (!order || !member) throw new ConsoleError('not-found', '没有该订单')
+    return deskReply(
+      await app.payments.service.recordOrder(member, {
+        orderNo: order.order_no,
+        itemId: request.body.item,
+        by: auth.staff.F_Account,
+      }),
+    )
+  })
+
+  r.route('POST /payments/refund', async (request, _reply, auth) =>
+    deskReply(
+      await app.payments.service.refund(request.body.id, {
+        by: auth.staff.F_Account,
+        note: request.body.note.trim(),
+      }),
+    ),
+  )
+
+  r.route('GET /payments/record', async (request) => {
+    const record = await repos.payments.recordById(request.query.id)
+    if (!record) throw new ConsoleError('not-found', '没有该缴费记录')
+    return toConsoleRecord(record)
+  })
+
+  r.route('GET /payments/totals', async (request) => {
+    const { from, to } = dayRange(request.query)
+    if (from === undefined || to === undefined) throw new ConsoleError('bad-input', '请选择日期')
+    if (Date.parse(to) - Date.parse(from) > 366 * 24 * 60 * 60 * 1000)
+      throw new ConsoleError('bad-input', '统计区间不能超过一年')
+    return app.payments.service.totals({
+      from,
+      to,
+      by: request.query.by ?? 'day',
+      timeZone: serverTimeZone(),
+    })
+  })
 }
