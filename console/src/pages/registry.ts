@@ -69,6 +69,13 @@ export const pages: ConsolePage[] = [
     component: () => import('./payments/PayUnclaimed.vue'),
   },
   {
+    path: '/payments/totals',
+    area: '缴费',
+    title: '收款统计',
+    roles: ['ledger-keeper'],
+    component: () => import('./payments/PayTotals.vue'),
+  },
+  {
     path: '/chat',
     area: '聊天',
     title: '聊天室',
