@@ -122,6 +122,19 @@ async function staffTarget() {
   return 'target09'
 }
 
+/** A training record of member A, as the console's entry form sends it. */
+async function trainEntry(): Promise<Record<string, unknown>> {
+  return {
+    member: A,
+    A_Student: (await t.app.repos.members.byAccount(A))!.A_Name,
+    A_Organ: (await t.app.repos.catalog.organs())[0].text,
+    A_TrainType: '5米视力表',
+    A_Distance: '5',
+    A_LeftEye: '4.8',
+    A_RightEye: '4.9',
+  }
+}
+
 /** A good request of each row, answered by the row's roles (the demo data holds what it names). */
 const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /session': async () => ({ account: CONSOLE_ADMIN, password: 'console123' }),
@@ -168,6 +181,14 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'GET /eyetrain/measurements': async () => ({ assigned: '0' }),
   'POST /eyetrain/measurements/import': async () => ({}),
   'GET /eyetrain/records': async () => ({ from: '2020-01-01', to: '2030-01-01' }),
+  'GET /eyetrain/readings': async () => ({ member: A }),
+  'POST /eyetrain/records/add': trainEntry,
+  'POST /eyetrain/records/change': async () => ({ id: 'none', ...(await trainEntry()) }),
+  'POST /eyetrain/records/remove': async () => ({ id: 'none' }),
+  'GET /eyetrain/organs': async () => ({}),
+  'POST /eyetrain/organs/add': async () => ({ text: `新机构${Math.random()}` }),
+  'POST /eyetrain/organs/rename': async () => ({ id: 'none', text: '改名机构' }),
+  'POST /eyetrain/organs/remove': async () => ({ id: 'none' }),
   'GET /ledger/records': async () => ({ q: '功德' }),
   'GET /chat/messages': async () => ({ account: A }),
   'POST /chat/reply': async () => ({ account: A, text: '您好' }),

@@ -269,6 +269,14 @@ export type TrainRecordRow = TrainRecord & {
   memberName: string | null
 }
 
+/** An organisation the registration and training-entry pickers offer. */
+export interface ConsoleOrgan {
+  F_Id: string
+  text: string
+  /** Members registered with it (a used organisation is renamed, not removed). */
+  members: number
+}
+
 export type { DonationRecord } from '../records/ledger.js'
 export type { ChatRow, PointsRecord, WorkItem }
 

@@ -1,6 +1,9 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { CsvError, parseRmkCsv } from './rmk-csv.js'
+import { MSG_EYE } from './rules.js'
+import { changeTrainRecord, checkedEntry, removeTrainRecord, saveTrainRecord } from './service.js'
+import { BadInput } from '../lib/input.js'
 import { textDays } from '../lib/paging.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
@@ -67,4 +70,80 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     }
     return paged(p, await repos.eyeTrain.records({ studentId, ...textDays(from, to) }, p))
   })
+
+  /** A member by account, and the entry's fields with the member as the measured person. */
+  async function entryOf(body: { member: string } & Record<string, unknown>) {
+    const member = await repos.members.byAccount(body.member.trim())
+    if (!member) throw new ConsoleError('not-found', '没有该会员')
+    // The member is the one named by account; the entry names them by id, as the app's does.
+    const fields: Record<string, unknown> = { ...body, A_StudentId: member.F_Id }
+    return inConsoleWords(() => checkedEntry(app, fields))
+  }
+
+  r.route('GET /eyetrain/readings', async (request) => {
+    const member = await repos.members.byAccount(request.query.member.trim())
+    if (!member) throw new ConsoleError('not-found', '没有该会员')
+    return (await repos.eyeTrain.trainRecords(member.F_Id)).reverse()
+  })
+
+  r.route('POST /eyetrain/records/add', async (request, _reply, auth) => {
+    const entry = await entryOf(request.body)
+    // The console enters no pictures; the app's entry screen adds them.
+    return saveTrainRecord(
+      app,
+      entry,
+      { name: auth.staff.F_RealName, account: auth.staff.F_Account },
+      '',
+    )
+  })
+
+  r.route('POST /eyetrain/records/change', async (request) => {
+    if (!(await repos.eyeTrain.trainRecordById(request.body.id)))
+      throw new ConsoleError('not-found', MSG_EYE.noRecord)
+    const entry = await entryOf(request.body)
+    const changed = await changeTrainRecord(app, request.body.id, entry)
+    if (!changed) throw new ConsoleError('not-found', MSG_EYE.noRecord)
+    return changed
+  })
+
+  r.route('POST /eyetrain/records/remove', async (request) => {
+    if (!(await removeTrainRecord(app, request.body.id)))
+      throw new ConsoleError('not-found', MSG_EYE.noRecord)
+    return { removed: true as const }
+  })
+
+  r.route('GET /eyetrain/organs', async () => repos.catalog.organsWithUse())
+
+  r.route('POST /eyetrain/organs/add', async (request) => {
+    const text = request.body.text.trim()
+    const id = randomUUID()
+    if ((await repos.catalog.addOrgan(id, text)) === 'duplicate')
+      throw new ConsoleError('conflict', '已有该机构')
+    return { F_Id: id, text, members: 0 }
+  })
+
+  r.route('POST /eyetrain/organs/rename', async (request) => {
+    const text = request.body.text.trim()
+    const outcome = await repos.catalog.renameOrgan(request.body.id, text)
+    if (outcome === 'missing') throw new ConsoleError('not-found', '没有该机构')
+    if (outcome === 'duplicate') throw new ConsoleError('conflict', '已有该机构')
+    return (await repos.catalog.organsWithUse()).find((o) => o.F_Id === request.body.id)!
+  })
+
+  r.route('POST /eyetrain/organs/remove', async (request) => {
+    const outcome = await repos.catalog.removeOrgan(request.body.id)
+    if (outcome === 'missing') throw new ConsoleError('not-found', '没有该机构')
+    if (outcome === 'in-use') throw new ConsoleError('conflict', '该机构下还有会员,不能删除')
+    return { removed: true as const }
+  })
+}
+
+/** The entry checks refuse in the app's words; the console answers the same words. */
+async function inConsoleWords<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (err) {
+    if (err instanceof BadInput) throw new ConsoleError('bad-input', err.message)
+    throw err
+  }
 }

@@ -56,6 +56,22 @@ export function eyeTrainRepository(db: DB) {
     async insertTrainRecord(row: Insertable<TrainRecordTable>): Promise<void> {
       await db.insertInto('train_records').values(row).execute()
     },
+    async updateTrainRecord(
+      id: string,
+      change: Partial<Insertable<TrainRecordTable>>,
+    ): Promise<TrainRecordRow | undefined> {
+      const r = await db
+        .updateTable('train_records')
+        .set(change)
+        .where('F_Id', '=', id)
+        .executeTakeFirst()
+      if (r.numUpdatedRows === 0n) return undefined
+      return this.trainRecordById(id)
+    },
+    async deleteTrainRecord(id: string): Promise<boolean> {
+      const r = await db.deleteFrom('train_records').where('F_Id', '=', id).executeTakeFirst()
+      return r.numDeletedRows > 0n
+    },
 
     /** Every measurement, newest first. */
     rmkRecords(): Promise<RmkRecordRow[]> {

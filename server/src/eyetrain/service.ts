@@ -1,0 +1,72 @@
+import type { FastifyInstance } from 'fastify'
+import { randomUUID } from 'node:crypto'
+import { BadInput, text, type Fields } from '../lib/input.js'
+import { formatDateTime } from '../lib/time.js'
+import type { TrainRecordRow } from './repository.js'
+import { MSG_EYE, TRAIN_TYPES, measuredPerson, organOnList, reading } from './rules.js'
+
+/**
+ * The training records' one set of functions: the app's entry screen and the console enter
+ * records through `saveTrainRecord`, with the same checks; the console also changes and removes
+ * them. Fields carry the record's own names (`A_TrainType`, `A_LeftEye`, ...).
+ */
+
+/** The checked columns of an entry, without who entered it and its pictures. */
+export async function checkedEntry(app: FastifyInstance, fields: Fields) {
+  const trainType = text(fields, 'A_TrainType', 16, '训练方式').trim()
+  const distance = reading(fields, 'A_Distance', '距离')
+  const left = reading(fields, 'A_LeftEye', '左眼')
+  const right = reading(fields, 'A_RightEye', '右眼')
+  if (trainType === '' || distance === '' || left === '' || right === '') {
+    throw new BadInput(MSG_EYE.noData)
+  }
+  if (!(TRAIN_TYPES as readonly string[]).includes(trainType)) throw new BadInput(MSG_EYE.badType)
+  const organ = await organOnList(app, fields)
+  const person = await measuredPerson(app, fields)
+  return {
+    A_Organ: organ,
+    A_Student: person.student,
+    A_StudentId: person.studentId,
+    A_Age: text(fields, 'A_Age', 8, '年龄').trim(),
+    A_TrainType: trainType,
+    A_Distance: distance,
+    A_LeftEye: left,
+    A_RightEye: right,
+    A_DoubleEye: reading(fields, 'A_DoubleEye', '双眼') || '0',
+    F_Description: text(fields, 'F_Description', 500, '现场说明').trim(),
+  }
+}
+
+export type TrainEntry = Awaited<ReturnType<typeof checkedEntry>>
+
+/** Stores a checked entry as a new record, entered by `by`. */
+export async function saveTrainRecord(
+  app: FastifyInstance,
+  entry: TrainEntry,
+  by: { name: string; account: string },
+  pictures: string,
+): Promise<TrainRecordRow> {
+  const row = {
+    F_Id: randomUUID(),
+    A_Customer: by.name,
+    A_Account: by.account,
+    ...entry,
+    A_UpImg: pictures,
+    F_CreatorTime: formatDateTime(app.now()),
+  }
+  await app.repos.eyeTrain.insertTrainRecord(row)
+  return row
+}
+
+/** Changes a record's readings and person; who entered it, when, and its pictures stay. */
+export async function changeTrainRecord(
+  app: FastifyInstance,
+  id: string,
+  entry: TrainEntry,
+): Promise<TrainRecordRow | null> {
+  return (await app.repos.eyeTrain.updateTrainRecord(id, entry)) ?? null
+}
+
+export async function removeTrainRecord(app: FastifyInstance, id: string): Promise<boolean> {
+  return app.repos.eyeTrain.deleteTrainRecord(id)
+}
