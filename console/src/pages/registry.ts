@@ -104,6 +104,13 @@ export const pages: ConsolePage[] = [
     component: () => import('./eyetrain/TrainRecords.vue'),
   },
   {
+    path: '/eyetrain/organs',
+    area: '视力训练',
+    title: '机构',
+    roles: ['train-admin'],
+    component: () => import('./eyetrain/Organs.vue'),
+  },
+  {
     path: '/ledger',
     area: '捐赠',
     title: '捐赠记录',

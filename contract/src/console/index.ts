@@ -31,6 +31,7 @@ export type {
   ConsoleMallOrder,
   ConsoleMallProduct,
 } from './rows/index.js'
+export { TRAIN_TYPES } from '../constants.js'
 
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {

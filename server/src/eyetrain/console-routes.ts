@@ -71,13 +71,15 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     return paged(p, await repos.eyeTrain.records({ studentId, ...textDays(from, to) }, p))
   })
 
-  /** A member by account, and the entry's fields with the member as the measured person. */
-  async function entryOf(body: { member: string } & Record<string, unknown>) {
-    const member = await repos.members.byAccount(body.member.trim())
+  /** The entry's fields about the member `studentId`, checked as the app checks them. */
+  function entryOf(body: Record<string, unknown>, studentId: string) {
+    // The entry names the member by id, as the app's does.
+    return inConsoleWords(() => checkedEntry(app, { ...body, A_StudentId: studentId }))
+  }
+  async function memberId(account: string): Promise<string> {
+    const member = await repos.members.byAccount(account.trim())
     if (!member) throw new ConsoleError('not-found', '没有该会员')
-    // The member is the one named by account; the entry names them by id, as the app's does.
-    const fields: Record<string, unknown> = { ...body, A_StudentId: member.F_Id }
-    return inConsoleWords(() => checkedEntry(app, fields))
+    return member.F_Id
   }
 
   r.route('GET /eyetrain/readings', async (request) => {
@@ -87,7 +89,7 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
   })
 
   r.route('POST /eyetrain/records/add', async (request, _reply, auth) => {
-    const entry = await entryOf(request.body)
+    const entry = await entryOf(request.body, await memberId(request.body.member))
     // The console enters no pictures; the app's entry screen adds them.
     return saveTrainRecord(
       app,
@@ -98,10 +100,14 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
   })
 
   r.route('POST /eyetrain/records/change', async (request) => {
-    if (!(await repos.eyeTrain.trainRecordById(request.body.id)))
-      throw new ConsoleError('not-found', MSG_EYE.noRecord)
-    const entry = await entryOf(request.body)
-    const changed = await changeTrainRecord(app, request.body.id, entry)
+    const { member, ...body } = request.body
+    const record = await repos.eyeTrain.trainRecordById(body.id)
+    if (!record) throw new ConsoleError('not-found', MSG_EYE.noRecord)
+    const entry = await entryOf(
+      body,
+      member?.trim() ? await memberId(member) : (record.A_StudentId ?? ''),
+    )
+    const changed = await changeTrainRecord(app, body.id, entry)
     if (!changed) throw new ConsoleError('not-found', MSG_EYE.noRecord)
     return changed
   })
