@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { LEDGER_TEMPLES } from '@orvanta/contract'
 import {
   CONSOLE_ROLES,
   consoleEndpoints,
@@ -135,6 +136,12 @@ async function trainEntry(): Promise<Record<string, unknown>> {
   }
 }
 
+const donation = {
+  A_Organization: LEDGER_TEMPLES[0],
+  A_SubDate: '2026-01-02',
+  A_Content: '香油 100元',
+}
+
 /** A good request of each row, answered by the row's roles (the demo data holds what it names). */
 const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /session': async () => ({ account: CONSOLE_ADMIN, password: 'console123' }),
@@ -190,6 +197,9 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /eyetrain/organs/rename': async () => ({ id: 'none', text: '改名机构' }),
   'POST /eyetrain/organs/remove': async () => ({ id: 'none' }),
   'GET /ledger/records': async () => ({ q: '功德' }),
+  'POST /ledger/records/add': async () => donation,
+  'POST /ledger/records/change': async () => ({ id: 'none', ...donation }),
+  'POST /ledger/records/remove': async () => ({ id: 'none' }),
   'GET /chat/messages': async () => ({ account: A }),
   'POST /chat/reply': async () => ({ account: A, text: '您好' }),
   // Sent as JSON, the picture is refused as bad input: the role is checked before.
