@@ -32,6 +32,7 @@ export type {
   ConsoleMallProduct,
 } from './rows/index.js'
 export { TRAIN_TYPES } from '../constants.js'
+export { LEDGER_CONTENT_MAX, LEDGER_REMARK_MAX, LEDGER_TEMPLES } from '../constants/ledger.js'
 
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {
