@@ -13,7 +13,9 @@ const post = async (url: string, payload: object) =>
 async function appList(): Promise<DonationRecord[]> {
   const all: DonationRecord[] = []
   for (let n = 0; ; n++) {
-    const res = await t.app.inject({ url: `/Api/RichTextApi/GetContentByPage?${qs({ page: String(n) })}` })
+    const res = await t.app.inject({
+      url: `/Api/RichTextApi/GetContentByPage?${qs({ page: String(n) })}`,
+    })
     const page = twice<{ state: string; data: DonationRecord[] }>(res)
     all.push(...page.data)
     if (page.state === 'error') return all

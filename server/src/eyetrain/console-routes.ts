@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { CsvError, parseRmkCsv } from './rmk-csv.js'
+import { CsvError, decodeRmkBytes, parseRmkCsv } from './rmk-csv.js'
 import { MSG_EYE } from './rules.js'
 import { changeTrainRecord, checkedEntry, removeTrainRecord, saveTrainRecord } from './service.js'
 import { BadInput } from '../lib/input.js'
@@ -46,7 +46,7 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     const part = await request.file({ limits: { fileSize: CSV_MAX_BYTES } })
     if (!part || part.fieldname !== 'file')
       throw new ConsoleError('bad-input', '请上传测量数据文件')
-    const text = (await part.toBuffer()).toString('utf8')
+    const text = decodeRmkBytes(await part.toBuffer(), request.query.encoding ?? 'auto')
     let rows
     try {
       rows = parseRmkCsv(text, app.now())

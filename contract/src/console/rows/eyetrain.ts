@@ -43,12 +43,14 @@ export const eyeTrainRows = {
   }),
   /**
    * Imports a device export (CSV, multipart part "file"): columns A_LeftS, A_RightS,
-   * A_RMKAllData, optional F_CreatorTime. A file with a bad line imports nothing; lines equal to
-   * a stored measurement are skipped.
+   * A_RMKAllData, optional F_CreatorTime; in UTF-8 or GBK (`encoding`, told apart by the bytes
+   * when `auto` or absent). A file with a bad line imports nothing; lines equal to a stored
+   * measurement are skipped.
    */
   'POST /eyetrain/measurements/import': consoleRow<{ added: number; skipped: number }>()({
     access: 'train-admin',
     multipart: true,
+    query: consoleQuery({ encoding: oneOf(['auto', 'utf-8', 'gbk'], '文件编码') }),
   }),
   /** Training records, newest first; `member` one member's (by account), `q` a name. */
   'GET /eyetrain/records': consoleRow<Paged<TrainRecordRow>>()({
