@@ -3,6 +3,7 @@ import type { ConsolePayItem, ConsolePayRecord, PayTotals } from '@orvanta/contr
 import { C, signIn, useApp } from './helpers.js'
 import { list } from './payments-helpers.js'
 import { byConsole, consoleAdmin } from './console-helpers.js'
+import { formatDay } from '../src/lib/time.js'
 import { businessDayOf, periodOf, totalsOf, type PaidRow } from '../src/payments/totals.js'
 
 const t = useApp()
@@ -206,7 +207,7 @@ describe('money totals', () => {
   })
 
   it('leaves refunded payments out of the totals', async () => {
-    const day = businessDayOf(t.app.now(), Intl.DateTimeFormat().resolvedOptions().timeZone)
+    const day = formatDay(t.app.now())
     const url = `/payments/totals?from=${day}&to=${day}&by=day`
     const before = await get<PayTotals>(url)
     const item = await itemNamed('体验会员')

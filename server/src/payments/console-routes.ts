@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ConsoleOrder, ConsolePayRecord } from '@orvanta/contract/console'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, timeZone } from '../lib/time.js'
 import { yuan } from './money.js'
 import { msDays, textDays } from '../lib/paging.js'
 import type { OrderWithMember } from './console-lists.js'
@@ -8,7 +8,6 @@ import type { PayRecordRow } from './repository.js'
 import { decideVoucher } from './vouchers.js'
 import { auditedBy } from '../audit/service.js'
 import type { DeskOutcome } from './desk.js'
-import { serverTimeZone } from './totals.js'
 import { toFen } from './money.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
@@ -202,7 +201,7 @@ export default async function paymentRoutes(app: FastifyInstance) {
       from,
       to,
       by: request.query.by ?? 'day',
-      timeZone: serverTimeZone(),
+      timeZone: timeZone(),
     })
   })
 }

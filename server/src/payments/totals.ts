@@ -22,11 +22,6 @@ export interface PaidRow {
   paid_at: number | null
 }
 
-/** The server's own zone, until the business zone becomes a setting of its own. */
-export function serverTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone
-}
-
 const DAY = 24 * 60 * 60 * 1000
 
 /** The business day ("YYYY-MM-DD") of a moment, in `timeZone`. */
