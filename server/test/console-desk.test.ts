@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsolePayItem, ConsolePayRecord, PayTotals } from '@orvanta/contract/console'
-import { C, signIn, useApp } from './helpers.js'
+import { A, C, signIn, useApp } from './helpers.js'
 import { list } from './payments-helpers.js'
 import { byConsole, consoleAdmin } from './console-helpers.js'
 import { formatDay } from '../src/lib/time.js'
@@ -135,6 +135,20 @@ describe('money taken at the desk and refunded', () => {
     const twice = await post('/payments/unclaimed/record', { order: order.order_no, item: fits.id })
     expect(twice.json()).toEqual({ error: 'conflict', message: '该订单不在待对账订单中' })
     expect((await t.app.repos.payments.order(order.order_no))?.record_id).toBe(res.json().F_Id)
+  })
+
+  it("counts a desk payment in the referrer's sums until it is refunded", async () => {
+    const referred = '13600000001'
+    const sum = async () =>
+      (await t.app.repos.referrals.firstLevel(A)).find((m) => m.A_Tel === referred)?.A_SumMoney
+    const before = Number(await sum())
+    const item = await itemNamed('体验会员')
+    const made = (
+      await post('/payments/in-person', { account: referred, item: item.id, way: 'card' })
+    ).json<ConsolePayRecord>()
+    expect(Number(await sum())).toBe(before + 600)
+    await post('/payments/refund', { id: made.F_Id, note: '退费' })
+    expect(Number(await sum())).toBe(before)
   })
 
   it('answers one record for its receipt', async () => {
