@@ -76,11 +76,11 @@ describe('training records at the console', () => {
     await expect.poll(() => phoneChart.getAttribute('aria-label')).toContain('左眼4.7 右眼4.9')
   })
 
-  it('adds an organisation that registration then offers, renames it and removes it', async () => {
+  it('adds an organisation that registration then offers, renames and removes it; a training way likewise', async () => {
     const { page } = desk
     const organ = `测试机构${freshPhone().slice(-4)}`
     await signInConsole(page)
-    await openConsolePage(page, '机构')
+    await openConsolePage(page, '机构与选项')
     await page.getByRole('button', { name: '添加机构' }).click()
     const prompt = page.getByRole('dialog', { name: '添加机构' })
     await prompt.getByRole('textbox').fill(organ)
@@ -104,6 +104,25 @@ describe('training records at the console', () => {
       .getByRole('button', { name: '删除' })
       .click()
     await renamed.waitFor({ state: 'detached' })
+
+    // A training way added here is what the entry screens' picker offers.
+    const way = `${organ}视力表`
+    await page.getByRole('button', { name: '添加训练方式' }).click()
+    await page.getByRole('dialog', { name: '添加训练方式' }).getByRole('textbox').fill(way)
+    await page
+      .getByRole('dialog', { name: '添加训练方式' })
+      .getByRole('button', { name: '确定' })
+      .click()
+    const wayRow = page.locator('.el-table__body-wrapper tr', { hasText: way })
+    await wayRow.waitFor()
+    const ways = await page.request.get('Api/EyeTrainApi/GetTrainChoices?kind=train-way')
+    expect(((await ways.json()) as { text: string }[]).map((w) => w.text)).toContain(way)
+    await wayRow.getByRole('button', { name: '删除' }).click()
+    await page
+      .getByRole('dialog', { name: '删除训练方式' })
+      .getByRole('button', { name: '删除' })
+      .click()
+    await wayRow.waitFor({ state: 'detached' })
   })
 })
 

@@ -100,3 +100,49 @@ describe('organisations at the console', () => {
     )
   })
 })
+
+describe('classrooms and training ways at the console', () => {
+  const offered = async (kind: string) =>
+    (await t.app.inject({ url: `/Api/EyeTrainApi/GetTrainChoices?kind=${kind}` }))
+      .json<{ F_Id: string; text: string }[]>()
+      .map((c) => c.text)
+
+  it('offers a new training way to the entry pickers and checks entries against the list', async () => {
+    expect(await offered('train-way')).toEqual(['2.5米视力表', '5米视力表', '卡片识字'])
+    const added = await post('/eyetrain/choices/add', { kind: 'train-way', text: '3米视力表' })
+    expect(await offered('train-way')).toContain('3米视力表')
+    expect(
+      (await post('/eyetrain/records/add', await entry({ A_TrainType: '3米视力表' }))).statusCode,
+    ).toBe(200)
+
+    await post('/eyetrain/choices/remove', { kind: 'train-way', id: added.json().F_Id })
+    const refused = await post('/eyetrain/records/add', await entry({ A_TrainType: '3米视力表' }))
+    expect(refused.json()).toEqual({ error: 'bad-input', message: '训练方式不正确' })
+  })
+
+  it('keeps a classroom while members belong to it, and removes an unused one', async () => {
+    const used = (
+      await get<{ F_Id: string; text: string }[]>('/eyetrain/choices?kind=classroom')
+    )[0]
+    await t.app.db
+      .updateTable('members')
+      .set({ A_XunLianKT: used.text })
+      .where('A_Account', '=', C)
+      .execute()
+    const kept = await post('/eyetrain/choices/remove', { kind: 'classroom', id: used.F_Id })
+    expect(kept.json()).toEqual({ error: 'conflict', message: '该课堂还有会员,不能删除' })
+
+    const spare = (
+      await post('/eyetrain/choices/add', { kind: 'classroom', text: '上海训练课堂' })
+    ).json()
+    expect(await offered('classroom')).toContain('上海训练课堂')
+    expect(
+      (await post('/eyetrain/choices/add', { kind: 'classroom', text: '上海训练课堂' })).statusCode,
+    ).toBe(409)
+    expect(
+      (await post('/eyetrain/choices/remove', { kind: 'classroom', id: spare.F_Id })).statusCode,
+    ).toBe(200)
+    expect(await offered('classroom')).not.toContain('上海训练课堂')
+    expect(await offered('nothing')).toEqual([])
+  })
+})

@@ -106,7 +106,7 @@ export const pages: ConsolePage[] = [
   {
     path: '/eyetrain/organs',
     area: '视力训练',
-    title: '机构',
+    title: '机构与选项',
     roles: ['train-admin'],
     component: () => import('./eyetrain/Organs.vue'),
   },

@@ -262,12 +262,12 @@ export interface Measurement {
   assigned_at: string | null
 }
 
-/** A training record of a member (or their child), as the eye-training screens enter it. */
 /** A training record with the member it is about (`A_Customer` is who entered it). */
 export type TrainRecordRow = TrainRecord & {
   memberAccount: string | null
   memberName: string | null
 }
+export type { TrainChoiceRecord } from '../records/eyetrain.js'
 
 /** An organisation the registration and training-entry pickers offer. */
 export interface ConsoleOrgan {

@@ -118,6 +118,24 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     return { removed: true as const }
   })
 
+  r.route('GET /eyetrain/choices', async (request) => repos.eyeTrain.choices(request.query.kind))
+
+  r.route('POST /eyetrain/choices/add', async (request) => {
+    const { kind } = request.body
+    const text = request.body.text.trim()
+    const id = randomUUID()
+    if ((await repos.eyeTrain.addChoice(kind, id, text)) === 'duplicate')
+      throw new ConsoleError('conflict', '已有该项')
+    return { F_Id: id, text }
+  })
+
+  r.route('POST /eyetrain/choices/remove', async (request) => {
+    const outcome = await repos.eyeTrain.removeChoice(request.body.kind, request.body.id)
+    if (outcome === 'missing') throw new ConsoleError('not-found', '没有该项')
+    if (outcome === 'in-use') throw new ConsoleError('conflict', '该课堂还有会员,不能删除')
+    return { removed: true as const }
+  })
+
   r.route('GET /eyetrain/organs', async () => repos.catalog.organsWithUse())
 
   r.route('POST /eyetrain/organs/add', async (request) => {

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput, optionalText, text, type Fields } from '../lib/input.js'
 import type { MemberAuth } from '../http/app-face.js'
 
-export { TRAIN_TYPES } from '@orvanta/contract'
 export const MAX_PICTURES = 2
 
 export const MSG_EYE = {

@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto'
 import { BadInput, text, type Fields } from '../lib/input.js'
 import { formatDateTime } from '../lib/time.js'
 import type { TrainRecordRow } from './repository.js'
-import { MSG_EYE, TRAIN_TYPES, measuredPerson, organOnList, reading } from './rules.js'
+import { MSG_EYE, measuredPerson, organOnList, reading } from './rules.js'
 
 /**
  * The training records' one set of functions: the app's entry screen and the console enter
@@ -20,7 +20,8 @@ export async function checkedEntry(app: FastifyInstance, fields: Fields) {
   if (trainType === '' || distance === '' || left === '' || right === '') {
     throw new BadInput(MSG_EYE.noData)
   }
-  if (!(TRAIN_TYPES as readonly string[]).includes(trainType)) throw new BadInput(MSG_EYE.badType)
+  if (!(await app.repos.eyeTrain.choiceExists('train-way', trainType)))
+    throw new BadInput(MSG_EYE.badType)
   const organ = await organOnList(app, fields)
   const person = await measuredPerson(app, fields)
   return {

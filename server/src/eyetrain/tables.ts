@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Migration, Transaction } from 'kysely'
-import type { RmkRecord, TrainRecord } from '@orvanta/contract'
+import { CLASSROOMS, TRAIN_TYPES, type RmkRecord, type TrainRecord } from '@orvanta/contract'
 import { formatDateTime } from '../lib/time.js'
 
 /**
@@ -24,10 +24,21 @@ export interface EyeFileTable {
   F_CreatorTime: string
 }
 
+/** What the pickers offer besides the organisations: the classrooms and the training ways. */
+export type ChoiceKind = 'classroom' | 'train-way'
+
+export interface TrainChoiceTable {
+  F_Id: string
+  kind: ChoiceKind
+  text: string
+  sort: number
+}
+
 export interface EyeTrainTables {
   train_records: TrainRecordTable
   rmk_records: RmkRecordTable
   eye_files: EyeFileTable
+  train_choices: TrainChoiceTable
 }
 
 export const eyetrainMigrations: Record<string, Migration> = {
@@ -89,6 +100,33 @@ export const eyetrainMigrations: Record<string, Migration> = {
         .addColumn('F_CreatorUserId', 'text', (c) => c.notNull())
         .addColumn('A_RanNum', 'text', (c) => c.notNull())
         .addColumn('F_CreatorTime', 'text', (c) => c.notNull())
+        .execute()
+    },
+  },
+  // The lists the app's pickers offered as constants become rows staff keep, starting as they were.
+  '0450_eyetrain_choices': {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('train_choices')
+        .addColumn('F_Id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('train_choices_text')
+        .on('train_choices')
+        .columns(['kind', 'text'])
+        .unique()
+        .execute()
+      const rows = [
+        ...CLASSROOMS.map((text, i) => ({ kind: 'classroom', text, sort: i + 1 })),
+        ...TRAIN_TYPES.map((text, i) => ({ kind: 'train-way', text, sort: i + 1 })),
+      ]
+      await db
+        .insertInto('train_choices')
+        .values(rows.map((r) => ({ F_Id: randomUUID(), ...r })))
         .execute()
     },
   },

@@ -1,5 +1,6 @@
 /** The console's endpoint rows of the eye-training pages. */
-import { String as TString } from '@sinclair/typebox'
+import { Literal, String as TString, Union } from '@sinclair/typebox'
+import type { TrainChoiceRecord } from '../../records/eyetrain.js'
 import {
   consoleBody,
   consoleQuery,
@@ -13,6 +14,8 @@ import {
 } from '../fields.js'
 import type { ConsoleOrgan, Measurement, TrainRecordRow } from '../records.js'
 import { consoleRow, type Paged } from '../table.js'
+
+const choiceKind = Union([Literal('classroom'), Literal('train-way')], { title: '类别' })
 
 /** A field the entry's own checks judge, blank included, as they do for the app. */
 const given = (maxLength: number, title: string) => TString({ maxLength, title })
@@ -97,5 +100,19 @@ export const eyeTrainRows = {
   'POST /eyetrain/organs/remove': consoleRow<{ removed: true }>()({
     access: 'train-admin',
     body: consoleBody({ id: recordId('机构编号') }),
+  }),
+  /** The profile's classrooms and the entry's training ways, in their pickers' order. */
+  'GET /eyetrain/choices': consoleRow<TrainChoiceRecord[]>()({
+    access: 'train-admin',
+    query: consoleQuery({ kind: choiceKind }),
+  }),
+  'POST /eyetrain/choices/add': consoleRow<TrainChoiceRecord>()({
+    access: 'train-admin',
+    body: consoleBody({ kind: choiceKind, text: required(32, '名称') }),
+  }),
+  /** A classroom members belong to stays; a removed training way stays on its records. */
+  'POST /eyetrain/choices/remove': consoleRow<{ removed: true }>()({
+    access: 'train-admin',
+    body: consoleBody({ kind: choiceKind, id: recordId('编号') }),
   }),
 }

@@ -19,6 +19,12 @@ export default async function eyeTrainController(app: FastifyInstance) {
     return listReply(await app.repos.catalog.organs())
   })
 
+  r.route('GET /EyeTrainApi/GetTrainChoices', async (request) => {
+    const kind = request.query.kind
+    if (kind !== 'classroom' && kind !== 'train-way') return listReply([])
+    return listReply(await eyeTrain.choices(kind))
+  })
+
   // The row lets only the member named by logname through; the administrator reads them all.
   r.route('GET /EyeTrainApi/GetTrainData', async (_request, _reply, auth) => {
     const admin = await isTrainAdmin(app, auth)
