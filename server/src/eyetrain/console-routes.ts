@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { CsvError, decodeRmkBytes, parseRmkCsv } from './rmk-csv.js'
 import { MSG_EYE } from './rules.js'
-import { changeTrainRecord, checkedEntry, removeTrainRecord, saveTrainRecord } from './service.js'
+import {
+  changeTrainRecord,
+  checkedEntry,
+  removeTrainRecord,
+  saveTrainRecord,
+  trainChoices,
+} from './service.js'
 import { BadInput } from '../lib/input.js'
 import { textDays } from '../lib/paging.js'
 import { consoleApi } from '../http/console-face.js'
@@ -118,10 +124,11 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     return { removed: true as const }
   })
 
-  r.route('GET /eyetrain/choices', async (request) => repos.eyeTrain.choices(request.query.kind))
+  r.route('GET /eyetrain/choices', async (request) => trainChoices(app, request.query.kind))
 
   r.route('POST /eyetrain/choices/add', async (request) => {
     const { kind } = request.body
+    await trainChoices(app, kind)
     const text = request.body.text.trim()
     const id = randomUUID()
     if ((await repos.eyeTrain.addChoice(kind, id, text)) === 'duplicate')
@@ -133,6 +140,7 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
     const outcome = await repos.eyeTrain.removeChoice(request.body.kind, request.body.id)
     if (outcome === 'missing') throw new ConsoleError('not-found', '没有该项')
     if (outcome === 'in-use') throw new ConsoleError('conflict', '该课堂还有会员,不能删除')
+    if (outcome === 'last') throw new ConsoleError('conflict', '至少保留一项')
     return { removed: true as const }
   })
 

@@ -64,14 +64,25 @@ export function eyeTrainRepository(db: DB) {
         .orderBy('F_Id')
         .execute()
     },
-    async choiceExists(kind: ChoiceKind, text: string): Promise<boolean> {
-      const row = await db
-        .selectFrom('train_choices')
-        .select('F_Id')
-        .where('kind', '=', kind)
-        .where('text', '=', text)
-        .executeTakeFirst()
-      return row !== undefined
+    /** Writes a picker's first entries, unless it has any. */
+    async startChoices(
+      kind: ChoiceKind,
+      texts: readonly string[],
+      id: () => string,
+    ): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await lockKey(trx, `train-choices:${kind}`)
+        const any = await trx
+          .selectFrom('train_choices')
+          .select('F_Id')
+          .where('kind', '=', kind)
+          .executeTakeFirst()
+        if (any) return
+        await trx
+          .insertInto('train_choices')
+          .values(texts.map((text, i) => ({ F_Id: id(), kind, text, sort: i + 1 })))
+          .execute()
+      })
     },
     /** Adds an entry at the end of its picker; 'duplicate' when the picker has it. */
     async addChoice(kind: ChoiceKind, id: string, text: string): Promise<'inserted' | 'duplicate'> {
@@ -89,8 +100,14 @@ export function eyeTrainRepository(db: DB) {
         )
       })
     },
-    /** Removes an entry; a classroom members belong to stays ('in-use'). */
-    async removeChoice(kind: ChoiceKind, id: string): Promise<'removed' | 'missing' | 'in-use'> {
+    /**
+     * Removes an entry; a classroom members belong to stays ('in-use'), and so does a picker's
+     * last entry ('last'), so a picker never goes empty.
+     */
+    async removeChoice(
+      kind: ChoiceKind,
+      id: string,
+    ): Promise<'removed' | 'missing' | 'in-use' | 'last'> {
       return db.transaction().execute(async (trx) => {
         await lockKey(trx, `train-choices:${kind}`)
         const row = await trx
@@ -100,6 +117,13 @@ export function eyeTrainRepository(db: DB) {
           .where('F_Id', '=', id)
           .executeTakeFirst()
         if (!row) return 'missing'
+        const others = await trx
+          .selectFrom('train_choices')
+          .select('F_Id')
+          .where('kind', '=', kind)
+          .where('F_Id', '!=', id)
+          .executeTakeFirst()
+        if (!others) return 'last'
         if (kind === 'classroom') {
           const member = await trx
             .selectFrom('members')

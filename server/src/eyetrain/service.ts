@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { randomUUID } from 'node:crypto'
 import { BadInput, text, type Fields } from '../lib/input.js'
 import { formatDateTime } from '../lib/time.js'
+import { CLASSROOMS, TRAIN_TYPES } from '@orvanta/contract'
 import type { TrainRecordRow } from './repository.js'
+import type { ChoiceKind } from './tables.js'
 import { MSG_EYE, measuredPerson, organOnList, reading } from './rules.js'
 
 /**
@@ -10,6 +12,22 @@ import { MSG_EYE, measuredPerson, organOnList, reading } from './rules.js'
  * records through `saveTrainRecord`, with the same checks; the console also changes and removes
  * them. Fields carry the record's own names (`A_TrainType`, `A_LeftEye`, ...).
  */
+
+const BUILT_IN: Record<ChoiceKind, readonly string[]> = {
+  classroom: CLASSROOMS,
+  'train-way': TRAIN_TYPES,
+}
+
+/**
+ * A picker's entries in their order. A list never written yet (a new database, or one kept
+ * from before staff kept the lists) starts as the app's built-in one.
+ */
+export async function trainChoices(app: FastifyInstance, kind: ChoiceKind) {
+  const rows = await app.repos.eyeTrain.choices(kind)
+  if (rows.length > 0) return rows
+  await app.repos.eyeTrain.startChoices(kind, BUILT_IN[kind], randomUUID)
+  return app.repos.eyeTrain.choices(kind)
+}
 
 /** The checked columns of an entry, without who entered it and its pictures. */
 export async function checkedEntry(app: FastifyInstance, fields: Fields) {
@@ -20,8 +38,8 @@ export async function checkedEntry(app: FastifyInstance, fields: Fields) {
   if (trainType === '' || distance === '' || left === '' || right === '') {
     throw new BadInput(MSG_EYE.noData)
   }
-  if (!(await app.repos.eyeTrain.choiceExists('train-way', trainType)))
-    throw new BadInput(MSG_EYE.badType)
+  const ways = await trainChoices(app, 'train-way')
+  if (!ways.some((w) => w.text === trainType)) throw new BadInput(MSG_EYE.badType)
   const organ = await organOnList(app, fields)
   const person = await measuredPerson(app, fields)
   return {

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import type { Kysely, Migration, Transaction } from 'kysely'
-import { CLASSROOMS, TRAIN_TYPES, type RmkRecord, type TrainRecord } from '@orvanta/contract'
+import type { RmkRecord, TrainRecord } from '@orvanta/contract'
 import { formatDateTime } from '../lib/time.js'
 
 /**
@@ -103,7 +103,9 @@ export const eyetrainMigrations: Record<string, Migration> = {
         .execute()
     },
   },
-  // The lists the app's pickers offered as constants become rows staff keep, starting as they were.
+  // The lists the app's pickers offered as constants become rows staff keep; the eyetrain
+  // service writes the built-in entries when a list is first read (as a copied database must
+  // start empty, the migration writes none).
   '0450_eyetrain_choices': {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async up(db: Kysely<any>) {
@@ -119,14 +121,6 @@ export const eyetrainMigrations: Record<string, Migration> = {
         .on('train_choices')
         .columns(['kind', 'text'])
         .unique()
-        .execute()
-      const rows = [
-        ...CLASSROOMS.map((text, i) => ({ kind: 'classroom', text, sort: i + 1 })),
-        ...TRAIN_TYPES.map((text, i) => ({ kind: 'train-way', text, sort: i + 1 })),
-      ]
-      await db
-        .insertInto('train_choices')
-        .values(rows.map((r) => ({ F_Id: randomUUID(), ...r })))
         .execute()
     },
   },

@@ -3,7 +3,7 @@ import { recordBody } from '../../lib/input.js'
 import { listReply, ok, recordRefusal } from '../../http/replies.js'
 import { api } from '../../http/app-face.js'
 import { MSG_EYE, hostedPictures, isTrainAdmin } from '../rules.js'
-import { checkedEntry, saveTrainRecord } from '../service.js'
+import { checkedEntry, saveTrainRecord, trainChoices } from '../service.js'
 
 /**
  * The `/EyeTrainApi` controller: the organisation list (public, registration needs it) and the
@@ -22,7 +22,7 @@ export default async function eyeTrainController(app: FastifyInstance) {
   r.route('GET /EyeTrainApi/GetTrainChoices', async (request) => {
     const kind = request.query.kind
     if (kind !== 'classroom' && kind !== 'train-way') return listReply([])
-    return listReply(await eyeTrain.choices(kind))
+    return listReply(await trainChoices(app, kind))
   })
 
   // The row lets only the member named by logname through; the administrator reads them all.
