@@ -61,6 +61,19 @@ describe('money taken at the desk and refunded', () => {
       ),
     ).toMatchObject({ A_ReviewState: 'refunded', A_StateText: '已退款', A_EndTime: '' })
 
+    const trail = await t.app.db
+      .selectFrom('audit_entries')
+      .select(['kind', 'staff', 'before', 'after'])
+      .where('target', '=', record.F_Id)
+      .orderBy('id')
+      .execute()
+    expect(trail.map((e) => [e.kind, e.staff])).toEqual([
+      ['payment-in-person', 'admin'],
+      ['payment-refund', 'admin'],
+    ])
+    expect(JSON.parse(trail[1].before)).toMatchObject({ refunded_at: null })
+    expect(JSON.parse(trail[1].after)).toMatchObject({ refund_note: '会员退费' })
+
     const again = await post('/payments/refund', { id: record.F_Id, note: '再退' })
     expect(again.statusCode).toBe(409)
     expect(again.json()).toEqual({ error: 'conflict', message: '该笔缴费未入账或已退款' })

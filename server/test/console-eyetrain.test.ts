@@ -52,6 +52,17 @@ describe('training records at the console', () => {
       removed: true,
     })
     expect((await onPhone()).find((r) => r.F_Id === record.F_Id)).toBeUndefined()
+    const trail = await t.app.db
+      .selectFrom('audit_entries')
+      .select('kind')
+      .where('target', '=', record.F_Id)
+      .orderBy('id')
+      .execute()
+    expect(trail.map((e) => e.kind)).toEqual([
+      'train-record-add',
+      'train-record-change',
+      'train-record-remove',
+    ])
     const again = await post('/eyetrain/records/remove', { id: record.F_Id })
     expect(again.json()).toEqual({ error: 'not-found', message: '记录不存在' })
   })

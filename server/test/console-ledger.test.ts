@@ -47,6 +47,17 @@ describe('ledger records at the console', () => {
     expect(after.map((r) => r.F_Id)).toEqual(
       before.filter((r) => r.F_Id !== gone.F_Id).map((r) => r.F_Id),
     )
+    const trail = await t.app.db
+      .selectFrom('audit_entries')
+      .select(['kind', 'target'])
+      .where('kind', 'like', 'ledger-%')
+      .orderBy('id')
+      .execute()
+    expect(trail).toEqual([
+      { kind: 'ledger-add', target: added.F_Id },
+      { kind: 'ledger-change', target: added.F_Id },
+      { kind: 'ledger-remove', target: gone.F_Id },
+    ])
     expect((await post('/ledger/records/remove', { id: gone.F_Id })).json()).toEqual({
       error: 'not-found',
       message: '没有该记录',

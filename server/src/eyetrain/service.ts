@@ -58,9 +58,15 @@ export async function checkedEntry(app: FastifyInstance, fields: Fields) {
 
 export type TrainEntry = Awaited<ReturnType<typeof checkedEntry>>
 
-/** Stores a checked entry as a new record, entered by `by`. */
+type EyeTrainRepository = FastifyInstance['repos']['eyeTrain']
+
+/**
+ * Stores a checked entry as a new record, entered by `by` at `at`. The writes take the
+ * repository they run on: the app's, or an audited transaction's.
+ */
 export async function saveTrainRecord(
-  app: FastifyInstance,
+  eyeTrain: EyeTrainRepository,
+  at: number,
   entry: TrainEntry,
   by: { name: string; account: string },
   pictures: string,
@@ -71,21 +77,21 @@ export async function saveTrainRecord(
     A_Account: by.account,
     ...entry,
     A_UpImg: pictures,
-    F_CreatorTime: formatDateTime(app.now()),
+    F_CreatorTime: formatDateTime(at),
   }
-  await app.repos.eyeTrain.insertTrainRecord(row)
+  await eyeTrain.insertTrainRecord(row)
   return row
 }
 
 /** Changes a record's readings and person; who entered it, when, and its pictures stay. */
 export async function changeTrainRecord(
-  app: FastifyInstance,
+  eyeTrain: EyeTrainRepository,
   id: string,
   entry: TrainEntry,
 ): Promise<TrainRecordRow | null> {
-  return (await app.repos.eyeTrain.updateTrainRecord(id, entry)) ?? null
+  return (await eyeTrain.updateTrainRecord(id, entry)) ?? null
 }
 
-export async function removeTrainRecord(app: FastifyInstance, id: string): Promise<boolean> {
-  return app.repos.eyeTrain.deleteTrainRecord(id)
+export function removeTrainRecord(eyeTrain: EyeTrainRepository, id: string): Promise<boolean> {
+  return eyeTrain.deleteTrainRecord(id)
 }

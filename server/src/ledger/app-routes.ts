@@ -37,7 +37,7 @@ export default async function richTextController(app: FastifyInstance) {
   r.route('POST /RichTextApi/SaveContent', async (request) => {
     const checked = checkedDonation(recordBody(request.body))
     if (!checked.ok) return refuse(checked.message)
-    await addDonation(app, checked.entry)
+    await addDonation(ledger, app.now(), checked.entry)
     return ok('增加成功')
   })
 }

@@ -42,19 +42,27 @@ export function checkedDonation(
   }
 }
 
-/** A new record at the head of the list; the server makes its id and creation time. */
-export async function addDonation(app: FastifyInstance, entry: DonationEntry): Promise<string> {
-  const now = app.now()
-  return app.repos.ledger.insert(
-    { ...entry, A_CreatorTime: formatDateTime(now), created_at: now },
+type LedgerRepository = FastifyInstance['repos']['ledger']
+
+/**
+ * A new record at the head of the list, made at `at`; the server makes its id and creation
+ * time. The writes take the repository they run on: the app's, or an audited transaction's.
+ */
+export async function addDonation(
+  ledger: LedgerRepository,
+  at: number,
+  entry: DonationEntry,
+): Promise<string> {
+  return ledger.insert(
+    { ...entry, A_CreatorTime: formatDateTime(at), created_at: at },
     randomUUID(),
   )
 }
 
-export function changeDonation(app: FastifyInstance, id: string, entry: DonationEntry) {
-  return app.repos.ledger.update(id, entry)
+export function changeDonation(ledger: LedgerRepository, id: string, entry: DonationEntry) {
+  return ledger.update(id, entry)
 }
 
-export function removeDonation(app: FastifyInstance, id: string): Promise<boolean> {
-  return app.repos.ledger.remove(id)
+export function removeDonation(ledger: LedgerRepository, id: string): Promise<boolean> {
+  return ledger.remove(id)
 }

@@ -7,7 +7,9 @@ import type { OrderWithMember } from './console-lists.js'
 import type { PayRecordRow } from './repository.js'
 import { decideVoucher } from './vouchers.js'
 import { auditedBy } from '../audit/service.js'
-import type { DeskOutcome } from './desk.js'
+import { deskFunctions, type DeskOutcome } from './desk.js'
+import type { Repositories } from '../db/repositories.js'
+import type { ConsoleAuth } from '../http/console-sessions.js'
 import { toFen } from './money.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
@@ -151,16 +153,37 @@ export default async function paymentRoutes(app: FastifyInstance) {
       .map((i) => ({ id: i.F_Id, kind: i.kind, name: i.A_Name, amount: yuan(toFen(i.A_Money)!) })),
   )
 
+  /** A desk function run on the audited transaction's repositories, noted when it changed something. */
+  function desk(auth: ConsoleAuth) {
+    return (
+      kind: 'payment-in-person' | 'payment-order-record' | 'payment-refund',
+      work: (d: ReturnType<typeof deskFunctions>) => Promise<DeskOutcome>,
+      before?: (tx: Repositories) => Promise<PayRecordRow | undefined>,
+    ) =>
+      auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const was = before ? await before(tx) : undefined
+        const outcome = await work(deskFunctions(tx.payments, app.payments.providers, app.now))
+        if (outcome.ok)
+          note({ kind, target: outcome.record.F_Id, before: was, after: outcome.record })
+        return outcome
+      })
+  }
+
   r.route('POST /payments/in-person', async (request, _reply, auth) => {
     const { body } = request
     const member = await memberOf(body.account)
     return deskReply(
-      await app.payments.service.recordInPerson(member, {
-        itemId: body.item,
-        way: body.way,
-        by: auth.staff.F_Account,
-        note: (body.note ?? '').trim(),
-      }),
+      await desk(auth)('payment-in-person', (d) =>
+        d.recordInPerson(member, {
+          itemId: body.item,
+          way: body.way,
+          by: auth.staff.F_Account,
+          note: (body.note ?? '').trim(),
+        }),
+      ),
     )
   })
 
@@ -169,20 +192,24 @@ export default async function paymentRoutes(app: FastifyInstance) {
     const member = order ? await repos.members.byId(order.member_id) : undefined
     if (!order || !member) throw new ConsoleError('not-found', '没有该订单')
     return deskReply(
-      await app.payments.service.recordOrder(member, {
-        orderNo: order.order_no,
-        itemId: request.body.item,
-        by: auth.staff.F_Account,
-      }),
+      await desk(auth)('payment-order-record', (d) =>
+        d.recordOrder(member, {
+          orderNo: order.order_no,
+          itemId: request.body.item,
+          by: auth.staff.F_Account,
+        }),
+      ),
     )
   })
 
   r.route('POST /payments/refund', async (request, _reply, auth) =>
     deskReply(
-      await app.payments.service.refund(request.body.id, {
-        by: auth.staff.F_Account,
-        note: request.body.note.trim(),
-      }),
+      await desk(auth)(
+        'payment-refund',
+        (d) =>
+          d.refund(request.body.id, { by: auth.staff.F_Account, note: request.body.note.trim() }),
+        (tx) => tx.payments.recordById(request.body.id),
+      ),
     ),
   )
 

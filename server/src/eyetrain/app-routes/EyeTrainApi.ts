@@ -47,7 +47,8 @@ export default async function eyeTrainController(app: FastifyInstance) {
     const entry = await checkedEntry(app, body)
     const pictures = await hostedPictures(app, request, body)
     await saveTrainRecord(
-      app,
+      eyeTrain,
+      app.now(),
       entry,
       { name: admin.member.A_Name, account: admin.member.A_Account },
       pictures,
