@@ -8,6 +8,7 @@ import {
   checkedEntry,
   removeTrainRecord,
   saveTrainRecord,
+  startChoices,
   trainChoices,
 } from './service.js'
 import { BadInput } from '../lib/input.js'
@@ -168,13 +169,13 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
 
   r.route('POST /eyetrain/choices/add', async (request, _reply, auth) => {
     const { kind } = request.body
-    await trainChoices(app, kind)
     const text = request.body.text.trim()
     const id = randomUUID()
     const outcome = await auditedBy(
       app,
       auth,
     )(async (tx, note) => {
+      await startChoices(tx.eyeTrain, kind)
       const done = await tx.eyeTrain.addChoice(kind, id, text)
       if (done === 'inserted') note({ kind: 'train-choice-add', target: id, after: { kind, text } })
       return done
@@ -189,6 +190,7 @@ export default async function eyeTrainRoutes(app: FastifyInstance) {
       app,
       auth,
     )(async (tx, note) => {
+      await startChoices(tx.eyeTrain, kind)
       const before = (await tx.eyeTrain.choices(kind)).find((c) => c.F_Id === id)
       const done = await tx.eyeTrain.removeChoice(kind, id)
       if (done === 'removed')

@@ -65,11 +65,7 @@ export function eyeTrainRepository(db: DB) {
         .execute()
     },
     /** Writes a picker's first entries, unless it has any. */
-    async startChoices(
-      kind: ChoiceKind,
-      texts: readonly string[],
-      id: () => string,
-    ): Promise<void> {
+    async startChoices(kind: ChoiceKind, entries: { F_Id: string; text: string }[]): Promise<void> {
       await db.transaction().execute(async (trx) => {
         await lockKey(trx, `train-choices:${kind}`)
         const any = await trx
@@ -80,7 +76,7 @@ export function eyeTrainRepository(db: DB) {
         if (any) return
         await trx
           .insertInto('train_choices')
-          .values(texts.map((text, i) => ({ F_Id: id(), kind, text, sort: i + 1 })))
+          .values(entries.map((e, i) => ({ ...e, kind, sort: i + 1 })))
           .execute()
       })
     },

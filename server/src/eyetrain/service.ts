@@ -18,15 +18,23 @@ const BUILT_IN: Record<ChoiceKind, readonly string[]> = {
   'train-way': TRAIN_TYPES,
 }
 
+/** The built-in entries as rows, with the ids `startChoices` writes them under. */
+function builtIn(kind: ChoiceKind) {
+  return BUILT_IN[kind].map((text, i) => ({ F_Id: `${kind}-${i + 1}`, text }))
+}
+
 /**
- * A picker's entries in their order. A list never written yet (a new database, or one kept
- * from before staff kept the lists) starts as the app's built-in one.
+ * A picker's entries in their order. A list staff have not changed yet (a new database, or one
+ * kept from before staff kept the lists) is the app's built-in one; reading writes nothing.
  */
 export async function trainChoices(app: FastifyInstance, kind: ChoiceKind) {
   const rows = await app.repos.eyeTrain.choices(kind)
-  if (rows.length > 0) return rows
-  await app.repos.eyeTrain.startChoices(kind, BUILT_IN[kind], randomUUID)
-  return app.repos.eyeTrain.choices(kind)
+  return rows.length > 0 ? rows : builtIn(kind)
+}
+
+/** Before staff change a list: writes the built-in entries if the list has no rows yet. */
+export function startChoices(eyeTrain: EyeTrainRepository, kind: ChoiceKind): Promise<void> {
+  return eyeTrain.startChoices(kind, builtIn(kind))
 }
 
 /** The checked columns of an entry, without who entered it and its pictures. */

@@ -103,9 +103,9 @@ export const eyetrainMigrations: Record<string, Migration> = {
         .execute()
     },
   },
-  // The lists the app's pickers offered as constants become rows staff keep; the eyetrain
-  // service writes the built-in entries when a list is first read (as a copied database must
-  // start empty, the migration writes none).
+  // The lists the app's pickers offered as constants become rows staff keep. A list without
+  // rows reads as the built-in one, written out when staff first change it (a copied database
+  // must start empty, so the migration writes none).
   '0450_eyetrain_choices': {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     async up(db: Kysely<any>) {
