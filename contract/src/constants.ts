@@ -4,6 +4,9 @@
 export const CLASSROOMS = ['广饶训练课堂', '北京训练课堂'] as const
 export type Classroom = (typeof CLASSROOMS)[number]
 
+/** The training ways a training record may name, in the order the entry screens offer them. */
+export const TRAIN_TYPES = ['2.5米视力表', '5米视力表', '卡片识字'] as const
+
 /** The region a new profile or registration starts from. */
 export const DEFAULT_REGION = ['山东省', '东营市', '东营区'] as const
 

@@ -55,6 +55,7 @@ describe('staff accounts on the console', () => {
       '缴费记录',
       '支付订单',
       '待对账订单',
+      '收款统计',
       '捐赠记录',
     ])
 

@@ -1,7 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { CsvError, csvRecords, importRmkFile, parseRmkCsv } from '../src/eyetrain/rmk-csv.js'
+import iconv from 'iconv-lite'
+import {
+  CsvError,
+  csvRecords,
+  decodeRmkBytes,
+  importRmkFile,
+  parseRmkCsv,
+} from '../src/eyetrain/rmk-csv.js'
 import { useApp } from './helpers.js'
 
 // 08:00 business time (Asia/Shanghai).
@@ -40,6 +47,17 @@ describe('rmk import', () => {
   ])('refuses a bad file %#, naming the fault', (csv, message) => {
     expect(() => parseRmkCsv(csv, NOW)).toThrow(CsvError)
     expect(() => parseRmkCsv(csv, NOW)).toThrow(message)
+  })
+
+  const chinese = 'A_LeftS,A_RightS,A_RMKAllData\n-1.00,-0.75,"右眼 S-0.75，左眼 S-1.00"\n'
+  it.each([
+    ['GBK, told apart by its bytes', iconv.encode(chinese, 'gbk'), 'auto'],
+    ['GBK, as chosen', iconv.encode(chinese, 'gbk'), 'gbk'],
+    ['UTF-8', Buffer.from(chinese), 'auto'],
+    ['UTF-8 with a byte-order mark', Buffer.from(`\uFEFF${chinese}`), 'utf-8'],
+  ] as const)('reads an export in %s', (_case, bytes, encoding) => {
+    const [row] = parseRmkCsv(decodeRmkBytes(bytes, encoding), NOW)
+    expect(row.A_RMKAllData).toBe('右眼 S-0.75，左眼 S-1.00')
   })
 
   const t = useApp()

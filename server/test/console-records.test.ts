@@ -1,3 +1,4 @@
+import iconv from 'iconv-lite'
 import { describe, expect, it } from 'vitest'
 import type { DonationRecord, Measurement, Paged, TrainRecordRow } from '@orvanta/contract/console'
 import { multipart, useApp } from './helpers.js'
@@ -8,7 +9,7 @@ const adminCookie = consoleAdmin(t)
 
 const get = async <T>(cookie: string, url: string) =>
   (await t.app.inject(byConsole(cookie, { url: `/admin/api${url}` }))).json() as T
-const importCsv = async (csv: string) =>
+const importCsv = async (csv: string | Buffer) =>
   t.app.inject(
     byConsole(await adminCookie(), {
       method: 'POST',
@@ -20,6 +21,20 @@ const importCsv = async (csv: string) =>
 describe('console eye training', () => {
   const csv =
     'A_LeftS,A_RightS,A_RMKAllData,F_CreatorTime\n-1.25,-1.00,"L -1.25, R -1.00",2026-01-04 09:30\n-0.50,-0.75,raw,2026-01-04 09:40:00\n'
+
+  it('imports a GBK export as the device writes it, its text intact', async () => {
+    const gbk = iconv.encode(
+      'A_LeftS,A_RightS,A_RMKAllData,F_CreatorTime\n-2.00,-1.50,"右眼 S-1.50",2026-01-06 10:00\n',
+      'gbk',
+    )
+    expect((await importCsv(gbk)).json()).toEqual({ added: 1, skipped: 0 })
+    const admin = await adminCookie()
+    const rows = await get<Paged<Measurement>>(
+      admin,
+      '/eyetrain/measurements?from=2026-01-06&to=2026-01-06',
+    )
+    expect(rows.rows.map((m) => m.A_RMKAllData)).toEqual(['右眼 S-1.50'])
+  })
 
   it('imports a device export once, and lists the measurements waiting for a person', async () => {
     expect((await importCsv(csv)).json()).toEqual({ added: 2, skipped: 0 })

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { LEDGER_TEMPLES } from '@orvanta/contract'
 import {
   CONSOLE_ROLES,
   consoleEndpoints,
@@ -122,6 +123,25 @@ async function staffTarget() {
   return 'target09'
 }
 
+/** A training record of member A, as the console's entry form sends it. */
+async function trainEntry(): Promise<Record<string, unknown>> {
+  return {
+    member: A,
+    A_Student: (await t.app.repos.members.byAccount(A))!.A_Name,
+    A_Organ: (await t.app.repos.catalog.organs())[0].text,
+    A_TrainType: '5米视力表',
+    A_Distance: '5',
+    A_LeftEye: '4.8',
+    A_RightEye: '4.9',
+  }
+}
+
+const donation = {
+  A_Organization: LEDGER_TEMPLES[0],
+  A_SubDate: '2026-01-02',
+  A_Content: '香油 100元',
+}
+
 /** A good request of each row, answered by the row's roles (the demo data holds what it names). */
 const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /session': async () => ({ account: CONSOLE_ADMIN, password: 'console123' }),
@@ -153,12 +173,36 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /payments/vouchers/approve': async () => ({ id: '00000000-none' }),
   'POST /payments/vouchers/refuse': async () => ({ id: '00000000-none', note: '金额不符' }),
   'GET /payments/unclaimed': async () => ({}),
+  'GET /payments/items': async () => ({}),
+  'POST /payments/in-person': async () => ({
+    account: A,
+    item: (await t.app.repos.payments.items('membership'))[0].F_Id,
+    way: 'cash',
+  }),
+  'POST /payments/unclaimed/record': async () => ({ order: 'none', item: 'none' }),
+  'POST /payments/refund': async () => ({ id: '00000000-none', note: '重复收款' }),
+  'GET /payments/record': async () => ({ id: '00000000-none' }),
+  'GET /payments/totals': async () => ({ from: '2026-01-01', to: '2026-01-31', by: 'week' }),
   'GET /releases': async () => ({}),
   'GET /chat/rooms': async () => ({}),
   'GET /eyetrain/measurements': async () => ({ assigned: '0' }),
   'POST /eyetrain/measurements/import': async () => ({}),
   'GET /eyetrain/records': async () => ({ from: '2020-01-01', to: '2030-01-01' }),
+  'GET /eyetrain/readings': async () => ({ member: A }),
+  'POST /eyetrain/records/add': trainEntry,
+  'POST /eyetrain/records/change': async () => ({ id: 'none', ...(await trainEntry()) }),
+  'POST /eyetrain/records/remove': async () => ({ id: 'none' }),
+  'GET /eyetrain/organs': async () => ({}),
+  'GET /eyetrain/choices': async () => ({ kind: 'classroom' }),
+  'POST /eyetrain/choices/add': async () => ({ kind: 'train-way', text: `新方式${Math.random()}` }),
+  'POST /eyetrain/choices/remove': async () => ({ kind: 'train-way', id: 'none' }),
+  'POST /eyetrain/organs/add': async () => ({ text: `新机构${Math.random()}` }),
+  'POST /eyetrain/organs/rename': async () => ({ id: 'none', text: '改名机构' }),
+  'POST /eyetrain/organs/remove': async () => ({ id: 'none' }),
   'GET /ledger/records': async () => ({ q: '功德' }),
+  'POST /ledger/records/add': async () => donation,
+  'POST /ledger/records/change': async () => ({ id: 'none', ...donation }),
+  'POST /ledger/records/remove': async () => ({ id: 'none' }),
   'GET /chat/messages': async () => ({ account: A }),
   'POST /chat/reply': async () => ({ account: A, text: '您好' }),
   // Sent as JSON, the picture is refused as bad input: the role is checked before.
@@ -301,6 +345,8 @@ describe('console input and unknown paths', () => {
     ['GET /work/items', { state: '5' }, '状态格式不正确'],
     ['GET /payments/records', { from: '2026-02-30' }, '日期不正确'],
     ['GET /payments/records', { from: '2026-03-02', to: '2026-03-01' }, '开始日期不能晚于结束日期'],
+    ['GET /payments/totals', { from: '2025-01-01', to: '2026-03-01' }, '统计区间不能超过一年'],
+    ['POST /payments/refund', { id: 'x', note: ' ' }, '请填写退款原因'],
     ['POST /work/review', { id: 'x', mark: '   ' }, '请填写点评'],
     ['POST /work/review', { id: 'x', mark: 'ok', extra: 1 }, '不认识的字段 extra'],
     ['POST /work/assign', { to: [], text: 'x' }, '会员账号格式不正确'],

@@ -137,6 +137,29 @@ describe('training data entry', () => {
     })
   })
 
+  it('offers the training ways the server lists, the built-in ones while it has not answered', async () => {
+    await openEntry('add', '')
+    const texts = () =>
+      app.wrapper
+        .findAllComponents({ name: 'PickerPopup' })
+        .find((p) => p.props('title') === '方式选择')!
+        .props('columns') as string[]
+    expect(texts()).toEqual(['2.5米视力表', '5米视力表', '卡片识字'])
+    expect(app.platform.request('/EyeTrainApi/GetTrainChoices').query).toEqual({
+      kind: 'train-way',
+    })
+    await answer(app, '/EyeTrainApi/GetTrainChoices', [
+      { F_Id: 'w1', text: '5米视力表' },
+      { F_Id: 'w2', text: '3米视力表' },
+    ])
+    expect(texts()).toEqual(['5米视力表', '3米视力表'])
+    await answer(app, '/CustomerApi/GetCustomerData', DONGYING)
+    await fill(readings)
+    await pick('方式选择', 1)
+    await submit()
+    expect(saves('/EyeTrainApi/SaveTrainData')[0]!.data).toMatchObject({ A_TrainType: '3米视力表' })
+  })
+
   it('sends once while a save runs, ends the indicator on a network failure and says so', async () => {
     await openEntry('add', '')
     await answer(app, '/CustomerApi/GetCustomerData', DONGYING)

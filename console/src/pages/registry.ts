@@ -69,6 +69,13 @@ export const pages: ConsolePage[] = [
     component: () => import('./payments/PayUnclaimed.vue'),
   },
   {
+    path: '/payments/totals',
+    area: '缴费',
+    title: '收款统计',
+    roles: ['ledger-keeper'],
+    component: () => import('./payments/PayTotals.vue'),
+  },
+  {
     path: '/chat',
     area: '聊天',
     title: '聊天室',
@@ -95,6 +102,13 @@ export const pages: ConsolePage[] = [
     title: '训练记录',
     roles: ['train-admin'],
     component: () => import('./eyetrain/TrainRecords.vue'),
+  },
+  {
+    path: '/eyetrain/organs',
+    area: '视力训练',
+    title: '机构与选项',
+    roles: ['train-admin'],
+    component: () => import('./eyetrain/Organs.vue'),
   },
   {
     path: '/ledger',

@@ -35,6 +35,20 @@ export const AUDIT_KINDS = {
   'product-change': '修改商品',
   'coupon-add': '新建优惠券',
   'coupon-issue': '发放优惠券',
+  'payment-in-person': '登记线下收款',
+  'payment-order-record': '补登缴费记录',
+  'payment-refund': '退款',
+  'train-record-add': '录入训练记录',
+  'train-record-change': '修改训练记录',
+  'train-record-remove': '删除训练记录',
+  'organ-add': '添加机构',
+  'organ-rename': '机构改名',
+  'organ-remove': '删除机构',
+  'train-choice-add': '添加训练选项',
+  'train-choice-remove': '删除训练选项',
+  'ledger-add': '添加捐赠记录',
+  'ledger-change': '修改捐赠记录',
+  'ledger-remove': '删除捐赠记录',
 } as const
 
 export type AuditKind = keyof typeof AUDIT_KINDS

@@ -23,6 +23,7 @@ export * from './records.js'
 export * from './audit.js'
 export { RELEASE_TYPE_NAMES } from '../records/update.js'
 export { CLASSROOMS } from '../constants.js'
+export * from './desk.js'
 export { CONSOLE_WORK_TEXT_MAX, MALL_STAFF_STATES } from './rows/index.js'
 export type {
   ConsoleMallCoupon,
@@ -30,6 +31,8 @@ export type {
   ConsoleMallOrder,
   ConsoleMallProduct,
 } from './rows/index.js'
+export { TRAIN_TYPES } from '../constants.js'
+export { LEDGER_CONTENT_MAX, LEDGER_REMARK_MAX, LEDGER_TEMPLES } from '../constants/ledger.js'
 
 /** Every console endpoint, one spread line per page. */
 export const consoleEndpoints = {

@@ -1,4 +1,5 @@
 /** Records the console's endpoints answer with. */
+import type { InPersonWay } from './desk.js'
 import type { MemberRecord, PointsRecord } from '../records/accounts.js'
 import type { AgentRecord } from '../records/members.js'
 import type { ChatRow } from '../records/chat.js'
@@ -120,6 +121,12 @@ export interface ConsolePayRecord {
   paidAt: string | null
   reviewedBy: string
   reviewNote: string
+  /** How money taken in person was paid, and who took it ('' otherwise). */
+  way: InPersonWay | ''
+  takenBy: string
+  refundedAt: string | null
+  refundedBy: string
+  refundNote: string
 }
 
 export type OrderStateName = 'created' | 'paid' | 'failed' | 'cancelled'
@@ -255,11 +262,19 @@ export interface Measurement {
   assigned_at: string | null
 }
 
-/** A training record of a member (or their child), as the eye-training screens enter it. */
 /** A training record with the member it is about (`A_Customer` is who entered it). */
 export type TrainRecordRow = TrainRecord & {
   memberAccount: string | null
   memberName: string | null
+}
+export type { TrainChoiceRecord } from '../records/eyetrain.js'
+
+/** An organisation the registration and training-entry pickers offer. */
+export interface ConsoleOrgan {
+  F_Id: string
+  text: string
+  /** Members registered with it (a used organisation is renamed, not removed). */
+  members: number
 }
 
 export type { DonationRecord } from '../records/ledger.js'

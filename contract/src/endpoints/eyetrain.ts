@@ -1,6 +1,11 @@
 /** Eye training: members by organisation, training records, refractometer measurements. */
-import { row } from '../endpoint.js'
-import type { CustomerRecord, RmkRecord, TrainRecord } from '../records/eyetrain.js'
+import { PUBLIC, row } from '../endpoint.js'
+import type {
+  CustomerRecord,
+  RmkRecord,
+  TrainChoiceRecord,
+  TrainRecord,
+} from '../records/eyetrain.js'
 import { fields, param, text } from '../schema.js'
 
 const TRAIN_ADMIN = { kind: 'train-admin' } as const
@@ -14,6 +19,13 @@ const person = {
 }
 
 export const eyetrainEndpoints = {
+  /** What the profile's classroom picker (`classroom`) and the entry's way picker (`train-way`) offer. */
+  'GET /EyeTrainApi/GetTrainChoices': row<TrainChoiceRecord>()({
+    form: 'list',
+    query: fields({ kind: param(16, '类别') }),
+    access: PUBLIC,
+    example: { as: 'visitor', query: { kind: 'train-way' } },
+  }),
   'GET /CustomerApi/GetCustomerData': row<CustomerRecord>()({
     form: 'list',
     query: fields({ xunliankt: param(64, '机构') }),

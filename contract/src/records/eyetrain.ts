@@ -59,3 +59,9 @@ export interface RmkRecord {
   A_Account: string | null
   assigned_at: string | null
 }
+
+/** An entry of a picker staff keep: a training classroom or a training way. */
+export interface TrainChoiceRecord {
+  F_Id: string
+  text: string
+}

@@ -53,13 +53,13 @@ export type WeChatOrderRecord = {
 export type PayKind = 'nf' | 'xn' | 'kt' | 'dl' | 'calverin' | 'qf' | 'product'
 
 /** Where a record stands: paid (confirmed or approved), a voucher under review or refused,
- * or a confirmed payment whose record never arrived. */
-export type ReviewState = 'paid' | 'pending' | 'refused' | 'unrecorded'
+ * a confirmed payment whose record never arrived, or a payment refunded. */
+export type ReviewState = 'paid' | 'pending' | 'refused' | 'unrecorded' | 'refunded'
 
 /**
  * One row of every payment records list (each list shows the fields its screen names). The
  * server fills names and accounts from the member record; `A_State` is 1 paid, 0 pending, 2
- * refused, `A_FinIsAgree` 1, 9, 0 likewise. `A_ScheduledDate` is present only when set.
+ * refused, 3 refunded, `A_FinIsAgree` 1, 9, 0, 0 likewise. `A_ScheduledDate` is present only when set.
  */
 export type PaymentRecordRow = {
   F_Id: string
@@ -96,7 +96,7 @@ export type PaymentRecordRow = {
   /** 0: hidden on the lists that filter. */
   A_TabState: number
   A_ReviewState: ReviewState
-  /** "已支付", "待审核", "未通过" or "已付款,待登记". */
+  /** "已支付", "待审核", "未通过", "已付款,待登记" or "已退款". */
   A_StateText: string
   /** Why staff refused the voucher ("" unless `A_ReviewState` is "refused"). */
   A_ReviewNote: string

@@ -15,10 +15,11 @@ import { workMigrations } from '../work/tables.js'
 
 /**
  * Every subsystem's migrations, one line each. Names sort by the subsystem's range (accounts
- * 0001-0099, payments 0100-, work 0200-, courses 0300-, eyetrain 0400-, chat 0500-, members
- * 0600-, ledger 0650-, update 0700-, security 0800-, console 0900-, audit 1000-, mall 1100-),
- * and a migration that
- * sorts before one already run is still run: subsystems land in any order.
+ * 0001-0099, payments 0100- with the staff desk's in-person payments and refunds from 0150,
+ * work 0200-, courses 0300-, eyetrain 0400- with the console's training records and pickers
+ * from 0450, chat 0500-, members 0600-, ledger 0650-, update 0700-, security 0800-, console
+ * 0900-, audit 1000-, mall 1100-), and a migration that sorts before one already run is still
+ * run: subsystems land in any order.
  */
 export const migrations: Record<string, Migration> = {
   ...accountsMigrations,

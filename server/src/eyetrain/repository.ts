@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { DB } from '../db/index.js'
-import type { EyeFileTable, RmkRecordTable, TrainRecordTable } from './tables.js'
+import { insertOrDuplicate, lockKey } from '../db/dialect.js'
+import type { ChoiceKind, EyeFileTable, RmkRecordTable, TrainRecordTable } from './tables.js'
 
 export type TrainRecordRow = Selectable<TrainRecordTable>
 export type RmkRecordRow = Selectable<RmkRecordTable>
@@ -53,8 +54,103 @@ export function eyeTrainRepository(db: DB) {
       return db.selectFrom('train_records').selectAll().where('F_Id', '=', id).executeTakeFirst()
     },
 
+    /** A picker's entries in their order. */
+    choices(kind: ChoiceKind): Promise<{ F_Id: string; text: string }[]> {
+      return db
+        .selectFrom('train_choices')
+        .select(['F_Id', 'text'])
+        .where('kind', '=', kind)
+        .orderBy('sort')
+        .orderBy('F_Id')
+        .execute()
+    },
+    /** Writes a picker's first entries, unless it has any. */
+    async startChoices(kind: ChoiceKind, entries: { F_Id: string; text: string }[]): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        await lockKey(trx, `train-choices:${kind}`)
+        const any = await trx
+          .selectFrom('train_choices')
+          .select('F_Id')
+          .where('kind', '=', kind)
+          .executeTakeFirst()
+        if (any) return
+        await trx
+          .insertInto('train_choices')
+          .values(entries.map((e, i) => ({ ...e, kind, sort: i + 1 })))
+          .execute()
+      })
+    },
+    /** Adds an entry at the end of its picker; 'duplicate' when the picker has it. */
+    async addChoice(kind: ChoiceKind, id: string, text: string): Promise<'inserted' | 'duplicate'> {
+      return db.transaction().execute(async (trx) => {
+        await lockKey(trx, `train-choices:${kind}`)
+        const last = await trx
+          .selectFrom('train_choices')
+          .select((eb) => eb.fn.max<number>('sort').as('sort'))
+          .where('kind', '=', kind)
+          .executeTakeFirst()
+        return insertOrDuplicate(
+          trx
+            .insertInto('train_choices')
+            .values({ F_Id: id, kind, text, sort: Number(last?.sort ?? 0) + 1 }),
+        )
+      })
+    },
+    /**
+     * Removes an entry; a classroom members belong to stays ('in-use'), and so does a picker's
+     * last entry ('last'), so a picker never goes empty.
+     */
+    async removeChoice(
+      kind: ChoiceKind,
+      id: string,
+    ): Promise<'removed' | 'missing' | 'in-use' | 'last'> {
+      return db.transaction().execute(async (trx) => {
+        await lockKey(trx, `train-choices:${kind}`)
+        const row = await trx
+          .selectFrom('train_choices')
+          .select('text')
+          .where('kind', '=', kind)
+          .where('F_Id', '=', id)
+          .executeTakeFirst()
+        if (!row) return 'missing'
+        const others = await trx
+          .selectFrom('train_choices')
+          .select('F_Id')
+          .where('kind', '=', kind)
+          .where('F_Id', '!=', id)
+          .executeTakeFirst()
+        if (!others) return 'last'
+        if (kind === 'classroom') {
+          const member = await trx
+            .selectFrom('members')
+            .select('F_Id')
+            .where('A_XunLianKT', '=', row.text)
+            .executeTakeFirst()
+          if (member) return 'in-use'
+        }
+        await trx.deleteFrom('train_choices').where('F_Id', '=', id).execute()
+        return 'removed'
+      })
+    },
+
     async insertTrainRecord(row: Insertable<TrainRecordTable>): Promise<void> {
       await db.insertInto('train_records').values(row).execute()
+    },
+    async updateTrainRecord(
+      id: string,
+      change: Partial<Insertable<TrainRecordTable>>,
+    ): Promise<TrainRecordRow | undefined> {
+      const r = await db
+        .updateTable('train_records')
+        .set(change)
+        .where('F_Id', '=', id)
+        .executeTakeFirst()
+      if (r.numUpdatedRows === 0n) return undefined
+      return this.trainRecordById(id)
+    },
+    async deleteTrainRecord(id: string): Promise<boolean> {
+      const r = await db.deleteFrom('train_records').where('F_Id', '=', id).executeTakeFirst()
+      return r.numDeletedRows > 0n
     },
 
     /** Every measurement, newest first. */

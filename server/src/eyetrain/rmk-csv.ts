@@ -1,4 +1,6 @@
 import fs from 'node:fs'
+import { CsvError as CsvParseError, parse } from 'csv-parse/sync'
+import iconv from 'iconv-lite'
 import { randomUUID } from 'node:crypto'
 import { databaseLocation, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
@@ -10,8 +12,8 @@ import { AdminError } from '../admin/table.js'
  * `rmk import FILE`: refractometer measurements exported by the device as CSV. The first line
  * names the columns: `A_LeftS`, `A_RightS` and `A_RMKAllData` are required, `F_CreatorTime`
  * (when measured, "YYYY-MM-DD HH:mm[:ss]") is optional and defaults to the import time. Fields
- * may be quoted ("..."; "" inside quotes is one quote). A file with any bad line imports
- * nothing; lines equal to a stored measurement are skipped.
+ * may be quoted ("..."; "" inside quotes is one quote); the file is UTF-8 or GBK. A file with
+ * any bad line imports nothing; lines equal to a stored measurement are skipped.
  */
 
 export class CsvError extends AdminError {}
@@ -19,47 +21,45 @@ export class CsvError extends AdminError {}
 const REQUIRED = ['A_LeftS', 'A_RightS', 'A_RMKAllData'] as const
 const TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})(?::(\d{2}))?$/
 
+/** The encodings a device export may come in; `auto` tells UTF-8 from GBK by the bytes. */
+export type RmkEncoding = 'auto' | 'utf-8' | 'gbk'
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+/**
+ * The text of a device export. Chinese-language devices write GBK; newer ones UTF-8, with or
+ * without a byte-order mark. Told `auto`, bytes that are valid UTF-8 are read as UTF-8 (GBK
+ * text of Chinese characters practically never is), anything else as GBK.
+ */
+export function decodeRmkBytes(bytes: Uint8Array, encoding: RmkEncoding = 'auto'): string {
+  if (encoding === 'gbk') return iconv.decode(Buffer.from(bytes), 'gbk')
+  if (encoding === 'utf-8') return iconv.decode(Buffer.from(bytes), 'utf-8')
+  try {
+    return strictUtf8.decode(bytes)
+  } catch {
+    return iconv.decode(Buffer.from(bytes), 'gbk')
+  }
+}
+
 /** Splits CSV text into records of fields (RFC 4180 quoting, CRLF or LF line ends). */
 export function csvRecords(input: string): string[][] {
-  const textIn = input.startsWith('\uFEFF') ? input.slice(1) : input
-  const records: string[][] = []
-  let record: string[] = []
-  let field = ''
-  let quoted = false
-  let i = 0
-  while (i < textIn.length) {
-    const ch = textIn[i]
-    if (quoted) {
-      if (ch === '"' && textIn[i + 1] === '"') {
-        field += '"'
-        i += 2
-        continue
-      }
-      if (ch === '"') quoted = false
-      else field += ch
-      i++
-      continue
-    }
-    if (ch === '"' && field === '') quoted = true
-    else if (ch === ',') {
-      record.push(field)
-      field = ''
-    } else if (ch === '\n' || ch === '\r') {
-      record.push(field)
-      records.push(record)
-      record = []
-      field = ''
-      if (ch === '\r' && textIn[i + 1] === '\n') i++
-    } else field += ch
-    i++
+  try {
+    const records: string[][] = parse(input, {
+      bom: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+    })
+    // A line of spaces only carries nothing either.
+    return records.filter((r) => !(r.length === 1 && r[0].trim() === ''))
+  } catch (err) {
+    if (err instanceof CsvParseError)
+      throw new CsvError(
+        err.code === 'CSV_QUOTE_NOT_CLOSED'
+          ? 'a quoted field is not closed'
+          : `line ${err.lines}: ${err.message}`,
+      )
+    throw err
   }
-  if (quoted) throw new CsvError('a quoted field is not closed')
-  if (field !== '' || record.length > 0) {
-    record.push(field)
-    records.push(record)
-  }
-  // Blank lines carry nothing.
-  return records.filter((r) => !(r.length === 1 && r[0].trim() === ''))
 }
 
 function validTime(value: string): boolean {
@@ -113,10 +113,11 @@ export async function importRmkFile(
   dataDir: Place,
   file: string,
   now = Date.now(),
+  encoding: RmkEncoding = 'auto',
 ): Promise<{ added: number; skipped: number }> {
   let content: string
   try {
-    content = fs.readFileSync(file, 'utf8')
+    content = decodeRmkBytes(fs.readFileSync(file), encoding)
   } catch (err) {
     throw new CsvError(`cannot read ${file}: ${(err as Error).message}`)
   }

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { BadInput, optionalText, text, type Fields } from '../lib/input.js'
 import type { MemberAuth } from '../http/app-face.js'
 
-export const TRAIN_TYPES = ['2.5米视力表', '5米视力表', '卡片识字'] as const
 export const MAX_PICTURES = 2
 
 export const MSG_EYE = {

@@ -24,10 +24,21 @@ export interface EyeFileTable {
   F_CreatorTime: string
 }
 
+/** What the pickers offer besides the organisations: the classrooms and the training ways. */
+export type ChoiceKind = 'classroom' | 'train-way'
+
+export interface TrainChoiceTable {
+  F_Id: string
+  kind: ChoiceKind
+  text: string
+  sort: number
+}
+
 export interface EyeTrainTables {
   train_records: TrainRecordTable
   rmk_records: RmkRecordTable
   eye_files: EyeFileTable
+  train_choices: TrainChoiceTable
 }
 
 export const eyetrainMigrations: Record<string, Migration> = {
@@ -89,6 +100,27 @@ export const eyetrainMigrations: Record<string, Migration> = {
         .addColumn('F_CreatorUserId', 'text', (c) => c.notNull())
         .addColumn('A_RanNum', 'text', (c) => c.notNull())
         .addColumn('F_CreatorTime', 'text', (c) => c.notNull())
+        .execute()
+    },
+  },
+  // The lists the app's pickers offered as constants become rows staff keep. A list without
+  // rows reads as the built-in one, written out when staff first change it (a copied database
+  // must start empty, so the migration writes none).
+  '0450_eyetrain_choices': {
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('train_choices')
+        .addColumn('F_Id', 'text', (c) => c.primaryKey())
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('text', 'text', (c) => c.notNull())
+        .addColumn('sort', 'integer', (c) => c.notNull())
+        .execute()
+      await db.schema
+        .createIndex('train_choices_text')
+        .on('train_choices')
+        .columns(['kind', 'text'])
+        .unique()
         .execute()
     },
   },

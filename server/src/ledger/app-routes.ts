@@ -1,24 +1,14 @@
-import { randomUUID } from 'node:crypto'
-import { LEDGER_CONTENT_MAX, LEDGER_REMARK_MAX, LEDGER_TEMPLES } from '@orvanta/contract'
 import type { FastifyInstance } from 'fastify'
 import { parseDayRange } from '../lib/daterange.js'
-import { BadInput, recordBody, text } from '../lib/input.js'
-import { formatDateTime, isCalendarDay } from '../lib/time.js'
+import { BadInput, recordBody } from '../lib/input.js'
 import { listReply, ok, pageReply, refuse } from '../http/replies.js'
 import { api } from '../http/app-face.js'
+import { addDonation, checkedDonation } from './service.js'
 
 /** A page number as the list sends it: 0, 1, 2, ... */
 function pageNumber(value: string | undefined): number {
   if (value === undefined || !/^\d{1,9}$/.test(value)) throw new BadInput('页码不正确')
   return Number(value)
-}
-
-/** A donation date "YYYY-MM-DD" that exists in the calendar. */
-export function isDonationDate(value: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value)
-  if (!m) return false
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  return y >= 1900 && isCalendarDay(y, mo, d)
 }
 
 /** The `/RichTextApi` controller: the donation ledger. */
@@ -43,29 +33,11 @@ export default async function richTextController(app: FastifyInstance) {
     return listReply(record ? [record] : [])
   })
 
-  // Only the ledger keeper's session reaches this (the row's rule). A record is always new:
-  // the server makes its id and creation time.
+  // Only the ledger keeper's session reaches this (the row's rule). A record is always new.
   r.route('POST /RichTextApi/SaveContent', async (request) => {
-    const body = recordBody(request.body)
-    const temple = text(body, 'A_Organization', 32, '寺庙').trim()
-    const date = text(body, 'A_SubDate', 10, '日期').trim()
-    const content = text(body, 'A_Content', LEDGER_CONTENT_MAX, '明细')
-    const remark = text(body, 'F_Description', LEDGER_REMARK_MAX, '备注').trim()
-    if (!(LEDGER_TEMPLES as readonly string[]).includes(temple)) return refuse('请选择寺庙')
-    if (!isDonationDate(date)) return refuse('日期不正确')
-    if (content.trim() === '') return refuse('请填写明细')
-    const now = app.now()
-    await ledger.insert(
-      {
-        A_Organization: temple,
-        A_SubDate: date,
-        A_Content: content,
-        F_Description: remark,
-        A_CreatorTime: formatDateTime(now),
-        created_at: now,
-      },
-      randomUUID(),
-    )
+    const checked = checkedDonation(recordBody(request.body))
+    if (!checked.ok) return refuse(checked.message)
+    await addDonation(ledger, app.now(), checked.entry)
     return ok('增加成功')
   })
 }

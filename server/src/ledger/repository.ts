@@ -88,5 +88,44 @@ export function ledgerRepository(db: DB) {
       })
       return id
     },
+
+    /** Changes a record's temple, date and details; its place in the list stays. */
+    async update(id: string, change: Omit<NewDonation, 'A_CreatorTime' | 'created_at'>) {
+      const r = await db
+        .updateTable('donations')
+        .set(change)
+        .where('F_Id', '=', id)
+        .executeTakeFirst()
+      return r.numUpdatedRows > 0n ? this.byId(id) : undefined
+    },
+
+    /**
+     * Removes a record and closes its gap, so positions stay 1..n and pages keep their ranges.
+     * The later records move down in two steps (through negative positions), as a unique
+     * position may not be taken twice even for a moment.
+     */
+    async remove(id: string): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        await lockKey(trx, 'ledger:list')
+        const row = await trx
+          .selectFrom('donations')
+          .select('seq')
+          .where('F_Id', '=', id)
+          .executeTakeFirst()
+        if (!row) return false
+        await trx.deleteFrom('donations').where('F_Id', '=', id).execute()
+        await trx
+          .updateTable('donations')
+          .set((eb) => ({ seq: eb(eb.val(0), '-', eb.ref('seq')) }))
+          .where('seq', '>', row.seq)
+          .execute()
+        await trx
+          .updateTable('donations')
+          .set((eb) => ({ seq: eb(eb(eb.val(0), '-', eb.ref('seq')), '-', eb.val(1)) }))
+          .where('seq', '<', 0)
+          .execute()
+        return true
+      })
+    },
   }
 }

@@ -41,7 +41,7 @@ export function referralsRepository(db: DB) {
     return out
   }
 
-  /** Fen of confirmed payments by account; accounts without any are absent. */
+  /** Fen of confirmed, unrefunded payments by account; accounts without any are absent. */
   async function paidFen(accounts: string[]): Promise<Map<string, number>> {
     const sums = new Map<string, number>()
     for (const part of chunks(accounts)) {
@@ -50,6 +50,7 @@ export function referralsRepository(db: DB) {
         .select((eb) => ['A_Account', eb.fn.sum<number>('amount_fen').as('fen')])
         .where('A_Account', 'in', part)
         .where('paid_at', 'is not', null)
+        .where('refunded_at', 'is', null)
         .groupBy('A_Account')
         .execute()
       for (const r of rows) sums.set(r.A_Account, Number(r.fen))

@@ -1,12 +1,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { ConsoleOrder, ConsolePayRecord } from '@orvanta/contract/console'
-import { formatDateTime } from '../lib/time.js'
+import { formatDateTime, timeZone } from '../lib/time.js'
 import { yuan } from './money.js'
 import { msDays, textDays } from '../lib/paging.js'
 import type { OrderWithMember } from './console-lists.js'
 import type { PayRecordRow } from './repository.js'
 import { decideVoucher } from './vouchers.js'
 import { auditedBy } from '../audit/service.js'
+import { deskFunctions, type DeskOutcome } from './desk.js'
+import type { Repositories } from '../db/repositories.js'
+import type { ConsoleAuth } from '../http/console-sessions.js'
+import { toFen } from './money.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { dayRange, pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -29,7 +33,18 @@ export function toConsoleRecord(r: PayRecordRow): ConsolePayRecord {
     paidAt: r.paid_at === null ? null : formatDateTime(r.paid_at),
     reviewedBy: r.reviewed_by,
     reviewNote: r.review_note,
+    way: r.way,
+    takenBy: r.taken_by,
+    refundedAt: r.refunded_at === null ? null : formatDateTime(r.refunded_at),
+    refundedBy: r.refunded_by,
+    refundNote: r.refund_note,
   }
+}
+
+/** The record a desk function answered, or its refusal in the console's words. */
+function deskReply(outcome: DeskOutcome): ConsolePayRecord {
+  if (!outcome.ok) throw new ConsoleError(outcome.refusal, outcome.message)
+  return toConsoleRecord(outcome.record)
 }
 
 function toConsoleOrder(o: OrderWithMember): ConsoleOrder {
@@ -125,4 +140,95 @@ export default async function paymentRoutes(app: FastifyInstance) {
       return toConsoleRecord(outcome)
     })
   }
+
+  const memberOf = async (account: string) => {
+    const member = await repos.members.byAccount(account.trim())
+    if (!member) throw new ConsoleError('not-found', '没有该会员')
+    return member
+  }
+
+  r.route('GET /payments/items', async () =>
+    (await repos.payments.allItems())
+      .filter((i) => (toFen(i.A_Money) ?? 0) > 0)
+      .map((i) => ({ id: i.F_Id, kind: i.kind, name: i.A_Name, amount: yuan(toFen(i.A_Money)!) })),
+  )
+
+  /** A desk function run on the audited transaction's repositories, noted when it changed something. */
+  function desk(auth: ConsoleAuth) {
+    return (
+      kind: 'payment-in-person' | 'payment-order-record' | 'payment-refund',
+      work: (d: ReturnType<typeof deskFunctions>) => Promise<DeskOutcome>,
+      before?: (tx: Repositories) => Promise<PayRecordRow | undefined>,
+    ) =>
+      auditedBy(
+        app,
+        auth,
+      )(async (tx, note) => {
+        const was = before ? await before(tx) : undefined
+        const outcome = await work(deskFunctions(tx.payments, app.payments.providers, app.now))
+        if (outcome.ok)
+          note({ kind, target: outcome.record.F_Id, before: was, after: outcome.record })
+        return outcome
+      })
+  }
+
+  r.route('POST /payments/in-person', async (request, _reply, auth) => {
+    const { body } = request
+    const member = await memberOf(body.account)
+    return deskReply(
+      await desk(auth)('payment-in-person', (d) =>
+        d.recordInPerson(member, {
+          itemId: body.item,
+          way: body.way,
+          by: auth.staff.F_Account,
+          note: (body.note ?? '').trim(),
+        }),
+      ),
+    )
+  })
+
+  r.route('POST /payments/unclaimed/record', async (request, _reply, auth) => {
+    const order = await repos.payments.order(request.body.order)
+    const member = order ? await repos.members.byId(order.member_id) : undefined
+    if (!order || !member) throw new ConsoleError('not-found', '没有该订单')
+    return deskReply(
+      await desk(auth)('payment-order-record', (d) =>
+        d.recordOrder(member, {
+          orderNo: order.order_no,
+          itemId: request.body.item,
+          by: auth.staff.F_Account,
+        }),
+      ),
+    )
+  })
+
+  r.route('POST /payments/refund', async (request, _reply, auth) =>
+    deskReply(
+      await desk(auth)(
+        'payment-refund',
+        (d) =>
+          d.refund(request.body.id, { by: auth.staff.F_Account, note: request.body.note.trim() }),
+        (tx) => tx.payments.recordById(request.body.id),
+      ),
+    ),
+  )
+
+  r.route('GET /payments/record', async (request) => {
+    const record = await repos.payments.recordById(request.query.id)
+    if (!record) throw new ConsoleError('not-found', '没有该缴费记录')
+    return toConsoleRecord(record)
+  })
+
+  r.route('GET /payments/totals', async (request) => {
+    const { from, to } = dayRange(request.query)
+    if (from === undefined || to === undefined) throw new ConsoleError('bad-input', '请选择日期')
+    if (Date.parse(to) - Date.parse(from) > 366 * 24 * 60 * 60 * 1000)
+      throw new ConsoleError('bad-input', '统计区间不能超过一年')
+    return app.payments.service.totals({
+      from,
+      to,
+      by: request.query.by ?? 'day',
+      timeZone: timeZone(),
+    })
+  })
 }

@@ -46,6 +46,23 @@ export interface PaymentProvider {
   readNotification(body: unknown): Notification | null
   /** The provider's acknowledgement of a notification it may stop sending. */
   readonly acknowledgement: { type: string; body: string }
+  /**
+   * Gives a paid order's money back through the provider. The sandbox does so at once; a real
+   * provider answers that refunds are not configured, since this server reaches no gateway.
+   */
+  refund(order: { orderNo: string; amountFen: number }): Promise<RefundOutcome>
+}
+
+export type RefundOutcome = { ok: true; refundNo: string } | { ok: false; message: string }
+
+/** Refunds through a provider whose gateway this server does not reach. */
+const REFUND_NOT_CONFIGURED = '未配置该支付方式的退款,请在支付平台上退款'
+
+function refundWith(sandbox: boolean, prefix: string) {
+  return async (order: { orderNo: string }): Promise<RefundOutcome> =>
+    sandbox
+      ? { ok: true, refundNo: `${prefix}${order.orderNo}` }
+      : { ok: false, message: REFUND_NOT_CONFIGURED }
 }
 
 export interface WeChatProvider extends PaymentProvider {
@@ -179,6 +196,7 @@ export function wechatProvider(s: PaymentSettings): WeChatProvider {
   return {
     name: 'wxpay',
     sandbox: s.sandbox,
+    refund: refundWith(s.sandbox, 'RW'),
     acknowledgement: { type: 'application/json', body: '{"code":"SUCCESS","message":"成功"}' },
     clientOrder(order) {
       // The real provider hands out its prepay id only through its unified-order gateway,
@@ -254,6 +272,7 @@ export function alipayProvider(s: PaymentSettings): AliPayProvider {
   return {
     name: 'alipay',
     sandbox: s.sandbox,
+    refund: refundWith(s.sandbox, 'RA'),
     acknowledgement: { type: 'text/plain; charset=utf-8', body: 'success' },
     clientOrder(order) {
       if (!usable) return null

@@ -161,6 +161,7 @@ export function paymentsRepository(db: DB) {
         .where('pay_records.member_id', '=', memberId)
         .where('pay_records.kind', 'in', kinds)
         .where('pay_records.review', '=', 'paid')
+        .where('pay_records.refunded_at', 'is', null)
         .orderBy('pay_records.paid_at')
         .orderBy('pay_records.F_Id')
         .execute()
@@ -208,6 +209,92 @@ export function paymentsRepository(db: DB) {
         .where('review', '=', 'pending')
         .executeTakeFirst()
       return r.numUpdatedRows > 0n ? 'done' : 'not-pending'
+    },
+
+    recordById(id: string): Promise<PayRecordRow | undefined> {
+      return db.selectFrom('pay_records').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    },
+    async insertRecord(record: NewPayRecord): Promise<void> {
+      await db.insertInto('pay_records').values(record).execute()
+    },
+    item(id: string): Promise<Selectable<PayItemTable> | undefined> {
+      return db.selectFrom('pay_items').selectAll().where('F_Id', '=', id).executeTakeFirst()
+    },
+    allItems(): Promise<Selectable<PayItemTable>[]> {
+      return db.selectFrom('pay_items').selectAll().orderBy('sort').orderBy('F_Id').execute()
+    },
+
+    /**
+     * Claims the confirmed, unclaimed order `orderNo` for a record staff enter for it and stores
+     * the record, in one transaction; 'none' when the order is not (or no longer) waiting.
+     */
+    async claimOrderByNo(orderNo: string, record: NewPayRecord): Promise<'claimed' | 'none'> {
+      return db.transaction().execute(async (trx) => {
+        await lockKey(trx, `pay-claim:${record.member_id}`)
+        const r = await trx
+          .updateTable('pay_orders')
+          .set({ record_id: record.F_Id })
+          .where('order_no', '=', orderNo)
+          .where('member_id', '=', record.member_id)
+          .where('state', '=', 'paid')
+          .where('record_id', 'is', null)
+          .executeTakeFirst()
+        if (r.numUpdatedRows === 0n) return 'none' as const
+        await trx
+          .insertInto('pay_records')
+          .values({ ...record, order_no: orderNo, dedupe_key: `order:${orderNo}` })
+          .execute()
+        return 'claimed' as const
+      })
+    },
+
+    /** Marks a paid record refunded once; 'not-refundable' when it is not paid or refunded before. */
+    async markRefunded(
+      id: string,
+      refund: { by: string; note: string; at: number },
+    ): Promise<'done' | 'not-refundable'> {
+      const r = await db
+        .updateTable('pay_records')
+        .set({ refunded_at: refund.at, refunded_by: refund.by, refund_note: refund.note })
+        .where('F_Id', '=', id)
+        .where('review', '=', 'paid')
+        .where('refunded_at', 'is', null)
+        .executeTakeFirst()
+      return r.numUpdatedRows > 0n ? 'done' : 'not-refundable'
+    },
+    /** Takes back a refund mark whose provider refund failed. */
+    async unmarkRefunded(id: string, at: number): Promise<void> {
+      await db
+        .updateTable('pay_records')
+        .set({ refunded_at: null, refunded_by: '', refund_note: '' })
+        .where('F_Id', '=', id)
+        .where('refunded_at', '=', at)
+        .execute()
+    },
+
+    /** Paid, unrefunded records whose money was confirmed from `from` until before `before`. */
+    paidBetween(from: number, before: number) {
+      return db
+        .selectFrom('pay_records')
+        .select([
+          'F_Id',
+          'kind',
+          'A_PackageType',
+          'A_ProductName',
+          'A_Type',
+          'A_XunLianJieduan',
+          'A_PayType',
+          'way',
+          'amount_fen',
+          'paid_at',
+        ])
+        .where('review', '=', 'paid')
+        .where('refunded_at', 'is', null)
+        .where('paid_at', '>=', from)
+        .where('paid_at', '<', before)
+        .orderBy('paid_at')
+        .orderBy('F_Id')
+        .execute()
     },
 
     /** Whether the picture host holds this stored name, uploaded by this account. */

@@ -7,6 +7,8 @@ import type { OrderRow, PaymentsRepository, PayRecordRow } from './repository.js
 import { toFen, yuan } from './money.js'
 import { priceRecord, MSG_PAY, type Body, type RecordEndpoint } from './pricing.js'
 import type { AliPayProvider, OrderForClient, WeChatProvider } from './providers.js'
+import { deskFunctions } from './desk.js'
+import { searchWindow, totalsOf, type TotalsBy } from './totals.js'
 
 // What other subsystems take from payments: amounts in yuan.
 export { toFen, twoDecimals, yuan } from './money.js'
@@ -147,6 +149,13 @@ export function paymentService(repo: PaymentsRepository, providers: Providers, n
 
   return {
     saveRecord,
+    ...deskFunctions(repo, providers, now),
+
+    /** Money taken by business day, week or month of `timeZone`, by fee item and way. */
+    async totals(range: { from: string; to: string; by: TotalsBy; timeZone: string }) {
+      const window = searchWindow(range.from, range.to)
+      return totalsOf(await repo.paidBetween(window.from, window.before), range)
+    },
 
     async createOrder(
       member: MemberRow,
@@ -332,6 +341,7 @@ const REVIEW = {
   paid: { A_State: 1, A_FinIsAgree: 1, A_StateText: '已支付' },
   pending: { A_State: 0, A_FinIsAgree: 9, A_StateText: '待审核' },
   refused: { A_State: 2, A_FinIsAgree: 0, A_StateText: '未通过' },
+  refunded: { A_State: 3, A_FinIsAgree: 0, A_StateText: '已退款' },
 } as const
 
 function recordRow(r: PayRecordRow, endMs: number | undefined): RecordRow {
@@ -364,8 +374,8 @@ function recordRow(r: PayRecordRow, endMs: number | undefined): RecordRow {
     F_CreatorTime: r.F_CreatorTime,
     A_EndTime: endMs === undefined ? '' : formatDateTime(endMs),
     A_TabState: r.A_TabState,
-    A_ReviewState: r.review,
-    ...REVIEW[r.review],
+    A_ReviewState: r.refunded_at !== null ? 'refunded' : r.review,
+    ...REVIEW[r.refunded_at !== null ? 'refunded' : r.review],
     A_ReviewNote: r.review === 'refused' ? r.review_note : '',
   }
 }

@@ -114,7 +114,18 @@ export interface PayRecordTable {
   paid_at: number | null
   reviewed_by: Defaulted<string>
   review_note: Defaulted<string>
+  /** How money taken in person was paid ('' for provider payments and vouchers). */
+  way: Defaulted<InPersonWay | ''>
+  /** The staff account that took a payment in person. */
+  taken_by: Defaulted<string>
+  /** When the payment was refunded; a refunded payment grants no period and counts in no total. */
+  refunded_at: Defaulted<number | null>
+  refunded_by: Defaulted<string>
+  refund_note: Defaulted<string>
 }
+
+/** Ways of paying in person at the desk. */
+export type InPersonWay = 'cash' | 'card' | 'transfer'
 
 /** Public-lecture sign-ups; the courses subsystem writes them, the records list reads them. */
 export interface LectureSignupTable {
@@ -262,6 +273,28 @@ export const paymentsMigrations: Record<string, Migration> = {
         .columns(['member_id', 'lecture_id'])
         .unique()
         .execute()
+    },
+  },
+  '0150_payments_in_person': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .alterTable('pay_records')
+        .addColumn('way', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      await db.schema
+        .alterTable('pay_records')
+        .addColumn('taken_by', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      await db.schema.alterTable('pay_records').addColumn('refunded_at', 'integer').execute()
+      await db.schema
+        .alterTable('pay_records')
+        .addColumn('refunded_by', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      await db.schema
+        .alterTable('pay_records')
+        .addColumn('refund_note', 'text', (c) => c.notNull().defaultTo(''))
+        .execute()
+      await db.schema.createIndex('pay_records_paid').on('pay_records').column('paid_at').execute()
     },
   },
 }

@@ -1,4 +1,12 @@
-import type { OrderStateName, RecordKindName, RecordReview } from '@orvanta/contract/console'
+import type {
+  ConsolePayItem,
+  ConsolePayRecord,
+  InPersonWay,
+  OrderStateName,
+  RecordKindName,
+  RecordReview,
+  TotalsWay,
+} from '@orvanta/contract/console'
 
 export const KIND_NAMES: Record<RecordKindName, string> = {
   membership: '会员费',
@@ -58,4 +66,42 @@ const PAY_KIND_CODES: Record<string, RecordKindName> = {
 export function payKindName(code: string): string {
   const kind = PAY_KIND_CODES[code] ?? (code in KIND_NAMES ? (code as RecordKindName) : null)
   return kind ? KIND_NAMES[kind] : code
+}
+
+export const WAY_NAMES: Record<TotalsWay, string> = {
+  cash: '现金',
+  card: '刷卡',
+  transfer: '银行转账',
+  wxpay: '微信支付',
+  alipay: '支付宝',
+  voucher: '转账凭证',
+}
+
+export const IN_PERSON_WAY_NAMES: Record<InPersonWay, string> = {
+  cash: WAY_NAMES.cash,
+  card: WAY_NAMES.card,
+  transfer: WAY_NAMES.transfer,
+}
+
+/** The fee items staff may choose, labelled with their price. */
+export function itemLabel(item: ConsolePayItem): string {
+  return `${KIND_NAMES[item.kind]} · ${item.name}(${item.amount} 元)`
+}
+
+/** Yuan text in fen, for comparing an order's amount with an item's price. */
+export function fenOf(amount: string): number {
+  return Math.round(Number(amount) * 100)
+}
+
+/** How a record was paid, in the staff's words. */
+export function wayName(record: Pick<ConsolePayRecord, 'way' | 'A_PayType'>): string {
+  if (record.way !== '') return WAY_NAMES[record.way]
+  return PAY_TYPE_NAMES[record.A_PayType] ?? record.A_PayType
+}
+
+const PAY_TYPE_NAMES: Record<string, string> = {
+  WechatPay: WAY_NAMES.wxpay,
+  AliPay: WAY_NAMES.alipay,
+  SMPay: WAY_NAMES.voucher,
+  转账: WAY_NAMES.voucher,
 }

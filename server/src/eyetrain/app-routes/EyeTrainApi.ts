@@ -1,18 +1,9 @@
-import { randomUUID } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { BadInput, recordBody, text } from '../../lib/input.js'
-import { formatDateTime } from '../../lib/time.js'
+import { recordBody } from '../../lib/input.js'
 import { listReply, ok, recordRefusal } from '../../http/replies.js'
 import { api } from '../../http/app-face.js'
-import {
-  MSG_EYE,
-  TRAIN_TYPES,
-  hostedPictures,
-  measuredPerson,
-  isTrainAdmin,
-  organOnList,
-  reading,
-} from '../rules.js'
+import { MSG_EYE, hostedPictures, isTrainAdmin } from '../rules.js'
+import { checkedEntry, saveTrainRecord, trainChoices } from '../service.js'
 
 /**
  * The `/EyeTrainApi` controller: the organisation list (public, registration needs it) and the
@@ -26,6 +17,12 @@ export default async function eyeTrainController(app: FastifyInstance) {
   r.route('GET /EyeTrainApi/GetOrganData', async (request) => {
     if (request.query.enCode !== 'organAPP') return listReply([])
     return listReply(await app.repos.catalog.organs())
+  })
+
+  r.route('GET /EyeTrainApi/GetTrainChoices', async (request) => {
+    const kind = request.query.kind
+    if (kind !== 'classroom' && kind !== 'train-way') return listReply([])
+    return listReply(await trainChoices(app, kind))
   })
 
   // The row lets only the member named by logname through; the administrator reads them all.
@@ -47,34 +44,15 @@ export default async function eyeTrainController(app: FastifyInstance) {
 
   r.route('POST /EyeTrainApi/SaveTrainData', async (request, _reply, admin) => {
     const body = recordBody(request.body)
-    const trainType = text(body, 'A_TrainType', 16, '训练方式').trim()
-    const distance = reading(body, 'A_Distance', '距离')
-    const left = reading(body, 'A_LeftEye', '左眼')
-    const right = reading(body, 'A_RightEye', '右眼')
-    if (trainType === '' || distance === '' || left === '' || right === '') {
-      throw new BadInput(MSG_EYE.noData)
-    }
-    if (!(TRAIN_TYPES as readonly string[]).includes(trainType)) throw new BadInput(MSG_EYE.badType)
-    const organ = await organOnList(app, body)
-    const person = await measuredPerson(app, body)
+    const entry = await checkedEntry(app, body)
     const pictures = await hostedPictures(app, request, body)
-    await eyeTrain.insertTrainRecord({
-      F_Id: randomUUID(),
-      A_Customer: admin.member.A_Name,
-      A_Account: admin.member.A_Account,
-      A_Organ: organ,
-      A_Student: person.student,
-      A_StudentId: person.studentId,
-      A_Age: text(body, 'A_Age', 8, '年龄').trim(),
-      A_TrainType: trainType,
-      A_Distance: distance,
-      A_LeftEye: left,
-      A_RightEye: right,
-      A_DoubleEye: reading(body, 'A_DoubleEye', '双眼') || '0',
-      F_Description: text(body, 'F_Description', 500, '现场说明').trim(),
-      A_UpImg: pictures,
-      F_CreatorTime: formatDateTime(app.now()),
-    })
+    await saveTrainRecord(
+      eyeTrain,
+      app.now(),
+      entry,
+      { name: admin.member.A_Name, account: admin.member.A_Account },
+      pictures,
+    )
     return ok(MSG_EYE.saved)
   })
 }
