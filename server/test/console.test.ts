@@ -230,6 +230,7 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'POST /members/enable': async () => ({ account: '13600000005' }),
   'GET /mall/orders': async () => ({ state: '已付款' }),
   'POST /mall/orders/state': async () => ({ id: 'none', state: '已发货' }),
+  'POST /mall/orders/refund': async () => ({ id: 'none', note: '退货' }),
   'GET /mall/feedback': async () => ({ state: 'open' }),
   'POST /mall/feedback/reply': async () => ({ id: 'none', reply: '谢谢' }),
   'GET /mall/products': async () => ({}),

@@ -29,6 +29,7 @@ export const AUDIT_KINDS = {
   'order-ready': '订单待取货',
   'order-complete': '完成订单',
   'order-cancel': '取消订单',
+  'order-refund': '订单退款',
   'feedback-reply': '回复反馈',
   'feedback-close': '关闭反馈',
   'product-add': '添加商品',

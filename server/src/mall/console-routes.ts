@@ -6,7 +6,7 @@ import { ConsoleError } from '../http/console-refusal.js'
 import { consoleApi } from '../http/console-face.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
 import { publicOrigin } from '../lib/origin.js'
-import { toFen } from '../payments/service.js'
+import { paymentService, toFen } from '../payments/service.js'
 import type { FeedbackRow, OrderRow, ProductRow } from './repository.js'
 import { idList } from './rules.js'
 
@@ -97,6 +97,29 @@ export default async function mallRoutes(app: FastifyInstance) {
           after: orderNote((await tx.mall.order(id))!),
         })
       return outcome(moved)
+    })
+  })
+
+  r.route('POST /mall/orders/refund', async (request, _reply, auth) => {
+    const { id, note } = request.body
+    return auditedBy(
+      app,
+      auth,
+    )(async (tx, record) => {
+      const before = await tx.mall.order(id)
+      if (!before) throw new ConsoleError('not-found', '订单不存在')
+      const payments = paymentService(tx.payments, app.payments.providers, app.now)
+      const refunded = await app.mall
+        .serviceOn(tx.mall, payments)
+        .refund(id, { by: auth.staff.F_Account, note: note.trim() })
+      if (refunded.ok)
+        record({
+          kind: 'order-refund',
+          target: before.order_no,
+          before: orderNote(before),
+          after: { ...orderNote((await tx.mall.order(id))!), note: note.trim() },
+        })
+      return outcome(refunded)
     })
   })
 

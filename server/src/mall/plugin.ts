@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin'
+import type { PaymentService } from '../payments/service.js'
 import type { MallRepository } from './repository.js'
 import { mallService, type MallService } from './service.js'
 
@@ -7,7 +8,7 @@ declare module 'fastify' {
     mall: {
       service: MallService
       /** The same service on other repositories: those of a staff action's transaction. */
-      serviceOn(repo: MallRepository): MallService
+      serviceOn(repo: MallRepository, payments?: PaymentService): MallService
     }
   }
 }
@@ -25,7 +26,11 @@ export default fp(
       pictureOf: (name: string, owner: string) => app.repos.payments.pictureOf(name, owner),
     }
     const service = mallService({ ...deps, repo: app.repos.mall })
-    app.decorate('mall', { service, serviceOn: (repo) => mallService({ ...deps, repo }) })
+    app.decorate('mall', {
+      service,
+      serviceOn: (repo, payments) =>
+        mallService({ ...deps, repo, payments: payments ?? deps.payments }),
+    })
     const sweep = () => service.expireDue((id) => app.repos.members.byId(id))
     const timer = setInterval(() => {
       sweep().catch((err: unknown) => app.log.warn({ err }, 'shop order sweep failed'))

@@ -26,6 +26,22 @@ export interface NewOrder {
   memberCouponId: string | null
 }
 
+/** Adds an order's items back to (or takes them again from) the products' stock. */
+async function restock(trx: Tx, orderId: string, sign: '+' | '-'): Promise<void> {
+  const items = await trx
+    .selectFrom('mall_order_items')
+    .select(['product_id', 'num'])
+    .where('order_id', '=', orderId)
+    .orderBy('product_id')
+    .execute()
+  for (const item of items)
+    await trx
+      .updateTable('mall_products')
+      .set((eb) => ({ stock: eb('stock', sign, item.num) }))
+      .where('F_Id', '=', item.product_id)
+      .execute()
+}
+
 export function mallRepository(db: DB) {
   const on = (trx?: Tx) => trx ?? db
   return {
@@ -338,6 +354,38 @@ export function mallRepository(db: DB) {
           .where('order_id', '=', id)
           .execute()
         return true
+      })
+    },
+
+    /**
+     * Marks an order refunded from the state it was read in, so a second refund finds it
+     * taken; an order not yet handed over (paid only) gives its stock back. The coupon stays
+     * used. False when the order is no longer in that state.
+     */
+    markRefunded(id: string, from: string, at: number): Promise<boolean> {
+      return db.transaction().execute(async (trx) => {
+        const r = await trx
+          .updateTable('mall_orders')
+          .set({ state: '已退款', updated_at: at })
+          .where('F_Id', '=', id)
+          .where('state', '=', from)
+          .executeTakeFirst()
+        if (r.numUpdatedRows === 0n) return false
+        if (from === '已付款') await restock(trx, id, '+')
+        return true
+      })
+    },
+    /** Takes back a refund mark whose provider refund failed: state and stock as they were. */
+    unmarkRefunded(id: string, from: string, at: number): Promise<void> {
+      return db.transaction().execute(async (trx) => {
+        const r = await trx
+          .updateTable('mall_orders')
+          .set({ state: from })
+          .where('F_Id', '=', id)
+          .where('state', '=', '已退款')
+          .where('updated_at', '=', at)
+          .executeTakeFirst()
+        if (r.numUpdatedRows > 0n && from === '已付款') await restock(trx, id, '-')
       })
     },
 

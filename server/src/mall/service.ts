@@ -68,6 +68,9 @@ export const STAFF_MOVES: Record<string, { from: MallOrderState[] }> = {
   已完成: { from: ['已发货', '待取货'] },
 }
 
+/** States a paid order may be refunded from. */
+export const REFUNDABLE: MallOrderState[] = ['已付款', '已发货', '待取货', '已完成']
+
 export interface MallDeps {
   repo: MallRepository
   payments: PaymentService
@@ -514,6 +517,37 @@ export function mallService(deps: MallDeps) {
       return (await repo.moveState(id, move.from, to, now()))
         ? { ok: true, message: '已更新' }
         : { ok: false, message: '订单状态不允许此操作' }
+    },
+
+    /**
+     * Staff give a paid order's money back: the order is marked refunded first, so a second
+     * refund finds it taken, then the provider refunds the purchase; if it cannot, the mark is
+     * taken back and the order stays as it was. Stock comes back only for an order not yet
+     * shipped or ready; the coupon stays used.
+     */
+    async refund(id: string, input: { by: string; note: string }): Promise<Outcome> {
+      const order = await repo.order(id)
+      if (!order) return { ok: false, message: '订单不存在' }
+      if (order.state === '已退款') return { ok: false, message: '订单已退款' }
+      if (!REFUNDABLE.includes(order.state as MallOrderState) || order.paid_at === null)
+        return { ok: false, message: '只能退款已付款的订单' }
+      const tries = await repo.payments(order.F_Id)
+      let paid: string | undefined
+      for (const t of tries)
+        if ((await payments.orderState(t.pay_order_no, order.member_id)) === 'paid') {
+          paid = t.pay_order_no
+          break
+        }
+      if (paid === undefined) return { ok: false, message: '该订单没有可退款的支付' }
+      const at = now()
+      if (!(await repo.markRefunded(order.F_Id, order.state, at)))
+        return { ok: false, message: '订单状态已变化,请刷新后重试' }
+      const refunded = await payments.refundOrder(paid, input)
+      if (!refunded.ok) {
+        await repo.unmarkRefunded(order.F_Id, order.state, at)
+        return { ok: false, message: refunded.message }
+      }
+      return { ok: true, message: '已退款' }
     },
 
     async saveFeedback(

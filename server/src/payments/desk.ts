@@ -86,7 +86,7 @@ export function deskFunctions(repo: PaymentsRepository, providers: Providers, no
     }
   }
 
-  return {
+  const desk = {
     /** Money taken at the desk: a confirmed payment of the item's price, with who took it. */
     async recordInPerson(
       member: MemberRow,
@@ -166,5 +166,17 @@ export function deskFunctions(repo: PaymentsRepository, providers: Providers, no
       }
       return { ok: true, record: (await repo.recordById(id))! }
     },
+
+    /**
+     * Refunds the purchase filed for a confirmed provider order another subsystem made (a shop
+     * order), as a refund of its record, so the purchases list shows it refunded.
+     */
+    async refundOrder(orderNo: string, input: { by: string; note: string }): Promise<DeskOutcome> {
+      const order = await repo.order(orderNo)
+      if (!order || order.state !== 'paid' || order.record_id === null)
+        return { ok: false, refusal: 'conflict', message: MSG_DESK.notRefundable }
+      return desk.refund(order.record_id, input)
+    },
   }
+  return desk
 }

@@ -47,6 +47,11 @@ export const mallRows = {
       ),
     }),
   }),
+  /** Gives a paid order's money back through the provider it was paid with. */
+  'POST /mall/orders/refund': consoleRow<{ ok: true }>()({
+    access: 'supervisor',
+    body: consoleBody({ id: recordId('订单'), note: required(200, '退款原因') }),
+  }),
   'GET /mall/feedback': consoleRow<Paged<ConsoleMallFeedback>>()({
     access: 'supervisor',
     query: consoleQuery({ ...paging, state: oneOf(['open', 'replied', 'closed'], '状态') }),
