@@ -1,6 +1,6 @@
 // The shop on the phone beside the console: a member claims a coupon, fills the cart, orders
-// with the coupon, pays in the sandbox cashier and follows the order as staff ship it; feedback
-// sent with a picture is answered in the console and the answer shows on the phone.
+// with the coupon, pays in the sandbox cashier and follows the order as staff ship and then
+// refund it; feedback sent with a picture is answered in the console and shows on the phone.
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { expectAccessible } from '../harness/a11y'
@@ -55,7 +55,7 @@ async function addFromDetail(page: Page, name: string, claim?: string): Promise<
 }
 
 describe('the shop', () => {
-  it('orders two products with a coupon, pays in the cashier and follows the order as staff ship it', async () => {
+  it('orders two products with a coupon, pays in the cashier and follows the order as staff ship and refund it', async () => {
     const member = await memberOnPhone('商城买家')
     const phone = member.page
     await openProducts(phone)
@@ -142,6 +142,24 @@ describe('the shop', () => {
     await onScreen(phone, 'pages/order/orderList')
       .getByTestId('order-state')
       .filter({ hasText: '已发货' })
+      .waitFor()
+
+    // Staff give the money back; the member's list shows the order refunded.
+    await openConsolePage(page, '商城订单')
+    await searchTable(page, { 搜索: member.account })
+    await row.getByRole('button', { name: '退款' }).click()
+    const prompt = page.getByRole('dialog', { name: '订单退款' })
+    await prompt.getByRole('textbox').fill('会员退货')
+    await expectAccessible(page, 'the order refund prompt')
+    await prompt.getByRole('button', { name: '退款' }).click()
+    await row.getByText('已退款').waitFor()
+    await phone.goBack()
+    await waitForRoute(phone, 'pages/cart/cart')
+    await onScreen(phone, 'pages/cart/cart').getByRole('button', { name: '我的订单' }).tap()
+    await waitForRoute(phone, 'pages/order/orderList')
+    await onScreen(phone, 'pages/order/orderList')
+      .getByTestId('order-state')
+      .filter({ hasText: '已退款' })
       .waitFor()
   })
 
