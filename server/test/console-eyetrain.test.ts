@@ -46,7 +46,8 @@ describe('training records at the console', () => {
     })
     expect(changed.json()).toMatchObject({ F_Id: record.F_Id, A_LeftEye: '4.9', A_DoubleEye: '0' })
     const readings = await get<TrainRecordRow[]>(`/eyetrain/readings?member=${C}`)
-    expect(readings.at(-1)).toMatchObject({ F_Id: record.F_Id, A_LeftEye: '4.9' })
+    // Other tests of the file add readings of their own: this one is found by its id.
+    expect(readings.find((r) => r.F_Id === record.F_Id)).toMatchObject({ A_LeftEye: '4.9' })
 
     expect((await post('/eyetrain/records/remove', { id: record.F_Id })).json()).toEqual({
       removed: true,

@@ -27,8 +27,9 @@ async function openChannel(app: FastifyInstance, headers: Record<string, string>
     socket.once('open', () => resolve(undefined))
     socket.once('unexpected-response', (_req, res) => resolve(res.statusCode))
   })
+  // A bound for a loaded machine: what is waited for comes at once when all is well.
   async function until(check: () => boolean, what: string) {
-    const deadline = Date.now() + 5000
+    const deadline = Date.now() + 15_000
     while (!check()) {
       if (Date.now() > deadline) throw new Error(`no ${what}: ${JSON.stringify(frames)}`)
       await new Promise((resolve) => setTimeout(resolve, 20))

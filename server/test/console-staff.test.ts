@@ -115,11 +115,13 @@ describe('console staff accounts', () => {
       message: '账号或密码错误',
     })
     expect((await staffSignIn(t.app, 'clerk04', md5Hex(password))).cookies).toHaveLength(0)
-    expect(
-      (await get<Paged<StaffAccount>>('/staff?state=disabled')).rows.map((s) => s.account),
-    ).toEqual(['clerk04'])
+    // Other tests of the file disable accounts of their own: the filter is read for this one.
+    const disabledNow = async () =>
+      (await get<Paged<StaffAccount>>('/staff?state=disabled&q=clerk04')).rows.map((s) => s.account)
+    expect(await disabledNow()).toEqual(['clerk04'])
 
     await post('/staff/enable', { account: 'clerk04' })
+    expect(await disabledNow()).toEqual([])
     expect((await consoleSignIn(t.app, 'clerk04', password)).statusCode).toBe(200)
     const trail = await trailOf('clerk04')
     expect(trail.map((e) => e.kind)).toEqual(['staff-enable', 'staff-disable', 'staff-add'])
