@@ -27,7 +27,8 @@ import { testEngine } from './database.js'
 const PRODUCTION = { NODE_ENV: 'production', SMS_OUTBOX: '1' }
 
 describe('production mode on a fresh database', () => {
-  const t = useApp(PRODUCTION)
+  // Each test reads a production database of its own: staff one adds are not another's.
+  const t = useFreshApp(PRODUCTION)
 
   it('seeds the reference data the screens need and no demo rows', async () => {
     const { db } = t.app

@@ -474,6 +474,10 @@ describe('uploads', () => {
       fs.writeFileSync(stale, 'x')
       const writing = tempFile(dir)
       fs.writeFileSync(writing.path, 'x')
+      // Written a minute ago: a file time may lie a fraction of a millisecond past Date.now().
+      const before = new Date(Date.now() - MINUTE)
+      fs.utimesSync(stale, before, before)
+      fs.utimesSync(writing.path, before, before)
       vi.advanceTimersByTime(MINUTE)
       expect(fs.existsSync(stale)).toBe(false)
       expect(fs.existsSync(writing.path)).toBe(true)
