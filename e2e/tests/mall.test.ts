@@ -163,6 +163,46 @@ describe('the shop', () => {
       .waitFor()
   })
 
+  it('puts out a product with uploaded pictures in the console, which the phone then shows', async () => {
+    const { page } = desk
+    await signInConsole(page)
+    await openConsolePage(page, '商城商品')
+    await page.getByRole('button', { name: '添加商品' }).click()
+    const form = page.getByRole('dialog', { name: '添加商品' })
+    const name = `控制台商品${Date.now()}`
+    await form.getByLabel('名称').fill(name)
+    await form.getByLabel('价格(元)').fill('45.5')
+    await form.getByLabel('库存').fill('8')
+    await form.getByLabel('上传商品图片').setInputFiles([avatarPicture, avatarPicture])
+    await page.getByText('已上传2张图片').waitFor()
+    const pictures = form.getByRole('list', { name: '商品图片' })
+    await pictures.getByRole('img', { name: '商品图片2' }).waitFor()
+    await expect
+      .poll(() =>
+        pictures
+          .getByRole('img', { name: '商品图片1' })
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0)
+    await expectAccessible(page, 'the product form with its pictures')
+    await form.getByRole('button', { name: '移除图片2' }).click()
+    await pictures.getByRole('img', { name: '商品图片2' }).waitFor({ state: 'detached' })
+    await form.getByRole('button', { name: '保存' }).click()
+    await page.getByText('已保存').waitFor()
+    await tableRow(page, name).getByRole('img', { name }).waitFor()
+
+    // The member's product screen lists it with its picture.
+    const phone = (await memberOnPhone('看新品会员')).page
+    await openProducts(phone)
+    const shown = onScreen(phone, 'pages/productSale/productSale')
+      .getByTestId('shop-product')
+      .filter({ hasText: name })
+    await expect
+      .poll(() => shown.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
+    expect(await shown.textContent()).toContain('￥45.50')
+  })
+
   it('takes feedback with a picture, which staff answer in the console', async () => {
     const member = await memberOnPhone('反馈会员')
     const phone = member.page

@@ -1,5 +1,7 @@
 // The shop's console pages: staff move a paid order on, answer feedback, put out products and
 // coupons; the member sees each change on the phone's endpoints.
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type {
   ConsoleMallCoupon,
@@ -7,7 +9,7 @@ import type {
   ConsoleMallOrder,
   Paged,
 } from '@orvanta/contract/console'
-import { as, C, signIn, useApp } from './helpers.js'
+import { as, C, MP3, multipart, PNG, signIn, useApp } from './helpers.js'
 import { choose } from './payments-helpers.js'
 import { byConsole, consoleAdmin } from './console-helpers.js'
 
@@ -138,6 +140,64 @@ describe('the shop in the console', () => {
     expect(await issue()).toEqual({ given: 0 })
     const held = (await app(await signIn(t.app, C), 'GetMyCoupons')).json() as { A_Name: string }[]
     expect(held.map((h) => h.A_Name)).toContain('回馈券')
+  })
+
+  it('stores an uploaded picture under its own name, which a saved product then shows', async () => {
+    const staff = await adminCookie()
+    const upload = (content: Buffer, filename: string) =>
+      t.app.inject(
+        byConsole(staff, {
+          method: 'POST',
+          url: '/admin/api/mall/products/pictures',
+          ...multipart(content, { filename }),
+        }),
+      )
+    const sent = await upload(PNG, '../../lamp.php')
+    expect(sent.statusCode).toBe(200)
+    const { name, url } = sent.json() as { name: string; url: string }
+    expect(name).toMatch(/^mallImg\/[0-9a-f-]{36}\.png$/)
+    expect(url.endsWith(`/Content/AppFiles/${name}`)).toBe(true)
+
+    const saved = await post(staff, '/mall/products/save', {
+      name: '护眼眼罩',
+      price: '59',
+      stock: 5,
+      pictures: name,
+      onSale: true,
+    })
+    expect(saved.statusCode).toBe(200)
+    const { F_Id: id } = saved.json() as { F_Id: string }
+    const [detail] = (await app(await signIn(t.app, C), `GetProduct?id=${id}`)).json() as {
+      A_Pictures: string[]
+    }[]
+    expect(detail.A_Pictures).toEqual([url])
+    const served = await t.app.inject({ url: new URL(url).pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+
+    const refused = await upload(MP3, 'song.png')
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      400,
+      '只能上传jpg、png、gif或webp图片',
+    ])
+    const tooLarge = await upload(Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024)]), 'big.png')
+    expect([tooLarge.statusCode, tooLarge.json().message]).toEqual([400, '图片不能超过10MB'])
+    // Neither refusal leaves a file behind.
+    const appFiles = path.join(t.app.config.dataDir, 'AppFiles')
+    expect(fs.readdirSync(appFiles).filter((n) => n.endsWith('.part'))).toEqual([])
+    expect(fs.readdirSync(path.join(appFiles, 'mallImg'))).toEqual([path.basename(name)])
+
+    const unknown = await post(staff, '/mall/products/save', {
+      name: '护眼眼罩',
+      price: '59',
+      stock: 5,
+      pictures: 'mallImg/none.png',
+      onSale: true,
+    })
+    expect([unknown.statusCode, unknown.json().message]).toEqual([
+      400,
+      '图片不存在: mallImg/none.png',
+    ])
   })
 
   it('puts a product off sale, which takes it off the phone', async () => {

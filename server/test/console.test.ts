@@ -234,6 +234,8 @@ const examples: Record<ConsoleKey, () => Promise<Record<string, unknown>>> = {
   'GET /mall/feedback': async () => ({ state: 'open' }),
   'POST /mall/feedback/reply': async () => ({ id: 'none', reply: '谢谢' }),
   'GET /mall/products': async () => ({}),
+  // Sent as JSON, the picture is refused as bad input: the role is checked before.
+  'POST /mall/products/pictures': async () => ({}),
   'POST /mall/products/save': async () => ({
     id: 'mall-eye-patch',
     name: '护眼贴',

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AuditKind, ConsoleMallCoupon, ConsoleMallProduct } from '@orvanta/contract/console'
@@ -5,10 +7,20 @@ import { auditedBy } from '../audit/service.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { consoleApi } from '../http/console-face.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
+import { filesDirs } from '../config.js'
+import { detectFileKind } from '../lib/filetype.js'
 import { publicOrigin } from '../lib/origin.js'
+import { receiveToTemp, ReceiveError } from '../lib/receive-file.js'
+import { dropTemp } from '../lib/temp-files.js'
 import { paymentService, toFen } from '../payments/service.js'
 import type { FeedbackRow, OrderRow, ProductRow } from './repository.js'
 import { idList } from './rules.js'
+
+/** The folder under the app files that uploaded product pictures go to. */
+const PICTURE_FOLDER = 'mallImg'
+const PICTURE_MAX_BYTES = 10 * 1024 * 1024
+/** A stored picture name: at most one folder, then a file name, nothing that leaves the folder. */
+const PICTURE_NAME = /^([A-Za-z0-9_-]+\/)?[A-Za-z0-9_-][A-Za-z0-9_.-]*$/
 
 /** A "YYYY-MM-DD HH:mm:ss" (or "YYYY-MM-DD") text in the server's local time, as milliseconds. */
 function localTime(text: string, endOfDay: boolean): number {
@@ -49,6 +61,7 @@ export default async function mallRoutes(app: FastifyInstance) {
   const { service } = app.mall
   const { mall: repo } = app.repos
   const origin = (request: FastifyRequest) => publicOrigin(app, request)
+  const { appFiles } = filesDirs(app.config.dataDir)
   const outcome = (o: { ok: boolean; message: string }) => {
     if (!o.ok) throw new ConsoleError('conflict', o.message)
     return { ok: true as const }
@@ -177,14 +190,41 @@ export default async function mallRoutes(app: FastifyInstance) {
     })
   })
 
+  r.route('POST /mall/products/pictures', async (request) => {
+    if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传图片')
+    const part = await request.file({ limits: { fileSize: PICTURE_MAX_BYTES } })
+    if (!part || part.fieldname !== 'file') {
+      part?.file.resume()
+      throw new ConsoleError('bad-input', '请上传图片')
+    }
+    fs.mkdirSync(path.join(appFiles, PICTURE_FOLDER), { recursive: true })
+    const received = await receiveToTemp(part.file, appFiles).catch((err: unknown) => {
+      if (err instanceof ReceiveError && err.reason === 'too-large')
+        throw new ConsoleError('bad-input', '图片不能超过10MB')
+      throw err
+    })
+    try {
+      const kind = detectFileKind(received.head)
+      if (!kind?.picture) throw new ConsoleError('bad-input', '只能上传jpg、png、gif或webp图片')
+      // The name is made here: nothing of the sent file name reaches the disk.
+      const name = `${PICTURE_FOLDER}/${randomUUID()}.${kind.ext}`
+      fs.renameSync(received.temp.path, path.join(appFiles, name))
+      return { name, url: service.pictureUrl(origin(request), name) }
+    } finally {
+      dropTemp(received.temp)
+    }
+  })
+
   r.route('POST /mall/products/save', async (request, _reply, auth) => {
     const b = request.body
     const priceFen = fenOf(b.price, '价格')
     if (priceFen === 0) throw new ConsoleError('bad-input', '价格须大于0')
-    // Pictures are names under the app files folder, as the seed's are: no path may leave it.
+    // Pictures are names under the app files folder, as the seed's and the uploads' are.
     const pictures = idList(b.pictures ?? '')
-    if (pictures.some((n) => !/^([A-Za-z0-9_-]+\/)?[A-Za-z0-9_-][A-Za-z0-9_.-]*$/.test(n)))
+    if (pictures.some((n) => !PICTURE_NAME.test(n)))
       throw new ConsoleError('bad-input', '图片名称不正确')
+    const missing = pictures.find((n) => !fs.existsSync(path.join(appFiles, n)))
+    if (missing !== undefined) throw new ConsoleError('bad-input', `图片不存在: ${missing}`)
     const saved = await auditedBy(
       app,
       auth,

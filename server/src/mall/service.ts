@@ -251,6 +251,7 @@ export function mallService(deps: MallDeps) {
 
   return {
     productRecord,
+    pictureUrl,
     couponRecord,
     orderRecord,
     feedbackRecord,

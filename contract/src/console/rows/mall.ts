@@ -69,6 +69,14 @@ export const mallRows = {
     access: 'supervisor',
     query: consoleQuery({ ...paging }),
   }),
+  /**
+   * Stores one product picture (multipart part `file`: JPEG, PNG, GIF or WebP) under a name the
+   * server makes; the product form sends the name back in `pictures` when it is saved.
+   */
+  'POST /mall/products/pictures': consoleRow<{ name: string; url: string }>()({
+    access: 'supervisor',
+    multipart: true,
+  }),
   /** Adds a product (no id) or changes one: price in yuan text, stock, pictures, on sale. */
   'POST /mall/products/save': consoleRow<ConsoleMallProduct>()({
     access: 'supervisor',
