@@ -38,7 +38,11 @@ describe("a supervisor opening a member's work", () => {
     ['an unfinished item', 0, 'pages/work/dowork'],
     ['a reviewed item', 2, 'pages/work/doworkDp'],
   ])("reads another member's %s without hand-in controls", async (_case, state, route) => {
-    await openFromSupervisorList({ A_State: state, A_Account: member.A_Account, A_Mark: '好' })
+    await openFromSupervisorList({
+      A_State: state,
+      A_Account: member.A_Account as string,
+      A_Mark: '好',
+    })
     expect(app.top().route).toBe(route)
     expect(el('assignment-text').text()).toBe('读一本书')
     await screenOf(app).find('[data-kind="image"]').trigger('click')
@@ -49,11 +53,11 @@ describe("a supervisor opening a member's work", () => {
   })
 
   it.each([
-    ['an unfinished item', 0, 'work-submit', '提交'],
-    ['a reviewed item', 2, 'work-submit', '修改'],
-  ])('hands in for their own %s as a member does', async (_case, state, button, label) => {
-    await openFromSupervisorList({ A_State: state, A_Account: supervisor.A_Account })
-    expect(el(button).text()).toBe(label)
+    ['an unfinished item', 0, '提交'],
+    ['a reviewed item', 2, '修改'],
+  ])('hands in for their own %s as a member does', async (_case, state, label) => {
+    await openFromSupervisorList({ A_State: state, A_Account: supervisor.A_Account as string })
+    expect(el('work-submit').text()).toBe(label)
     for (const part of editorParts) expect(el(part).exists(), part).toBe(true)
   })
 })
