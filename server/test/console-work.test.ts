@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ConsoleWorkItem, Paged, WorkDetail } from '@orvanta/contract/console'
-import { formatDateTime } from '../src/lib/time.js'
+import { formatDateTime, formatDay } from '../src/lib/time.js'
 import type { WorkItem } from '@orvanta/contract'
 import {
   A,
@@ -44,6 +44,29 @@ async function handIn(account: string, id: string, text: string): Promise<string
     }),
   )
   return name
+}
+
+/** The member files a report with a picture to STAFF; with `id`, files that report again. */
+async function fileReport(account: string, text: string, id?: string): Promise<void> {
+  const cookie = await signIn(t.app, account)
+  const manager = (await t.app.repos.staff.byAccount(STAFF))!
+  const sent = await t.app.inject(
+    as(cookie, {
+      method: 'POST',
+      url: '/Api/WorkInfo/SaveWorkHb',
+      payload: {
+        ...(id === undefined ? {} : { F_Id: id }),
+        A_State: 9,
+        A_Account: account,
+        A_Content: text,
+        A_CustName: '张敏',
+        A_WorkFileUrl: await uploadPicture(cookie),
+        A_Manager: manager.F_RealName,
+        A_MaAccount: STAFF,
+      },
+    }),
+  )
+  expect(twice(sent)).toMatchObject({ state: 'success' })
 }
 
 describe('console work', () => {
@@ -201,5 +224,40 @@ describe('console work', () => {
       byConsole(cookie, { url: `/admin/api/work/item?id=${other.F_Id}` }),
     )
     expect(res.statusCode).toBe(404)
+  })
+  it('filters both lists by the day their hand-in time shows; work not handed in has no such day', async () => {
+    const admin = await adminCookie()
+    const tag = `按日筛选${t.clock.now}`
+    const { made } = (await post(admin, '/work/assign', { to: [A, B], text: tag })).json() as {
+      made: { F_Id: string }[]
+    }
+    const [handedIn, unfinished] = made.map((m) => m.F_Id)
+    await fileReport(A, tag)
+    const assignedDay = formatDay(t.clock.now)
+    t.clock.advance(2 * 24 * 3600_000)
+    const handInDay = formatDay(t.clock.now)
+    await handIn(A, handedIn, '交了')
+    const report = (await t.app.repos.work.items({ q: tag, state: 9 }, { page: 1, size: 10 }))
+      .rows[0].F_Id
+    await fileReport(A, tag, report)
+
+    const staff = await signInConsole(t.app, STAFF, PASSWORD)
+    const shown = async (cookie: string, list: string, day: string) => {
+      const url = `/work/${list}?q=${encodeURIComponent(tag)}&from=${day}&to=${day}&size=100`
+      const { rows } = await get<Paged<ConsoleWorkItem>>(cookie, url)
+      return rows.map((r) => [r.F_Id, r.handedInAt?.slice(0, 10) ?? null]).sort()
+    }
+    expect(await shown(admin, 'items', handInDay)).toEqual(
+      [
+        [handedIn, handInDay],
+        [report, handInDay],
+      ].sort(),
+    )
+    expect(await shown(admin, 'items', assignedDay)).toEqual([])
+    expect(await shown(staff, 'reports', handInDay)).toEqual([[report, handInDay]])
+    expect(await shown(staff, 'reports', assignedDay)).toEqual([])
+    // Without a day the unfinished item is listed, as "未提交".
+    const all = await get<Paged<ConsoleWorkItem>>(admin, `/work/items?q=${encodeURIComponent(tag)}`)
+    expect(all.rows.find((r) => r.F_Id === unfinished)?.handedInAt).toBeNull()
   })
 })

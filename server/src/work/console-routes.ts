@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { CONSOLE_WORK_TEXT_MAX, type WorkVersion } from '@orvanta/contract/console'
 import { filesDirs } from '../config.js'
 import { formatDateTime } from '../lib/time.js'
-import { textDays } from '../lib/paging.js'
+import { msDays } from '../lib/paging.js'
 import { receiveToTemp } from '../lib/receive-file.js'
 import { dropTemp, type TempFile } from '../lib/temp-files.js'
 import {
@@ -39,7 +39,7 @@ export default async function workRoutes(app: FastifyInstance) {
     const state = request.query.state === undefined ? undefined : Number(request.query.state)
     return paged(
       p,
-      await repos.work.items({ q: searchOf(request.query.q), state, ...textDays(from, to) }, p),
+      await repos.work.items({ q: searchOf(request.query.q), state, ...msDays(from, to) }, p),
     )
   })
 
@@ -49,7 +49,7 @@ export default async function workRoutes(app: FastifyInstance) {
     return paged(
       p,
       await repos.work.items(
-        { q: searchOf(request.query.q), manager: auth.staff.F_Account, ...textDays(from, to) },
+        { q: searchOf(request.query.q), manager: auth.staff.F_Account, ...msDays(from, to) },
         p,
       ),
     )

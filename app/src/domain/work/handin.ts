@@ -70,10 +70,19 @@ export function managersFrom(rows: unknown[]): Manager[] {
 }
 
 /**
+ * Whether a work item belongs to a member other than `account`, as the items of other members
+ * do when a supervisor opens them from the list of everybody's work. Those are only read: the
+ * server takes a hand-in only from the member the item was given to, and a report only from
+ * its sender. An item without an account is treated as the reader's own.
+ */
+export function isOthersItem(item: { A_Account?: string | null }, account: string): boolean {
+  return typeof item.A_Account === 'string' && item.A_Account !== '' && item.A_Account !== account
+}
+
+/**
  * How the report form shows a report: a new one, or one of the member's own, is edited (its
- * stored text to start with); somebody else's report, as a supervisor opens it, is only read,
- * since the server takes a report only from its sender. `loading` while the item is on its
- * way; an item that did not come leaves the form editable, and the server decides.
+ * stored text to start with); somebody else's report is only read. `loading` while the item is
+ * on its way; an item that did not come leaves the form editable, and the server decides.
  */
 export function reportView(
   workInfoId: string,
@@ -82,7 +91,5 @@ export function reportView(
 ): 'loading' | 'edit' | 'read' {
   if (!workInfoId || item === null) return 'edit'
   if (item === undefined) return 'loading'
-  return typeof item.A_Account === 'string' && item.A_Account !== '' && item.A_Account !== account
-    ? 'read'
-    : 'edit'
+  return isOthersItem(item, account) ? 'read' : 'edit'
 }

@@ -1,6 +1,8 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import { uploadFile } from './upload-hand-in'
 import { onLoad } from '../../shell/lifecycle'
+import { session } from '../../shell/session'
+import { isOthersItem } from './handin'
 import type { WorkItem } from './items'
 import { loadWorkItem } from './load-item'
 import { useWorkEditor } from './use-work-editor'
@@ -11,7 +13,9 @@ type WorkEditor = ReturnType<typeof useWorkEditor>
  * A screen that hands in work for the item its query names (`workInfoId`): the item once it
  * has come, the editor, and `submit`, which uploads the chosen files one by one with the text.
  * `withRecordings` sends the editor's voice recordings along; `onItem` sees the item as it
- * comes.
+ * comes. `readOnly` turns true once the item has come and is another member's (a supervisor
+ * reading everybody's work): the screen then shows it without the editor. Until then, and
+ * when it does not come, the editor stays offered and the server decides.
  */
 export function useHandIn(options: {
   withRecordings: boolean
@@ -21,6 +25,9 @@ export function useHandIn(options: {
   const workInfoId = ref('')
   const item = ref<WorkItem | null>(null)
   const editor = useWorkEditor({ keepVideoUntilCompressed: options.keepVideoUntilCompressed })
+  const readOnly = computed(
+    () => item.value !== null && isOthersItem(item.value, String(session.userInfo.A_Account ?? '')),
+  )
 
   onLoad((query) => {
     workInfoId.value = query.workInfoId ?? ''
@@ -39,5 +46,5 @@ export function useHandIn(options: {
     )
   }
 
-  return { item, editor, submit }
+  return { item, editor, readOnly, submit }
 }

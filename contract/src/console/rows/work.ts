@@ -21,7 +21,10 @@ export const CONSOLE_WORK_TEXT_MAX = WORK_TEXT_MAX
 const workState = oneOf(['0', '1', '2', '9'], '状态')
 
 export const workRows = {
-  /** Every work item, newest first; `state` 1 is the hand-ins waiting for review. */
+  /**
+   * Every work item, newest first; `state` 1 is the hand-ins waiting for review. `from` and `to`
+   * are days of the latest hand-in (`handedInAt`): items not handed in fall on none.
+   */
   'GET /work/items': consoleRow<Paged<ConsoleWorkItem>>()({
     access: 'supervisor',
     query: consoleQuery({
@@ -58,7 +61,7 @@ export const workRows = {
     access: 'supervisor',
     body: consoleBody({ id: recordId('作业编号'), mark: required(CONSOLE_WORK_TEXT_MAX, '点评') }),
   }),
-  /** Reports members sent to the signed-in staff user. */
+  /** Reports members sent to the signed-in staff user; `from` and `to` as for the items. */
   'GET /work/reports': consoleRow<Paged<ConsoleWorkItem>>()({
     access: 'staff',
     query: consoleQuery({ ...paging, from: day('开始日期'), to: day('结束日期') }),
