@@ -8,8 +8,21 @@ import {
   setRole,
   showRoles,
 } from '../src/accounts/admin.js'
+import { setStaffAccess } from '../src/accounts/staff-admin.js'
 import { md5Hex } from '../src/lib/passwords.js'
-import { A, B, C, as, memberSignIn, PASSWORD, signIn, staffSignIn, useApp } from './helpers.js'
+import { byConsole, signInConsole } from './console-helpers.js'
+import {
+  A,
+  B,
+  C,
+  as,
+  memberSignIn,
+  PASSWORD,
+  signIn,
+  signInStaff,
+  staffSignIn,
+  useApp,
+} from './helpers.js'
 
 const t = useApp()
 
@@ -44,6 +57,31 @@ describe('admin commands', () => {
       (await t.app.inject(as(cookie, { url: `/Api/Login/getUserInfo?logId=${B}` }))).json(),
     ).toEqual([])
     expect((await memberSignIn(t.app, B, 'Reset-pass1')).json()).toHaveLength(1)
+  })
+
+  it('reset-password of a staff user ends its app and console sessions; a disabled one is not found', async () => {
+    await createStaff(t.config, { account: 'staff10', name: '孙店员', password: 'Staff-old10' })
+    const id = (await t.app.repos.staff.byAccount('staff10'))!.F_Id
+    await signInStaff(t.app, 'staff10', 'Staff-old10')
+    const console = await signInConsole(t.app, 'staff10', 'Staff-old10')
+    expect(await resetPassword(t.config, 'staff10', 'Staff-new10')).toEqual({
+      account: 'staff10',
+      password: 'Staff-new10',
+      kind: 'staff',
+    })
+    expect(await t.app.repos.sessions.forUser('staff', id)).toEqual([])
+    expect((await t.app.inject(byConsole(console, { url: '/admin/api/session' }))).statusCode).toBe(
+      401,
+    )
+    expect((await staffSignIn(t.app, 'staff10', md5Hex('Staff-old10'))).cookies).toHaveLength(0)
+    expect((await staffSignIn(t.app, 'staff10', md5Hex('Staff-new10'))).json()).toMatchObject({
+      F_Account: 'staff10',
+    })
+
+    await setStaffAccess(t.config, 'staff10', true)
+    await expect(resetPassword(t.config, 'staff10', 'Staff-new11')).rejects.toThrow(
+      /no member or staff account staff10/,
+    )
   })
 
   it('disable-member refuses the sign-in and ends the sessions; enable-member lets it in again', async () => {

@@ -5,8 +5,8 @@ import { hashPassword, md5Hex } from '../lib/passwords.js'
 import { formatDateTime } from '../lib/time.js'
 import { effectiveRoles, ROLE_KEYS, type RoleName, type Roles } from './roles.js'
 import { AdminError, need, withRepos, type CommandGroup } from '../admin/table.js'
-import { publishFromOutside } from '../plugins/live.js'
-import { SESSIONS_ENDED_TOPIC } from './service.js'
+import { resetStaffPassword } from './service.js'
+import { tellEnded } from './staff-admin.js'
 import { addMember, resetMemberPassword, setMemberDisabled } from '../members/service.js'
 
 /**
@@ -92,23 +92,15 @@ export async function resetPassword(
   const pw = password ?? newPassword()
   if (pw.length < 6) throw new AdminError('password needs at least 6 characters')
   return withRepos(place, async (repos, db) => {
-    const { staff, sessions } = repos
-    // The servers' open live channels of the account close at once (on PostgreSQL).
-    const tell = (kind: 'member' | 'staff' | 'console', user: string) =>
-      publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind, user })
-    if (await repos.members.byAccount(account)) {
-      const reset = await resetMemberPassword(repos, account, await hashPassword(pw))
-      if (reset !== 'missing') for (const e of reset.ended) await tell(e.kind, e.user)
-      return { account, password: pw, kind: 'member' as const }
-    }
-    const s = await staff.byAccount(account)
-    if (!s) throw new AdminError(`no member or staff account ${account}`)
-    await staff.setPasswordHash(s.F_Id, await hashPassword(md5Hex(pw)))
-    await sessions.deleteForUser('staff', s.F_Id)
-    await sessions.deleteForUser('console', s.F_Id)
-    await tell('staff', s.F_Id)
-    await tell('console', s.F_Id)
-    return { account, password: pw, kind: 'staff' as const }
+    const member = await repos.members.byAccount(account)
+    // A disabled staff account is not found, as at its sign-in.
+    if (!member && !(await repos.staff.byAccount(account)))
+      throw new AdminError(`no member or staff account ${account}`)
+    const reset = member
+      ? await resetMemberPassword(repos, account, await hashPassword(pw))
+      : await resetStaffPassword(repos, account, await hashPassword(md5Hex(pw)))
+    if (reset !== 'missing') await tellEnded(db, reset.ended)
+    return { account, password: pw, kind: member ? ('member' as const) : ('staff' as const) }
   })
 }
 
@@ -121,8 +113,7 @@ export async function setMemberAccess(
   return withRepos(place, async (repos, db) => {
     const set = await setMemberDisabled(repos, account, disabled, Date.now())
     if (set === 'missing') throw new AdminError(`no member ${account}`)
-    for (const e of set.ended)
-      await publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind: e.kind, user: e.user })
+    await tellEnded(db, set.ended)
     return { account, disabled: set.after.disabled_at !== null }
   })
 }

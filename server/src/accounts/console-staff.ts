@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { NewPassword, StaffAccount } from '@orvanta/contract/console'
 import { hashPassword, md5Hex } from '../lib/passwords.js'
-import { newPassword } from '../members/service.js'
 import { auditedBy } from '../audit/service.js'
+import { consoleAccountActions } from '../http/console-account-actions.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -12,7 +12,6 @@ import {
   resetStaffPassword,
   setStaffDisabled,
   setStaffRoles,
-  type EndedSession,
 } from './service.js'
 
 // Staff passwords are kept as the hash of their MD5 digest, what the staff sign-ins send.
@@ -23,6 +22,18 @@ export default async function staffRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
   const { repos } = app
   const missing = () => new ConsoleError('not-found', '没有该员工账号')
+  const accounts = consoleAccountActions(app, {
+    name: (s: StaffAccount) => s.account,
+    shown: (s) => s,
+    hash: staffHash,
+    refusals: { missing, self: () => new ConsoleError('conflict', '不能停用自己的账号') },
+    trail: { password: 'staff-password', disable: 'staff-disable', enable: 'staff-enable' },
+    async resetPassword(tx, account, hash) {
+      const reset = await resetStaffPassword(tx, account, hash)
+      return reset === 'missing' ? reset : { row: reset.staff, ended: reset.ended }
+    },
+    setDisabled: setStaffDisabled,
+  })
 
   r.route('GET /staff', async (request) => {
     const { query } = request
@@ -40,8 +51,7 @@ export default async function staffRoutes(app: FastifyInstance) {
   })
 
   r.route('POST /staff/add', async (request, _reply, auth) => {
-    const password = newPassword()
-    const hash = await staffHash(password)
+    const { password, hash } = await accounts.newPassword()
     const outcome = await auditedBy(
       app,
       auth,
@@ -79,54 +89,16 @@ export default async function staffRoutes(app: FastifyInstance) {
     return outcome.after satisfies StaffAccount
   })
 
-  r.route('POST /staff/password/reset', async (request, _reply, auth) => {
-    const password = newPassword()
-    const hash = await staffHash(password)
-    const outcome = await auditedBy(
-      app,
-      auth,
-    )(async (tx, note) => {
-      const reset = await resetStaffPassword(tx, request.body.account.trim(), hash)
-      // The trail says that it happened; the password itself is nowhere but in this reply.
-      if (reset !== 'missing') note({ kind: 'staff-password', target: reset.staff.account })
-      return reset
-    })
-    if (outcome === 'missing') throw missing()
-    await app.sessions.ended(outcome.ended)
-    return { account: outcome.staff.account, password } satisfies NewPassword
-  })
+  r.route('POST /staff/password/reset', (request, _reply, auth) =>
+    accounts.resetPassword(auth, request.body.account),
+  )
 
   for (const [key, disabled] of [
     ['POST /staff/disable', true],
     ['POST /staff/enable', false],
   ] as const) {
-    r.route(key, async (request, _reply, auth) => {
-      let ended: EndedSession[] = []
-      const outcome = await auditedBy(
-        app,
-        auth,
-      )(async (tx, note) => {
-        const set = await setStaffDisabled(
-          tx,
-          request.body.account.trim(),
-          disabled,
-          app.now(),
-          auth.staff.F_Account,
-        )
-        if (typeof set !== 'object') return set
-        ended = set.ended
-        note({
-          kind: disabled ? 'staff-disable' : 'staff-enable',
-          target: set.after.account,
-          before: set.before,
-          after: set.after,
-        })
-        return set.after
-      })
-      if (outcome === 'missing') throw missing()
-      if (outcome === 'self') throw new ConsoleError('conflict', '不能停用自己的账号')
-      await app.sessions.ended(ended)
-      return outcome
-    })
+    r.route(key, (request, _reply, auth) =>
+      accounts.setDisabled(auth, request.body.account, disabled),
+    )
   }
 }

@@ -57,7 +57,7 @@ const entry = (s: StaffAccount): StaffEntry => ({
 const missing = (account: string) => new AdminError(`no staff account ${account}`)
 
 /** The servers' open live channels of the ended sessions close at once (on PostgreSQL). */
-async function tell(db: DB, ended: EndedSession[]) {
+export async function tellEnded(db: DB, ended: EndedSession[]) {
   for (const e of ended)
     await publishFromOutside(db, SESSIONS_ENDED_TOPIC, { kind: e.kind, user: e.user })
 }
@@ -114,7 +114,7 @@ export async function resetStaffPassword(
   await withRepos(place, async (repos, db) => {
     const reset = await staff.resetStaffPassword(repos, account, hash)
     if (reset === 'missing') throw missing(account)
-    await tell(db, reset.ended)
+    await tellEnded(db, reset.ended)
   })
 }
 
@@ -128,7 +128,7 @@ export function setStaffAccess(
   return withRepos(place, async (repos, db) => {
     const set = await staff.setStaffDisabled(repos, account, disabled, now)
     if (set === 'missing' || set === 'self') throw missing(account)
-    await tell(db, set.ended)
+    await tellEnded(db, set.ended)
   })
 }
 

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { NewPassword } from '@orvanta/contract/console'
 import { hashPassword } from '../lib/passwords.js'
-import { toMemberRecord, type EndedSession, type MemberRow } from '../accounts/service.js'
+import { toMemberRecord, type MemberRow } from '../accounts/service.js'
 import { auditedBy } from '../audit/service.js'
+import { consoleAccountActions } from '../http/console-account-actions.js'
 import { consoleApi } from '../http/console-face.js'
 import { ConsoleError } from '../http/console-refusal.js'
 import { pageOf, paged, searchOf } from '../http/console-paging.js'
@@ -11,7 +12,6 @@ import {
   editMember,
   expiringMembers,
   memberProfile,
-  newPassword,
   resetMemberPassword,
   searchMembers,
   setMemberDisabled,
@@ -25,6 +25,18 @@ export default async function memberAccountRoutes(app: FastifyInstance) {
   const r = consoleApi(app)
   const { repos } = app
   const missing = () => new ConsoleError('not-found', '没有该会员')
+  const accounts = consoleAccountActions(app, {
+    name: (m: MemberRow) => m.A_Account,
+    shown,
+    hash: hashPassword,
+    refusals: { missing },
+    trail: { password: 'member-password', disable: 'member-disable', enable: 'member-enable' },
+    async resetPassword(tx, account, hash) {
+      const reset = await resetMemberPassword(tx, account, hash)
+      return reset === 'missing' ? reset : { row: reset.member, ended: reset.ended }
+    },
+    setDisabled: setMemberDisabled,
+  })
 
   r.route('GET /members', async (request) => {
     const { query } = request
@@ -53,8 +65,7 @@ export default async function memberAccountRoutes(app: FastifyInstance) {
   })
 
   r.route('POST /members/add', async (request, _reply, auth) => {
-    const password = newPassword()
-    const hash = await hashPassword(password)
+    const { password, hash } = await accounts.newPassword()
     const outcome = await auditedBy(
       app,
       auth,
@@ -90,47 +101,20 @@ export default async function memberAccountRoutes(app: FastifyInstance) {
     return memberProfile(repos, outcome, app.now())
   })
 
-  r.route('POST /members/password/reset', async (request, _reply, auth) => {
-    const password = newPassword()
-    const hash = await hashPassword(password)
-    const outcome = await auditedBy(
-      app,
-      auth,
-    )(async (tx, note) => {
-      const reset = await resetMemberPassword(tx, request.body.account.trim(), hash)
-      // The trail says that it happened; the password itself is nowhere but in this reply.
-      if (reset !== 'missing') note({ kind: 'member-password', target: reset.member.A_Account })
-      return reset
-    })
-    if (outcome === 'missing') throw missing()
-    await app.sessions.ended(outcome.ended)
-    return { account: outcome.member.A_Account, password } satisfies NewPassword
-  })
+  r.route('POST /members/password/reset', (request, _reply, auth) =>
+    accounts.resetPassword(auth, request.body.account),
+  )
 
   for (const [key, disabled] of [
     ['POST /members/disable', true],
     ['POST /members/enable', false],
   ] as const) {
-    r.route(key, async (request, _reply, auth) => {
-      let ended: EndedSession[] = []
-      const outcome = await auditedBy(
-        app,
-        auth,
-      )(async (tx, note) => {
-        const set = await setMemberDisabled(tx, request.body.account.trim(), disabled, app.now())
-        if (set === 'missing') return set
-        ended = set.ended
-        note({
-          kind: disabled ? 'member-disable' : 'member-enable',
-          target: set.after.A_Account,
-          before: shown(set.before),
-          after: shown(set.after),
-        })
-        return set.after
-      })
-      if (outcome === 'missing') throw missing()
-      await app.sessions.ended(ended)
-      return memberProfile(repos, outcome, app.now())
-    })
+    r.route(key, async (request, _reply, auth) =>
+      memberProfile(
+        repos,
+        await accounts.setDisabled(auth, request.body.account, disabled),
+        app.now(),
+      ),
+    )
   }
 }

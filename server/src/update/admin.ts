@@ -5,7 +5,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { databaseLocation, loadConfig, type Config, type Place } from '../config.js'
 import { openDatabase } from '../db/index.js'
-import { makePackage, PackageError, readPackageFile } from './package.js'
+import { makePackage, PackageError, readPackageFile, type PublishablePackage } from './package.js'
 import { releasesRepository, type Release } from './repository.js'
 import {
   publishPackage,
@@ -53,6 +53,30 @@ async function withReleases<T>(
   } finally {
     await db.destroy()
   }
+}
+
+/** Stores the package and adds its release record; a refusal is told in the command's words. */
+async function storeRelease(
+  place: Place,
+  made: PublishablePackage,
+  type: string,
+  opts: Pick<PublishOptions, 'force' | 'info' | 'iosLink'>,
+): Promise<Release> {
+  const added = await withReleases(place, (repo) =>
+    publishPackage(repo, dataDirOf(place), made, {
+      force: opts.force === true,
+      type: type as ReleaseType,
+      info: opts.info,
+      iosLink: opts.iosLink,
+      at: Date.now(),
+    }),
+  )
+  if (added === 'duplicate')
+    throw new ReleaseError(
+      `version code ${made.manifest.versionCode} was published before (it may be withdrawn)`,
+    )
+  if ('notNewer' in added) throw new ReleaseError(notNewer(added.notNewer))
+  return added
 }
 
 /** Builds the app as the given version into a fresh folder (vite build, output shown on stderr). */
@@ -123,20 +147,7 @@ export async function publishRelease(place: Place, opts: PublishOptions): Promis
           'build it with VITE_VERSION_CODE and VITE_VERSION_NAME',
       )
     }
-    const added = await withReleases(place, (repo) =>
-      publishPackage(repo, dataDirOf(place), made, {
-        force: opts.force === true,
-        type: type as ReleaseType,
-        info: opts.info,
-        iosLink: opts.iosLink,
-        at: Date.now(),
-      }),
-    )
-    if (added === 'duplicate') {
-      throw new ReleaseError(`version code ${code} was published before (it may be withdrawn)`)
-    }
-    if ('notNewer' in added) throw new ReleaseError(notNewer(added.notNewer))
-    return added
+    return await storeRelease(place, made, type, opts)
   } finally {
     if (!opts.from) fs.rmSync(folder, { recursive: true, force: true })
   }
@@ -166,21 +177,7 @@ export async function publishPackageFile(
     if (error instanceof PackageError) throw new ReleaseError(`${file}: ${error.message}`)
     throw new ReleaseError(`cannot read ${file}`)
   }
-  const added = await withReleases(place, (repo) =>
-    publishPackage(repo, dataDirOf(place), made, {
-      force: opts.force === true,
-      type: type as ReleaseType,
-      info: opts.info,
-      iosLink: opts.iosLink,
-      at: Date.now(),
-    }),
-  )
-  if (added === 'duplicate')
-    throw new ReleaseError(
-      `version code ${made.manifest.versionCode} was published before (it may be withdrawn)`,
-    )
-  if ('notNewer' in added) throw new ReleaseError(notNewer(added.notNewer))
-  return added
+  return storeRelease(place, made, type, opts)
 }
 
 export function listReleases(place: Place): Promise<Release[]> {
