@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { databaseLocation, filesDirs, type Config } from './config.js'
-import { openDatabase } from './db/index.js'
+import { openDatabase, type DB } from './db/index.js'
 import { seedIfFresh, type SeedReport } from './db/seed.js'
 import { BadInput } from './lib/input.js'
 import { configureHashing } from './lib/passwords.js'
@@ -178,6 +178,19 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       : reply.code(404).type('text/plain; charset=utf-8').send('Not found')
   })
 
+  try {
+    await registerParts(app, opts, db, now)
+  } catch (err) {
+    // A part that refuses the start (a setting it cannot use) leaves no connection open.
+    await app.close().catch(() => {})
+    throw err
+  }
+  return app
+}
+
+/** The plugins, the app's controllers and the console, in the order they depend on each other. */
+async function registerParts(app: FastifyInstance, opts: BuildOptions, db: DB, now: Clock) {
+  const { config } = opts
   await app.register(core, { config, db, now })
   await app.register(observe)
   await app.register(live)
@@ -206,5 +219,4 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(consolePlugin)
   // The API descriptions; the page that shows them is for development.
   await app.register(openapi, { page: !config.production })
-  return app
 }

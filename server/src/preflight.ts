@@ -11,6 +11,7 @@ import { DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
 import { DEMO_CONSOLE, DEMO_CONSOLE_PASSWORD_DEFAULT } from '@orvanta/contract/console'
 import { SettingError, type Config } from './config.js'
 import type { DB } from './db/index.js'
+import { checkSandboxKeys } from './payments/plugin.js'
 import { DEMO_MEMBER_ACCOUNTS, DEMO_STAFF_ACCOUNTS } from './accounts/seed.js'
 import { md5Hex, verifyPassword } from './lib/passwords.js'
 
@@ -19,6 +20,7 @@ export class StartRefused extends Error {}
 
 export async function checkBeforeStart(config: Config): Promise<void> {
   checkDataDir(config.dataDir)
+  checkSandboxKeys(config.payments)
   if (config.production) checkProductionSettings(config)
   await checkPortFree(config.host, config.port)
   if (config.databaseUrl) await waitForPostgres(config.databaseUrl, config.databaseConnectMs)

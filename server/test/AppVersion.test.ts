@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import { strFromU8, unzipSync } from 'fflate'
@@ -144,4 +146,45 @@ describe('GET /Api/AppVersion/get', () => {
       publishRelease(t.config, { code: '219', name: '2.1.9', from: fakeBuild(219, '2.1.9') }),
     ).rejects.toThrow(/published before/)
   })
+})
+
+describe('release publish that builds the app', () => {
+  const appRoot = path.resolve(import.meta.dirname, '../../app')
+  const viteBin = path.join(
+    path.dirname(createRequire(path.join(appRoot, 'package.json')).resolve('vite/package.json')),
+    'bin/vite.js',
+  )
+  // Where the build tool records the builds running in a checkout (its cache folder).
+  const lockDir = path.join(appRoot, 'node_modules/.vite/lock')
+  const records = () => (fs.existsSync(lockDir) ? fs.readdirSync(lockDir) : [])
+
+  it('builds and publishes while another build of the app runs in the same checkout', async () => {
+    const before = new Set(records())
+    const otherOut = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-other-build-'))
+    builds.push(otherOut)
+    const other = spawn(
+      process.execPath,
+      [viteBin, 'build', '--outDir', otherOut, '--emptyOutDir'],
+      {
+        cwd: appRoot,
+        env: { ...process.env, NODE_ENV: 'production' },
+        stdio: 'ignore',
+      },
+    )
+    const gone = new Promise((r) => other.once('exit', r))
+    try {
+      // Held still once it has said it is building, so it is building all through the publish.
+      await expect
+        .poll(() => records().some((f) => !before.has(f)), { timeout: 60_000, interval: 5 })
+        .toBe(true)
+      process.kill(other.pid!, 'SIGSTOP')
+      const release = await publishRelease(t.config, { code: '218', name: '2.1.8' })
+      expect(release).toMatchObject({ version_code: 218, version_name: '2.1.8' })
+      expect((await latest())[0]).toMatchObject({ A_NewId: 218 })
+    } finally {
+      other.kill('SIGCONT')
+      other.kill('SIGTERM')
+      await gone
+    }
+  }, 120_000)
 })

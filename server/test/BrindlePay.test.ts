@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { SettingError } from '../src/config.js'
 import { as, B, build, qs, signIn, useSignedInApp } from './helpers.js'
 import { choose, list, order, pay, post, recut, reimNo } from './payments-helpers.js'
 
@@ -216,6 +217,22 @@ describe('a notification re-cut from a signed order string', () => {
 })
 
 describe('the sandbox keys', () => {
+  it('refuses a given notification key that is the order key kept in the database, naming the setting and not the key', async () => {
+    const t = await build()
+    try {
+      const orderKey = t.app.payments.settings.sandboxKey
+      const config = { ...t.config, payments: { ...t.config.payments, sandboxNotifyKey: orderKey } }
+      const started = buildApp({ config, now: () => t.clock.now, logger: false })
+      await expect(started).rejects.toThrow(SettingError)
+      await expect(started).rejects.toThrow(
+        /^setting PAY_SANDBOX_NOTIFY_KEY holds "\(the sandbox's other key, kept in the database\)"/,
+      )
+      await expect(started).rejects.not.toThrow(orderKey)
+    } finally {
+      await t.close()
+    }
+  })
+
   it('a database kept before the notification key existed gets one; its order key stays', async () => {
     const t = await build()
     try {

@@ -11,7 +11,7 @@ import {
 import { seedDemoCourses } from '../src/courses/admin.js'
 import { commandGroups } from '../src/admin/index.js'
 import { runCommand } from '../src/admin/table.js'
-import { A, PNG, signIn, useApp } from './helpers.js'
+import { A, largestWholeRead, MP4, PNG, signIn, useApp } from './helpers.js'
 import { list } from './payments-helpers.js'
 
 const t = useApp()
@@ -162,6 +162,24 @@ describe('npm run admin -- courses', () => {
     const args = ['courses', 'add', 'rich', '--title', '图文', '--file', 'tile-1.png']
     await runCommand(commandGroups, [...args, '--upload', png], t.dataDir)
     expect(fs.existsSync(path.join(t.dataDir, 'VieoFiles', 'tile-1.png'))).toBe(true)
+  })
+
+  it('copies a large file in from its path without reading it whole, and leaves the file', async () => {
+    const size = 64 * 1024 * 1024
+    const file = fixture('long.mp4', MP4)
+    fs.truncateSync(file, size) // sparse: past its header the file reads as zeros
+    let stored: ReturnType<typeof uploadMedia> | undefined
+    const largest = await largestWholeRead(() => (stored = uploadMedia(t.dataDir, file)))
+    expect(stored).toEqual({ name: 'long.mp4', mime: 'video/mp4', size })
+    expect(largest).toBeLessThan(1024 * 1024)
+    const target = path.join(t.dataDir, 'VieoFiles', 'long.mp4')
+    expect(fs.statSync(target).size).toBe(size)
+    const head = Buffer.alloc(MP4.length)
+    const fd = fs.openSync(target, 'r')
+    fs.readSync(fd, head, 0, head.length, 0)
+    fs.closeSync(fd)
+    expect(head.equals(MP4)).toBe(true)
+    expect(fs.statSync(file).size).toBe(size)
   })
 
   it('stores only media, and replaces a name only when asked', () => {

@@ -1,6 +1,10 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { Readable } from 'node:stream'
 import { describe, expect, it } from 'vitest'
 import type { CourseRowRecord, LectureSignup, Paged } from '@orvanta/contract/console'
-import { as, B, MP4, multipart, signIn, useApp } from './helpers.js'
+import { as, B, largestWholeRead, MP4, multipart, signIn, useApp } from './helpers.js'
 import { byConsole, consoleAdmin } from './console-helpers.js'
 
 const t = useApp()
@@ -82,6 +86,45 @@ describe('console courses', () => {
   ])('refuses %s in plain words', async (_case, url, body, message) => {
     const res = await post(await adminCookie(), url, body)
     expect(res.json()).toEqual({ error: 'bad-input', message })
+  })
+
+  it('stores a video of tens of megabytes as it was sent, without reading it whole', async () => {
+    const MIB = 1024 * 1024
+    const chunks = 48
+    // The helper's form with the file's bytes streamed between its head and its end.
+    const { payload, headers } = multipart(MP4, { filename: 'big.mp4' })
+    const end = Buffer.from(`\r\n--${headers['content-type'].split('boundary=')[1]}--\r\n`)
+    const chunk = Buffer.alloc(MIB, 7)
+    async function* body() {
+      yield payload.subarray(0, payload.length - end.length)
+      for (let i = 0; i < chunks; i++) yield chunk
+      yield end
+    }
+    const size = MP4.length + chunks * MIB
+    const sent = createHash('sha256').update(MP4)
+    for (let i = 0; i < chunks; i++) sent.update(chunk)
+
+    const admin = await adminCookie()
+    let res: Awaited<ReturnType<typeof t.app.inject>> | undefined
+    const largest = await largestWholeRead(async () => {
+      res = await t.app.inject(
+        byConsole(admin, {
+          method: 'POST',
+          url: '/admin/api/courses/media?name=big-test.mp4',
+          headers,
+          payload: Readable.from(body()),
+        }),
+      )
+    })
+    expect(res?.json()).toEqual({ name: 'big-test.mp4', mime: 'video/mp4', size })
+    expect(largest).toBeLessThan(MIB)
+    const dir = path.join(t.dataDir, 'VieoFiles')
+    const stored = createHash('sha256')
+    for await (const part of fs.createReadStream(path.join(dir, 'big-test.mp4')))
+      stored.update(part)
+    expect(stored.digest('hex')).toBe(sent.digest('hex'))
+    expect(fs.readdirSync(dir).filter((n) => n.startsWith('.'))).toEqual([])
+    expect(fs.readdirSync(t.dataDir).filter((n) => n.endsWith('.part'))).toEqual([])
   })
 
   it('refuses media that is no video, audio or picture', async () => {

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { DEMO, DEMO_PASSWORD_DEFAULT } from '@orvanta/contract'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type {
   FastifyInstance,
   FastifyServerOptions,
@@ -230,6 +230,33 @@ export function multipart(
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/**
+ * The size of the largest file `work` read whole (fs.readFileSync, fs.promises.readFile): what
+ * a handler that keeps files off its memory must keep under the file's size.
+ */
+export async function largestWholeRead(work: () => unknown): Promise<number> {
+  let largest = 0
+  const note = <T>(data: T): T => {
+    if (Buffer.isBuffer(data) || typeof data === 'string') largest = Math.max(largest, data.length)
+    return data
+  }
+  const { readFileSync } = fs
+  const { readFile } = fs.promises
+  const sync = vi
+    .spyOn(fs, 'readFileSync')
+    .mockImplementation((...args) => note(Reflect.apply(readFileSync, fs, args)))
+  const promised = vi
+    .spyOn(fs.promises, 'readFile')
+    .mockImplementation(async (...args) => note(await Reflect.apply(readFile, fs.promises, args)))
+  try {
+    await work()
+  } finally {
+    sync.mockRestore()
+    promised.mockRestore()
+  }
+  return largest
 }
 
 export const PNG = Buffer.concat([

@@ -113,6 +113,11 @@ describe('a bad setting', () => {
       /^cannot connect to PostgreSQL at 127\.0\.0\.1:\d+$/,
     ],
     [
+      'one key for both sides of the payment sandbox',
+      () => ({ PAY_SANDBOX_KEY: 'one-key', PAY_SANDBOX_NOTIFY_KEY: 'one-key' }),
+      /^setting PAY_SANDBOX_NOTIFY_KEY holds "\(the same key as PAY_SANDBOX_KEY\)"; it may hold a key other than PAY_SANDBOX_KEY$/,
+    ],
+    [
       'production mode with the development outbox',
       () => ({ NODE_ENV: 'production' }),
       /^setting SMS_GATEWAY_URL holds ""; it may hold the text-message gateway's URL/,

@@ -4,6 +4,7 @@ import {
   addCourse,
   changeCourse,
   CourseInputError,
+  mediaDir,
   removeCourse,
   uploadMedia,
   type CourseInput,
@@ -132,8 +133,8 @@ export default async function courseRoutes(app: FastifyInstance) {
     if (!request.isMultipart()) throw new ConsoleError('bad-input', '请上传媒体文件')
     const part = await request.file({ limits: { fileSize: app.config.uploadMaxBytes } })
     if (!part || part.fieldname !== 'file') throw new ConsoleError('bad-input', '请上传媒体文件')
-    // The staff function stores a file it reads: the upload waits beside the data, then goes.
-    const received = await receiveToTemp(part.file, app.config.dataDir)
+    // Received beside the media, so the staff function only renames it into place.
+    const received = await receiveToTemp(part.file, mediaDir(app.config.dataDir))
     try {
       const name = searchOf(request.query.name) ?? path.basename(part.filename || '')
       return await asRefusal(async () =>
@@ -144,6 +145,7 @@ export default async function courseRoutes(app: FastifyInstance) {
           const stored = uploadMedia(app.config.dataDir, received.temp.path, {
             name,
             replace: request.query.replace === '1',
+            move: true,
           })
           note({ kind: 'course-media', target: stored.name, after: stored })
           return stored

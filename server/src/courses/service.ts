@@ -218,22 +218,37 @@ export async function removeCourse(
   if (!(await ctx.courses.remove(kind, id))) throw new CourseInputError(`no ${kind} ${id}`)
 }
 
+/** Bytes of a file's start that tell its kind. */
+const HEAD_BYTES = 32
+
 /**
  * Stores a video, audio or picture file in the course-media folder under `name` (the file's own
  * name by default). The content decides what it is; an existing name is kept unless `replace`.
+ * Only the file's first bytes are read here: a video may be large. `move` hands over a
+ * temporary file of the caller's, which is renamed into place instead of copied.
  */
 export function uploadMedia(
   dataDir: string,
   source: string,
-  opts: { name?: string; replace?: boolean } = {},
+  opts: { name?: string; replace?: boolean; move?: boolean } = {},
 ): { name: string; mime: string; size: number } {
-  let content: Buffer
+  let head: Buffer
+  let size: number
   try {
-    content = fs.readFileSync(source)
+    const fd = fs.openSync(source, 'r')
+    try {
+      const stat = fs.fstatSync(fd)
+      if (!stat.isFile()) throw new Error('not a file')
+      size = stat.size
+      const bytes = Buffer.alloc(HEAD_BYTES)
+      head = bytes.subarray(0, fs.readSync(fd, bytes, 0, HEAD_BYTES, 0))
+    } finally {
+      fs.closeSync(fd)
+    }
   } catch {
     throw new CourseInputError(`cannot read ${source}`)
   }
-  const kind = detectFileKind(content.subarray(0, 32))
+  const kind = detectFileKind(head)
   if (!kind) throw new CourseInputError(`${source}: not a video, audio or picture file`)
   const name = checkMediaName(opts.name ?? path.basename(source))
   const dir = mediaDir(dataDir)
@@ -242,9 +257,48 @@ export function uploadMedia(
   if (fs.existsSync(target) && !opts.replace) {
     throw new CourseInputError(`${name} exists: give --replace to replace it`)
   }
-  // Written beside and renamed, so a player never reads half a file.
-  const part = path.join(dir, `.${name}.${process.pid}.part`)
-  fs.writeFileSync(part, content)
-  fs.renameSync(part, target)
-  return { name, mime: kind.mime, size: content.length }
+  // Whole before it has its name (renamed in), so a player never reads half a file.
+  if (!(opts.move && movedInto(source, target))) {
+    const part = path.join(dir, `.${name}.${process.pid}.part`)
+    try {
+      copyInto(source, part)
+      fs.renameSync(part, target)
+    } catch (err) {
+      fs.rmSync(part, { force: true })
+      throw err
+    }
+  }
+  return { name, mime: kind.mime, size }
+}
+
+/**
+ * Copies `from` to a new file `to` a chunk at a time. The copy is made as a new file of this
+ * process (its mode from the umask, as every stored file), not with the mode of the source.
+ */
+function copyInto(from: string, to: string): void {
+  const input = fs.openSync(from, 'r')
+  try {
+    const output = fs.openSync(to, 'w')
+    try {
+      const chunk = Buffer.alloc(1024 * 1024)
+      for (let n; (n = fs.readSync(input, chunk, 0, chunk.length, null)) > 0;) {
+        for (let at = 0; at < n;) at += fs.writeSync(output, chunk, at, n - at)
+      }
+    } finally {
+      fs.closeSync(output)
+    }
+  } finally {
+    fs.closeSync(input)
+  }
+}
+
+/** Renames `from` to `to`; false when they are on different file systems. */
+function movedInto(from: string, to: string): boolean {
+  try {
+    fs.renameSync(from, to)
+    return true
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EXDEV') return false
+    throw err
+  }
 }

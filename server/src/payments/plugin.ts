@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import fp from 'fastify-plugin'
+import { SettingError } from '../config.js'
 import { alipayProvider, wechatProvider, type PaymentSettings } from './providers.js'
 import type { Provider } from './tables.js'
 import { paymentService, type PaymentService, type Providers } from './service.js'
@@ -44,6 +45,28 @@ export function missingPaymentSettings(s: PaymentSettings): Record<Provider, str
 }
 
 /**
+ * The sandbox signs the orders members are handed with one key and its notifications with the
+ * other, so that an order's signature never passes for a notification's: the two must differ.
+ * The start compares two given keys before it opens anything; the plugin compares again once a
+ * key not given has been read from the database (`used`). The refusal never shows a key.
+ */
+export function checkSandboxKeys(given: PaymentSettings, used: PaymentSettings = given): void {
+  if (!used.sandbox || used.sandboxKey === '' || used.sandboxKey !== used.sandboxNotifyKey) return
+  if (given.sandboxKey !== '' && given.sandboxNotifyKey !== '') {
+    throw new SettingError(
+      'PAY_SANDBOX_NOTIFY_KEY',
+      '(the same key as PAY_SANDBOX_KEY)',
+      'a key other than PAY_SANDBOX_KEY',
+    )
+  }
+  throw new SettingError(
+    given.sandboxKey !== '' ? 'PAY_SANDBOX_KEY' : 'PAY_SANDBOX_NOTIFY_KEY',
+    "(the sandbox's other key, kept in the database)",
+    'a key of its own',
+  )
+}
+
+/**
  * The payment providers and the payment records. Without PAY_SANDBOX_KEY and
  * PAY_SANDBOX_NOTIFY_KEY the sandbox's two keys (one signs the orders members are handed, the
  * other the notifications) are made on the first start and kept in the database, so they are
@@ -58,9 +81,7 @@ export default fp(
         given !== '' ? given : app.repos.settings.keep(name, randomBytes(32).toString('base64url'))
       settings.sandboxKey = await keep(SANDBOX_KEY, settings.sandboxKey)
       settings.sandboxNotifyKey = await keep(SANDBOX_NOTIFY_KEY, settings.sandboxNotifyKey)
-      if (settings.sandboxKey === settings.sandboxNotifyKey) {
-        throw new Error('PAY_SANDBOX_NOTIFY_KEY must differ from PAY_SANDBOX_KEY')
-      }
+      checkSandboxKeys(app.config.payments, settings)
     }
     const providers: Providers = {
       wxpay: wechatProvider(settings),

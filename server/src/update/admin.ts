@@ -79,13 +79,18 @@ async function storeRelease(
   return added
 }
 
-/** Builds the app as the given version into a fresh folder (vite build, output shown on stderr). */
+/**
+ * Builds the app as the given version into a fresh folder (vite build, output shown on stderr).
+ * Vite lets one build of a checkout run at a time unless told `--bypass-lock`; each publish
+ * writes only its own new folder (and Vite's config bundle under a name of its own), so it may
+ * run beside `npm start`'s build of app/dist or another publish.
+ */
 function buildApp(code: number, name: string): Promise<string> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `orvanta-release-${code}-`))
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npm',
-      ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
+      ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'],
       {
         cwd: repoRoot,
         env: {
