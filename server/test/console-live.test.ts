@@ -1,14 +1,16 @@
 // The staff's live channel of the chat: which room got a message, at once, for as long as the
 // console session holds.
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import type { FastifyInstance } from 'fastify'
+import { SIGN_IN_FIRST } from '@orvanta/contract'
 import type { ConsoleLiveFrame } from '@orvanta/contract/console'
 import { chatReply } from '../src/chat/admin.js'
 import { testEngine } from './database.js'
 import { A, as, B, build, signIn, useApp, type TestApp } from './helpers.js'
 import { sha256 } from '../src/lib/passwords.js'
+import { SESSIONS_ENDED_TOPIC } from '../src/accounts/service.js'
 import { addStaff, byConsole, ROLE_ENV, ROLE_STAFF, signInConsole } from './console-helpers.js'
 
 const quiet = { ...ROLE_ENV, CHAT_LIVE_POLL_MS: '50', CHAT_HEARTBEAT_MS: '3600000' }
@@ -152,6 +154,34 @@ describe('the staff live channel', () => {
     expect(channel.closed()).toBe(4401)
     expect(channel.frames.filter((f) => f.type === 'message')).toEqual([])
   })
+
+  it('closes when the sign-out is told while the channel is being opened', async () => {
+    const cookie = await staffSession()
+    // The sign-out, and its notice on the live bus, come after the channel's own check has read
+    // the session and before the channel is listed among those the notice reaches.
+    const { current } = t.app.consoleSessions
+    const spy = vi.spyOn(t.app.consoleSessions, 'current').mockImplementationOnce(async (req) => {
+      const auth = await current(req)
+      const told = new Promise<void>((resolve) => {
+        const off = t.app.live.subscribe(SESSIONS_ENDED_TOPIC, (message) => {
+          if (message.user !== auth?.staff.F_Id) return
+          off()
+          resolve()
+        })
+      })
+      await t.app.inject(byConsole(cookie, { method: 'POST', url: '/admin/api/session/end' }))
+      await told
+      return auth
+    })
+    try {
+      const channel = await openChannel(t.app, { cookie })
+      await channel.waitClose()
+      expect(channel.closed()).toBe(4401)
+      expect(channel.frames).toEqual([{ type: 'error', message: SIGN_IN_FIRST }])
+    } finally {
+      spy.mockRestore()
+    }
+  })
 })
 
 // Several instances share one database only on PostgreSQL.
@@ -173,11 +203,11 @@ describe.runIf(testEngine === 'postgres')('the staff live channel on another ins
     }
   })
 
-  // Seen to miss its close once in a few full PostgreSQL runs and never alone; the retry keeps
-  // CI steady while the cause is sought (the check before each delivery still holds meanwhile).
-  it('closes when the staff user signs out through the other instance', { retry: 2 }, async () => {
+  it('closes when the staff user signs out through the other instance', async () => {
     const cookie = await staffSession()
     const channel = await openChannel(second.app, { cookie })
+    // After the first frame the channel hears every sign-out: the close comes from the notice.
+    await channel.waitFrame((f) => f.type === 'ping', 'the first frame')
     const end = await t.app.inject(
       byConsole(cookie, { method: 'POST', url: '/admin/api/session/end' }),
     )

@@ -55,6 +55,13 @@ export default async function consoleLiveRoutes(app: FastifyInstance) {
     )
   }
 
+  /** `stillSignedIn`, where a failed check counts as signed out. */
+  const holds = (channel: StaffChannel) =>
+    stillSignedIn(channel).catch((err: unknown) => {
+      app.log.warn({ err }, 'console live session check failed')
+      return false
+    })
+
   function signedOut(channel: StaffChannel) {
     if (channel.socket.readyState !== channel.socket.OPEN) return
     send(channel, { type: 'error', message: SIGN_IN_FIRST })
@@ -65,11 +72,7 @@ export default async function consoleLiveRoutes(app: FastifyInstance) {
   async function deliver(frame: ConsoleLiveFrame, to: Iterable<StaffChannel> = channels) {
     await Promise.all(
       [...to].map(async (channel) => {
-        const signedIn = await stillSignedIn(channel).catch((err: unknown) => {
-          app.log.warn({ err }, 'console live session check failed')
-          return false
-        })
-        if (signedIn) send(channel, frame)
+        if (await holds(channel)) send(channel, frame)
         else signedOut(channel)
       }),
     )
@@ -174,6 +177,10 @@ export default async function consoleLiveRoutes(app: FastifyInstance) {
       socket.on('pong', () => (channel.alive = true))
       socket.on('close', () => channels.delete(channel))
       channels.add(channel)
+      // A sign-out told while the channel was being opened found it not yet listed, and the
+      // check above read the session before it ended: now that the channel hears every end,
+      // read the session once more.
+      if (!(await holds(channel))) return signedOut(channel)
       // The first frame tells the console that it now hears every new message.
       send(channel, { type: 'ping' })
     },
