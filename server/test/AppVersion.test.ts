@@ -158,6 +158,19 @@ describe('release publish that builds the app', () => {
   const lockDir = path.join(appRoot, 'node_modules/.vite/lock')
   const records = () => (fs.existsSync(lockDir) ? fs.readdirSync(lockDir) : [])
 
+  it('leaves no build folder behind when the build cannot run', async () => {
+    const mine = () =>
+      fs.readdirSync(os.tmpdir()).filter((n) => n.startsWith('orvanta-release-4242-'))
+    const path0 = process.env.PATH
+    process.env.PATH = path.join(os.tmpdir(), 'no-such-folder')
+    try {
+      await expect(publishRelease(t.config, { code: '4242', name: '42.4.2' })).rejects.toThrow()
+    } finally {
+      process.env.PATH = path0
+    }
+    expect(mine()).toEqual([])
+  })
+
   it('builds and publishes while another build of the app runs in the same checkout', async () => {
     const before = new Set(records())
     const otherOut = fs.mkdtempSync(path.join(os.tmpdir(), 'orvanta-other-build-'))

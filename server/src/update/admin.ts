@@ -103,11 +103,16 @@ function buildApp(code: number, name: string): Promise<string> {
         stdio: ['ignore', process.stderr, process.stderr],
       },
     )
-    child.on('error', reject)
+    // A build that fails or cannot start leaves no half-written folder behind.
+    const failed = (error: Error) => {
+      fs.rmSync(outDir, { recursive: true, force: true })
+      reject(error)
+    }
+    child.on('error', failed)
     child.on('exit', (status) =>
       status === 0
         ? resolve(outDir)
-        : reject(new ReleaseError(`the app build for ${name} failed (exit code ${status})`)),
+        : failed(new ReleaseError(`the app build for ${name} failed (exit code ${status})`)),
     )
   })
 }
