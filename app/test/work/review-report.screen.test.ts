@@ -127,6 +127,7 @@ describe('report form', () => {
       A_Account: account,
       A_Content: '上周的汇报',
       A_Manager: '刘洋',
+      A_MaAccount: 'staff002',
       A_ImgFileUrl: 'old.jpg',
     })
 
@@ -151,21 +152,38 @@ describe('report form', () => {
     })
   })
 
-  it('a report item filed again starts with its stored text and keeps it under its id', async () => {
-    await openReport('workInfoId=r5')
-    expect(el('work-submit').exists()).toBe(false)
-    app.platform.request('/WorkInfo/GetOneData').reply(report(member.A_Account as string))
-    await app.flush()
-    expect((el('work-text').element as HTMLTextAreaElement).value).toBe('上周的汇报')
-    await pick('a.png')
-    await handInAll()
-    expect(posts(/SaveWorkHb$/)[0].data).toMatchObject({
-      F_Id: 'r5',
-      A_Content: '上周的汇报',
-      A_Manager: '陈静',
-      A_MaAccount: 'staff001',
-    })
-  })
+  it.each([
+    ['the manager list', 'managers first'],
+    ['the report', 'report first'],
+  ])(
+    'a report item filed again starts with its stored text and manager (%s first)',
+    async (_first, order) => {
+      app = await openScreen('/pages/work/work', member)
+      await nav.open('/pages/work/doworkhb?workInfoId=r5' as Parameters<typeof nav.open>[0])
+      await app.flush()
+      const answerManagers = async () => {
+        app.platform.request('/Login/GetManager').reply(managers)
+        await app.flush()
+      }
+      if (order === 'managers first') await answerManagers()
+      expect(el('work-submit').exists()).toBe(false)
+      app.platform.request('/WorkInfo/GetOneData').reply(report(member.A_Account as string))
+      await app.flush()
+      if (order === 'report first') await answerManagers()
+      expect((el('work-text').element as HTMLTextAreaElement).value).toBe('上周的汇报')
+      expect(
+        screenOf(app).find<HTMLSelectElement>('[data-testid="manager-picker"]').element.value,
+      ).toBe('1')
+      await pick('a.png')
+      await handInAll()
+      expect(posts(/SaveWorkHb$/)[0].data).toMatchObject({
+        F_Id: 'r5',
+        A_Content: '上周的汇报',
+        A_Manager: '刘洋',
+        A_MaAccount: 'staff002',
+      })
+    },
+  )
 
   it("a supervisor reads another member's report without a form", async () => {
     await openReport('workInfoId=r5', '/pages/work/workAll', supervisor)

@@ -19,8 +19,9 @@ export interface WorkItem {
   A_WorkContent?: string | null
   A_FinWorkUrl?: string | null
   A_Mark?: string | null
-  /** A report's manager, by display name. */
+  /** A report's manager, by display name, and the manager's account. */
   A_Manager?: string | null
+  A_MaAccount?: string | null
 }
 
 export type WorkList = 'member' | 'supervisor' | 'staff'
