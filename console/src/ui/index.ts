@@ -60,7 +60,6 @@ export {
   ElInput,
   ElMain,
   ElMessage,
-  ElMessageBox,
   ElOption,
   ElPagination,
   ElProgress,
@@ -77,3 +76,5 @@ export {
   vLoading,
 } from 'element-plus'
 export { default as zhCn } from 'element-plus/es/locale/lang/zh-cn'
+// The message box reaches pages only as these two questions (its stylesheet is imported above).
+export { askText, confirmed } from './ask'
