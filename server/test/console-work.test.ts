@@ -195,24 +195,7 @@ describe('console work', () => {
   })
 
   it('shows a manager the reports sent to them, and no other item', async () => {
-    const member = await signIn(t.app, A)
-    const manager = (await t.app.repos.staff.byAccount(STAFF))!
-    const sent = await t.app.inject(
-      as(member, {
-        method: 'POST',
-        url: '/Api/WorkInfo/SaveWorkHb',
-        payload: {
-          A_State: 9,
-          A_Account: A,
-          A_Content: '本周汇报',
-          A_CustName: '张敏',
-          A_WorkFileUrl: await uploadPicture(member),
-          A_Manager: manager.F_RealName,
-          A_MaAccount: STAFF,
-        },
-      }),
-    )
-    expect(twice(sent)).toMatchObject({ state: 'success' })
+    await fileReport(A, '本周汇报')
     const cookie = await signInConsole(t.app, STAFF, PASSWORD)
     const reports = await get<Paged<WorkItem>>(cookie, '/work/reports')
     expect(reports.rows.length).toBeGreaterThan(0)
