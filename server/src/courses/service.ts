@@ -225,7 +225,7 @@ const HEAD_BYTES = 32
  * Stores a video, audio or picture file in the course-media folder under `name` (the file's own
  * name by default). The content decides what it is; an existing name is kept unless `replace`.
  * Only the file's first bytes are read here: a video may be large. `move` hands over a
- * temporary file of the caller's, which is renamed into place instead of copied.
+ * temporary file of the caller's in the media folder, which is renamed into place.
  */
 export function uploadMedia(
   dataDir: string,
@@ -258,7 +258,9 @@ export function uploadMedia(
     throw new CourseInputError(`${name} exists: give --replace to replace it`)
   }
   // Whole before it has its name (renamed in), so a player never reads half a file.
-  if (!(opts.move && movedInto(source, target))) {
+  if (opts.move) {
+    fs.renameSync(source, target)
+  } else {
     const part = path.join(dir, `.${name}.${process.pid}.part`)
     try {
       copyInto(source, part)
@@ -289,16 +291,5 @@ function copyInto(from: string, to: string): void {
     }
   } finally {
     fs.closeSync(input)
-  }
-}
-
-/** Renames `from` to `to`; false when they are on different file systems. */
-function movedInto(from: string, to: string): boolean {
-  try {
-    fs.renameSync(from, to)
-    return true
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'EXDEV') return false
-    throw err
   }
 }

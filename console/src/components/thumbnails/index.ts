@@ -1,0 +1,1 @@
+export { default as Thumbnails } from './Thumbnails.vue'
